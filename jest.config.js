@@ -1,0 +1,10 @@
+// Unit and component tests. Browser flows live in e2e/ and back-office tests under backoffice/.
+module.exports = {
+  preset: '@react-native/jest-preset',
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage)?|@react-navigation|mobx|mobx-react-lite|@code-push-next)/)',
+  ],
+  clearMocks: true,
+};
