@@ -2,12 +2,12 @@
 // only file that reaches NativeModules, the event emitters or requireNativeComponent. A missing
 // module is logged and answered as a failure, never a crash.
 import type { ComponentType } from 'react';
+import * as ReactNative from 'react-native';
 import {
   DeviceEventEmitter,
   NativeEventEmitter,
   NativeModules,
   Platform,
-  requireNativeComponent,
   type EmitterSubscription,
   type ViewProps,
 } from 'react-native';
@@ -138,8 +138,16 @@ export function getHostMapView(): ComponentType<HostMapViewProps> | null {
   if (mapView) {
     return mapView;
   }
+  // react-native-web has no requireNativeComponent: the browser host registers its own view.
+  const requireNative = (
+    ReactNative as { requireNativeComponent?: typeof ReactNative.requireNativeComponent }
+  ).requireNativeComponent;
+  if (typeof requireNative !== 'function') {
+    log.warn('地图组件不可用', MAP_VIEW_NAME);
+    return null;
+  }
   try {
-    mapView = requireNativeComponent<HostMapViewProps>(MAP_VIEW_NAME);
+    mapView = requireNative<HostMapViewProps>(MAP_VIEW_NAME);
   } catch (e) {
     log.warn('地图组件不可用', MAP_VIEW_NAME, e);
     return null;
@@ -281,6 +289,11 @@ export function setHotPoint(points: HotPoint[]): void {
 /** iOS: releases the map. */
 export function destroyMapView(): void {
   call<MapModule>(MAP_MODULE, 'destroyMapView', m => m.destroyMapView?.());
+}
+
+/** Whether the host supplies a native module (the update client checks before it starts). */
+export function hasNativeModule(name: string): boolean {
+  return moduleOf<object>(name) !== null;
 }
 
 /** iOS toast; null where the host has none (Android and the browser draw their own). */
