@@ -39,6 +39,8 @@ function fresh() {
       choosePhoto: jest.fn(async () => fakeHost.photos),
       chooseVideo: jest.fn(async () => fakeHost.videos),
       uploadPhoto: jest.fn(),
+      addListener: jest.fn(),
+      removeListeners: jest.fn(),
     },
     RNBridgeBaiduMapModule: {
       remindGps: jest.fn((reply: (on: boolean) => void) => reply(fakeHost.gpsOn)),

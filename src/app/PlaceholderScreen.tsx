@@ -1,0 +1,28 @@
+// Stands in for a screen that is not built yet: its own header bar, titled by the route.
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { HeaderBar } from '../components/HeaderBar';
+import { LIGHT_GREY, PAGE_GREY } from '../components/CommonStyles';
+
+export function PlaceholderScreen() {
+  const navigation = useNavigation();
+  const route = useRoute();
+  return (
+    <View style={styles.page} testID={`screen.${route.name}`}>
+      <HeaderBar
+        title={route.name}
+        leftButton={{ onPress: () => navigation.canGoBack() && navigation.goBack() }}
+      />
+      <View style={styles.body}>
+        <Text style={styles.note}>此页面尚未开放</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_GREY },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  note: { color: LIGHT_GREY, fontSize: 14 },
+});

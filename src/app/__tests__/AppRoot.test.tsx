@@ -1,0 +1,97 @@
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import AppRoot from '../AppRoot';
+import { Config } from '../Config';
+import { ROUTE_NAMES, navigationRef, type RouteName } from '../routes';
+import { fakeHost, hostModules } from '../../../test/fakeHost';
+
+const ANDROID_LOCATION = JSON.stringify({ longitude: 121.47, latitude: 31.23 });
+
+beforeEach(() => Config.reset());
+
+describe('start-up', () => {
+  it('sets local first, then asks the host for the user, showing the home screen at once', async () => {
+    let localWhenAsked: unknown = 'not asked';
+    hostModules().RNBridgeCommonModule.getUserInfo.mockImplementation(() => {
+      localWhenAsked = Config.local;
+    });
+    render(<AppRoot appkey="k" location={ANDROID_LOCATION} />);
+    expect(await screen.findByTestId('screen.MainS')).toBeTruthy();
+    expect(screen.getByText('巡店检查')).toBeTruthy();
+    expect(localWhenAsked).toBe(ANDROID_LOCATION);
+    // the host has not answered: the home screen waits behind the start-up message
+    expect(screen.getByText('页面正在加载,请稍等.')).toBeTruthy();
+  });
+
+  it('marks itself ready once init succeeds', async () => {
+    render(<AppRoot appkey="k" location={{ longitude: 1, latitude: 2 }} />);
+    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+    expect(Config.whUser?.sysUserId).toBe('u-1001');
+    expect(Config.local).toEqual({ longitude: 1, latitude: 2 });
+  });
+
+  it('adds the failure text to the start-up messages and keeps waiting', async () => {
+    fakeHost.userJson = JSON.stringify({ sysUserId: '' });
+    render(<AppRoot appkey="k" location={ANDROID_LOCATION} />);
+    expect(await screen.findByText('[系统配置]初始化失败: 沃衡用户信息获取失败')).toBeTruthy();
+    expect(screen.getByText('页面正在加载,请稍等.')).toBeTruthy();
+    expect(Config.whUser).toBeNull();
+  });
+});
+
+describe('routes', () => {
+  async function openRoot() {
+    render(<AppRoot appkey="k" location={ANDROID_LOCATION} />);
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  }
+
+  it('starts on MainS and registers all fourteen routes', async () => {
+    await openRoot();
+    const state = navigationRef.getRootState();
+    expect(state.routes.map(r => r.name)).toEqual(['MainS']);
+    expect([...state.routeNames].sort()).toEqual([...ROUTE_NAMES].sort());
+    expect(ROUTE_NAMES).toHaveLength(14);
+  });
+
+  it.each(ROUTE_NAMES.filter(name => name !== 'MainS'))(
+    '%s opens over the home screen and its back button returns',
+    async name => {
+      await openRoot();
+      act(() => navigationRef.navigate(name as never, {} as never));
+      expect(navigationRef.getCurrentRoute()?.name).toBe(name);
+      expect(navigationRef.getCurrentOptions()).toMatchObject(
+        name === 'WebviewDemo'
+          ? { headerShown: true, title: 'WebviewDemo', headerTitleAlign: 'center' }
+          : { headerShown: false },
+      );
+      const back = screen.getAllByTestId('header.left');
+      fireEvent.press(back[back.length - 1]);
+      expect(navigationRef.getCurrentRoute()?.name).toBe('MainS');
+    },
+  );
+
+  it('hides the navigator header on the home screen', async () => {
+    await openRoot();
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ headerShown: false });
+  });
+
+  it("the home screen's back button closes the module", async () => {
+    await openRoot();
+    fireEvent.press(screen.getByTestId('header.left'));
+    expect(hostModules().RNBridgeCommonModule.jump).toHaveBeenCalledWith('0', '');
+  });
+});
+
+// Compile-time checks of the parameter records (tsc runs over tests too).
+export function parameterRecordsCompile(navigate: (...a: never[]) => void) {
+  const go = navigate as unknown as <R extends RouteName>(
+    ...args: import('../routes').RootStackParamList[R] extends undefined
+      ? [R]
+      : [R, import('../routes').RootStackParamList[R]]
+  ) => void;
+  go('PreviewPage', { storeId: 1, code: 'c', shopName: 's', address: 'a' });
+  go('ReportDetail', { storeid: 1, reportid: 9 });
+  go('CheckListDetail', { templateid: 7, storeid: 12, shopname: 's', code: 'c', address: 'a' });
+  // @ts-expect-error PreviewPage takes storeId, not storeid
+  go('PreviewPage', { storeid: 1, code: 'c', shopName: 's', address: 'a' });
+}

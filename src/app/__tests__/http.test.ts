@@ -1,0 +1,130 @@
+import { Config } from '../Config';
+import { buildUrl, formBody, http } from '../http';
+import { loggedText } from '../../../test/logs';
+
+const TOKEN = 'tok&secret=1';
+
+function answer(status: number, text: string) {
+  return Promise.resolve(new Response(text, { status }));
+}
+
+describe('buildUrl', () => {
+  beforeEach(() => {
+    Config.reset();
+    Config.whUser = { sysUserId: 'u1', token: TOKEN };
+  });
+
+  it.each([
+    [
+      'token first, values encoded, order kept',
+      [
+        ['templateId', 'a&b=c'],
+        ['shopId', 12],
+      ] as const,
+      'http://h/sta/x.do?accessToken=tok%26secret%3D1&templateId=a%26b%3Dc&shopId=12',
+    ],
+    [
+      'bare keys stay bare',
+      [['rows', 20], ['orgName'], ['orgCode'], ['distance', 20000]] as const,
+      'http://h/sta/x.do?accessToken=tok%26secret%3D1&rows=20&orgName&orgCode&distance=20000',
+    ],
+    [
+      'none and null become empty values',
+      [
+        ['a', null],
+        ['b', undefined],
+      ] as const,
+      'http://h/sta/x.do?accessToken=tok%26secret%3D1&a=&b=',
+    ],
+    [
+      'Chinese text is percent-encoded',
+      [['orgName', '上海 店#1']] as const,
+      'http://h/sta/x.do?accessToken=tok%26secret%3D1&orgName=%E4%B8%8A%E6%B5%B7%20%E5%BA%97%231',
+    ],
+  ])('%s', (_label, query, expected) => {
+    expect(buildUrl('http://h/sta/', 'x.do', { query })).toBe(expected);
+  });
+
+  it('takes a record in insertion order and can leave the token out', () => {
+    expect(
+      buildUrl('http://m/', 'geoconv/v1/', { query: { coords: '1,2', from: 1 }, withToken: false }),
+    ).toBe('http://m/geoconv/v1/?coords=1%2C2&from=1');
+  });
+
+  it('sends an empty token before sign-in rather than "undefined"', () => {
+    Config.reset();
+    expect(buildUrl('http://h/', 'p')).toBe('http://h/p?accessToken=');
+  });
+
+  it('encodes form bodies', () => {
+    expect(formBody({ a: 'x y', b: '&' })).toBe('a=x%20y&b=%26');
+  });
+});
+
+describe('http requests', () => {
+  const fetchMock = jest.fn();
+  beforeEach(() => {
+    Config.reset();
+    Config.whUser = { sysUserId: 'u1', token: TOKEN };
+    fetchMock.mockReset();
+    global.fetch = fetchMock as unknown as typeof fetch;
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('resolves the parsed body of a JSON answer', async () => {
+    fetchMock.mockReturnValue(answer(200, '{"code":102,"dataObject":[1]}'));
+    await expect(http.get('http://h/', 'p')).resolves.toEqual({
+      ok: true,
+      status: 200,
+      body: { code: 102, dataObject: [1] },
+    });
+    expect(fetchMock.mock.calls[0][1].method).toBe('GET');
+  });
+
+  it.each([
+    ['an HTML error page', () => answer(200, '<html><body>502 Bad Gateway</body></html>')],
+    ['an empty body', () => answer(200, '')],
+    ['HTTP 401 with a JSON failure', () => answer(401, '{"code":401}')],
+    ['HTTP 500 with text', () => answer(500, 'oops')],
+    ['a network error', () => Promise.reject(new TypeError('Network request failed'))],
+  ])('%s is a failed result, never a throw', async (_label, reply) => {
+    fetchMock.mockImplementation(reply);
+    const result = await http.get('http://h/', 'p', { query: [['x', 1]] });
+    expect(result.ok).toBe(false);
+    expect(loggedText()).not.toContain('secret');
+  });
+
+  it('gives up after the timeout', async () => {
+    jest.useFakeTimers();
+    fetchMock.mockImplementation(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    );
+    const pending = http.get('http://h/', 'slow', { timeoutMs: 500 });
+    jest.advanceTimersByTime(500);
+    const result = await pending;
+    expect(result).toEqual({ ok: false, error: 'timeout after 500 ms' });
+  });
+
+  it('posts JSON and forms with the token in the query only', async () => {
+    fetchMock.mockImplementation(() => answer(200, '{"isSecceed":true}'));
+    await http.postJson('http://h/', 'save.do', { a: 1 });
+    await http.postForm('http://h/', 'form', { name: '店 1' });
+    const [jsonUrl, jsonInit] = fetchMock.mock.calls[0];
+    const [, formInit] = fetchMock.mock.calls[1];
+    expect(jsonUrl).toBe('http://h/save.do?accessToken=tok%26secret%3D1');
+    expect(jsonInit).toMatchObject({ method: 'POST', body: '{"a":1}' });
+    expect(jsonInit.headers['Content-Type']).toContain('application/json');
+    expect(formInit.body).toBe('name=%E5%BA%97%201');
+    expect(formInit.headers['Content-Type']).toContain('application/x-www-form-urlencoded');
+  });
+
+  it('refuses a body that cannot be serialised', async () => {
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    await expect(http.postJson('http://h/', 'p', circular)).resolves.toMatchObject({ ok: false });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});

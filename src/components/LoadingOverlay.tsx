@@ -1,0 +1,80 @@
+// Holds content back until the opening transition and touch handling are over; without content it
+// is the waiting indicator.
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  InteractionManager,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { ACCENT_RED, MID_GREY } from './CommonStyles';
+import { ScreenMetrics } from './ScreenMetrics';
+
+export const WAIT_TEXT = '请稍等...';
+
+export interface LoadingOverlayProps {
+  msg?: string[];
+  children?: React.ReactNode;
+  testID?: string;
+}
+
+export function LoadingOverlay({ msg, children, testID = 'loading' }: LoadingOverlayProps) {
+  const [settled, setSettled] = useState(false);
+  const hasContent = children !== undefined && children !== null;
+
+  useEffect(() => {
+    // Without content the placeholder stays for as long as the overlay is shown.
+    if (!hasContent || settled) {
+      return;
+    }
+    const task = InteractionManager.runAfterInteractions(() => setSettled(true));
+    return () => task.cancel();
+  }, [hasContent, settled]);
+
+  if (settled && hasContent) {
+    return <>{children}</>;
+  }
+  const lines = msg ?? [WAIT_TEXT];
+  return (
+    <View style={styles.holder} testID={testID}>
+      <View style={styles.upper}>
+        <ActivityIndicator size="large" color={ACCENT_RED} testID={`${testID}.spinner`} />
+      </View>
+      <ScrollView style={styles.column} contentContainerStyle={styles.columnContent}>
+        {lines.map((line, i) => (
+          <SlideIn key={`${i}:${line}`} text={line} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function SlideIn({ text }: { text: string }) {
+  const offset = useRef(new Animated.Value(40)).current;
+  useEffect(() => {
+    const animation = Animated.spring(offset, {
+      toValue: 0,
+      bounciness: 12,
+      // translateY runs on the native driver; the browser has none.
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [offset]);
+  return (
+    <Animated.Text style={[styles.line, { transform: [{ translateY: offset }] }]}>
+      {text}
+    </Animated.Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  holder: { flex: 1, backgroundColor: '#ffffff' },
+  upper: { height: ScreenMetrics.height / 3, justifyContent: 'flex-end', alignItems: 'center' },
+  column: { flex: 1 },
+  columnContent: { alignItems: 'center', paddingTop: 20 },
+  line: { fontSize: 14, color: MID_GREY, marginVertical: 4, textAlign: 'center' },
+});

@@ -1,0 +1,106 @@
+import React from 'react';
+import { Platform, Text, ToastAndroid } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { HeaderBar } from '../HeaderBar';
+import { LoadingOverlay } from '../LoadingOverlay';
+import { Toast } from '../Toast';
+import { hostModules } from '../../../test/fakeHost';
+
+describe('HeaderBar', () => {
+  it('shows the back arrow without a left button, and pressing does nothing', () => {
+    render(<HeaderBar title="巡店检查" />);
+    expect(screen.getByTestId('header.back')).toBeTruthy();
+    expect(() => fireEvent.press(screen.getByTestId('header.left'))).not.toThrow();
+    expect(screen.getByText('巡店检查')).toBeTruthy();
+  });
+
+  it.each([
+    [0, false],
+    [1, true],
+    [undefined, true],
+  ])('noBack %p shows the back arrow: %p', (noBack, shown) => {
+    const onPress = jest.fn();
+    render(<HeaderBar noBack={noBack} leftButton={{ onPress }} />);
+    expect(screen.queryByTestId('header.back') !== null).toBe(shown);
+    fireEvent.press(screen.getByTestId('header.left'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the right button with its text in accent red by default', () => {
+    const onPress = jest.fn();
+    render(<HeaderBar title="t" rightButton={{ onPress, text: '删除' }} />);
+    fireEvent.press(screen.getByText('删除'));
+    expect(onPress).toHaveBeenCalled();
+    expect(screen.getByText('删除')).toHaveStyle({ color: '#ff5651', fontSize: 16 });
+  });
+
+  it('draws the right button in the given colour, and nothing without one', () => {
+    const { rerender } = render(
+      <HeaderBar rightButton={{ onPress: jest.fn(), text: '完成', color: '#333' }} />,
+    );
+    expect(screen.getByText('完成')).toHaveStyle({ color: '#333' });
+    rerender(<HeaderBar />);
+    expect(screen.queryByTestId('header.right')).toBeNull();
+  });
+
+  it('shows an empty title when none is given', () => {
+    render(<HeaderBar />);
+    expect(screen.getByTestId('header.title')).toHaveTextContent('');
+  });
+});
+
+describe('LoadingOverlay', () => {
+  it.each([
+    ['no msg', undefined, ['请稍等...']],
+    ['an empty msg', [], []],
+    ['messages', ['页面正在加载,请稍等.', '[系统配置]初始化失败: 沃衡用户信息获取失败'], null],
+  ])('with %s shows the spinner and its texts', (_label, msg, expected) => {
+    render(<LoadingOverlay msg={msg} />);
+    expect(screen.getByTestId('loading.spinner')).toBeTruthy();
+    const texts = screen.queryAllByText(/./).map(node => node.props.children);
+    expect(texts).toEqual(expected ?? msg);
+  });
+
+  it('holds the content back until interactions are over', async () => {
+    render(
+      <LoadingOverlay>
+        <Text>内容</Text>
+      </LoadingOverlay>,
+    );
+    expect(screen.queryByText('内容')).toBeNull();
+    expect(screen.getByText('请稍等...')).toBeTruthy();
+    expect(await screen.findByText('内容')).toBeTruthy();
+    expect(screen.queryByTestId('loading.spinner')).toBeNull();
+  });
+});
+
+describe('Toast on iOS goes to the host', () => {
+  it('show defaults to SHORT; showWithGravity passes its gravity', () => {
+    Toast.show('已保存');
+    Toast.showWithGravity('该检查项在本店不适用。', Toast.SHORT, Toast.CENTER);
+    const mod = hostModules().ToastModule;
+    expect(mod.show).toHaveBeenCalledWith('已保存', mod.SHORT);
+    expect(mod.showWithGravity).toHaveBeenCalledWith(
+      '该检查项在本店不适用。',
+      mod.SHORT,
+      mod.CENTER,
+    );
+  });
+});
+
+describe('Toast on Android uses the system toast', () => {
+  const os = Platform.OS;
+  beforeEach(() => {
+    (Platform as { OS: string }).OS = 'android';
+  });
+  afterEach(() => {
+    (Platform as { OS: string }).OS = os;
+  });
+
+  it('show defaults to SHORT', () => {
+    const show = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
+    Toast.show('请稍等');
+    expect(show).toHaveBeenCalledWith('请稍等', Toast.SHORT);
+    expect(hostModules().ToastModule.show).not.toHaveBeenCalled();
+  });
+});
