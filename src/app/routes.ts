@@ -158,20 +158,17 @@ export const webviewDemoHeader = {
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 export function RootNavigator() {
-  return createElement(
-    NavigationContainer,
-    { ref: navigationRef },
-    createElement(Stack.Navigator, {
-      initialRouteName: 'MainS',
-      screenOptions: { headerShown: false },
-      children: screens.map(([name, component]) =>
-        createElement(Stack.Screen, {
-          key: name,
-          name,
-          component,
-          options: name === 'WebviewDemo' ? webviewDemoHeader : undefined,
-        }),
-      ),
-    }),
-  );
+  const stack = createElement(Stack.Navigator, {
+    initialRouteName: 'MainS',
+    screenOptions: { headerShown: false },
+    children: screens.map(([name, component]) =>
+      createElement(Stack.Screen, {
+        key: name,
+        name,
+        component,
+        options: name === 'WebviewDemo' ? webviewDemoHeader : undefined,
+      }),
+    ),
+  });
+  return createElement(NavigationContainer, { ref: navigationRef as never, children: stack });
 }

@@ -47,7 +47,7 @@ describe('routes', () => {
 
   it('starts on MainS and registers all fourteen routes', async () => {
     await openRoot();
-    const state = navigationRef.getRootState();
+    const state = navigationRef.getRootState()!;
     expect(state.routes.map(r => r.name)).toEqual(['MainS']);
     expect([...state.routeNames].sort()).toEqual([...ROUTE_NAMES].sort());
     expect(ROUTE_NAMES).toHaveLength(14);
@@ -57,7 +57,8 @@ describe('routes', () => {
     '%s opens over the home screen and its back button returns',
     async name => {
       await openRoot();
-      act(() => navigationRef.navigate(name as never, {} as never));
+      const navigate = navigationRef.navigate as unknown as (route: string, params: object) => void;
+      act(() => navigate(name, {}));
       expect(navigationRef.getCurrentRoute()?.name).toBe(name);
       expect(navigationRef.getCurrentOptions()).toMatchObject(
         name === 'WebviewDemo'

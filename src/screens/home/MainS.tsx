@@ -1,25 +1,178 @@
-// Home screen. For now: the header bar and the start-up wait; the store flow comes next.
-import React from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+// Home screen: finds the store the inspector stands in, or lets them pick one, and offers its
+// checklist templates and the inspections saved for later.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Config, type StoreRecord } from '../../app/Config';
 import { jumpToHost } from '../../app/host';
+import { log } from '../../app/log';
+import type { RootStackScreenProps } from '../../app/routes';
 import { useStartup } from '../../app/startup';
+import {
+  ACCENT_RED,
+  DARK_GREY,
+  LIGHT_GREY,
+  LINE_GREY,
+  PAGE_GREY,
+} from '../../components/CommonStyles';
 import { HeaderBar } from '../../components/HeaderBar';
+import { Icon } from '../../components/Icon';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { StatusBarWidget } from '../../components/StatusBarWidget';
-import { PAGE_GREY } from '../../components/CommonStyles';
+import { Toast } from '../../components/Toast';
+import { locateStore } from './locateStore';
+import { SavedInspectionList } from './SavedInspectionList';
+import { TemplateList } from './TemplateList';
 
-export function MainS() {
+export const FIND_STORE = '点击查找您需要的店铺';
+
+interface ShownStore {
+  title: string;
+  shopid: string | number;
+  code: string;
+  address: string;
+}
+
+const NO_STORE: ShownStore = { title: FIND_STORE, shopid: '', code: '', address: '' };
+
+function shownFrom(store: StoreRecord): ShownStore {
+  return {
+    title: store.orgName ?? '',
+    shopid: store.sysOrgId,
+    code: store.orgCode ?? '',
+    address: store.orgLoc ?? '',
+  };
+}
+
+export function MainS({ navigation }: RootStackScreenProps<'MainS'>) {
   const startup = useStartup();
+  const [shown, setShown] = useState<ShownStore>(NO_STORE);
+  const pickedByHand = useRef(false);
+  const searched = useRef(false);
+
+  // The automatic search runs once, after the signed-in user is known.
+  useEffect(() => {
+    if (!startup.ready || searched.current) {
+      return;
+    }
+    searched.current = true;
+    locateStore(Config.local).then(outcome => {
+      if (!outcome.found) {
+        Toast.showWithGravity(outcome.message, Toast.SHORT, Toast.CENTER);
+        return;
+      }
+      // A store picked by hand meanwhile stays: the inspection must not move to another store.
+      if (pickedByHand.current) {
+        log.info('自动定位结果晚于手动选择，已忽略', outcome.store.sysOrgId);
+        return;
+      }
+      Config.storeMes = outcome.store;
+      setShown(shownFrom(outcome.store));
+    });
+  }, [startup.ready]);
+
+  const onPicked = useCallback(
+    (orgName: string, sysOrgId: string | number, orgCode: string, orgLoc: string) => {
+      pickedByHand.current = true;
+      setShown({
+        title: orgName ?? '',
+        shopid: sysOrgId,
+        code: orgCode ?? '',
+        address: orgLoc ?? '',
+      });
+    },
+    [],
+  );
+
+  const openSearch = () =>
+    navigation.navigate('SearchShop', { code: shown.code, callBack: onPicked });
+  const hasStore = shown.shopid !== '' && shown.shopid !== null && shown.shopid !== undefined;
+
   return (
     <View style={styles.page} testID="screen.MainS">
       {Platform.OS === 'ios' ? null : <StatusBarWidget />}
-      <HeaderBar title="巡店检查" leftButton={{ onPress: jumpToHost }} />
-      {startup.ready ? <View style={styles.body} /> : <LoadingOverlay msg={startup.messages} />}
+      <LoadingOverlay msg={startup.ready ? undefined : startup.messages}>
+        {startup.ready ? (
+          <View style={styles.page}>
+            <HeaderBar title="巡店检查" leftButton={{ onPress: jumpToHost }} />
+            <TouchableOpacity
+              style={styles.storeRow}
+              onPress={openSearch}
+              accessibilityRole="button"
+              accessibilityLabel={shown.title}
+              testID="home.store"
+            >
+              <Icon name="storefront-outline" size={20} color={ACCENT_RED} />
+              <View style={styles.storeTexts}>
+                <Text
+                  style={[styles.storeTitle, shown.code ? styles.storeKnown : null]}
+                  numberOfLines={1}
+                  testID="home.store.title"
+                >
+                  {shown.title}
+                </Text>
+                {shown.code ? (
+                  <Text style={styles.storeCode} testID="home.store.code">
+                    {'店铺编码:' + shown.code}
+                  </Text>
+                ) : null}
+              </View>
+              <Icon name="chevron-forward" size={18} color={LIGHT_GREY} />
+            </TouchableOpacity>
+            <ScrollView style={styles.scroll}>
+              <SectionHeading text="选择巡店检查表" />
+              <TemplateList
+                shopid={shown.shopid}
+                title={shown.title}
+                code={shown.code}
+                address={shown.address}
+              />
+              <View style={hasStore ? styles.sectionGap : null} />
+              <SectionHeading text="继续上次的巡店检查" />
+              <SavedInspectionList shopid={shown.shopid} refreshKey={shown} />
+            </ScrollView>
+          </View>
+        ) : null}
+      </LoadingOverlay>
+    </View>
+  );
+}
+
+function SectionHeading({ text }: { text: string }) {
+  return (
+    <View style={styles.heading}>
+      <View style={styles.headingBar} />
+      <Text style={styles.headingText}>{text}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
-  body: { flex: 1 },
+  storeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 60,
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    backgroundColor: '#ffffff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: LINE_GREY,
+  },
+  storeTexts: { flex: 1, marginHorizontal: 10 },
+  storeTitle: { fontSize: 15, color: LIGHT_GREY },
+  storeKnown: { color: DARK_GREY },
+  storeCode: { fontSize: 12, color: LIGHT_GREY, marginTop: 4 },
+  scroll: { flex: 1 },
+  sectionGap: { height: 11 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 40,
+    paddingHorizontal: 15,
+    backgroundColor: '#ffffff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: LINE_GREY,
+  },
+  headingBar: { width: 3, height: 14, backgroundColor: ACCENT_RED, marginRight: 8 },
+  headingText: { fontSize: 14, color: DARK_GREY, fontWeight: 'bold' },
 });

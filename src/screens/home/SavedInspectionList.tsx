@@ -1,0 +1,127 @@
+// "继续上次的巡店检查": inspections put aside with the temporary save, of every store.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { RootStackParamList } from '../../app/routes';
+import { DARK_GREY, LIGHT_GREY, LINE_GREY, MID_GREY } from '../../components/CommonStyles';
+import { confirmAlert } from '../../components/confirm';
+import { Icon } from '../../components/Icon';
+import {
+  listSavedInspections,
+  removeSavedInspection,
+  type SavedInspection,
+} from '../../model/SavedInspections';
+
+export const DELETE_QUESTION = '确定要删除此条信息';
+
+export interface SavedInspectionListProps {
+  shopid: string | number;
+  /** changes whenever the home screen's state changes, so the list reads the store again */
+  refreshKey?: unknown;
+}
+
+function templateOf(entry: SavedInspection) {
+  return entry.data?.data;
+}
+
+export function SavedInspectionList({ shopid, refreshKey }: SavedInspectionListProps) {
+  const [rows, setRows] = useState<SavedInspection[]>([]);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const hasStore = shopid !== '' && shopid !== null && shopid !== undefined;
+  const loadSeq = useRef(0);
+
+  const load = useCallback(() => {
+    const seq = ++loadSeq.current;
+    listSavedInspections().then(list => {
+      // a failed read answers null: the rows stay as they were
+      if (list && seq === loadSeq.current) {
+        setRows(list);
+      }
+    });
+  }, []);
+
+  // Again whenever the home screen's state changes…
+  useEffect(() => {
+    if (hasStore) {
+      load();
+    }
+  }, [hasStore, shopid, refreshKey, load]);
+
+  // …and whenever the home screen is shown again, so a save made on the scoring screen appears.
+  const firstFocus = useRef(true);
+  useFocusEffect(
+    useCallback(() => {
+      if (firstFocus.current) {
+        firstFocus.current = false;
+        return;
+      }
+      if (hasStore) {
+        load();
+      }
+    }, [hasStore, load]),
+  );
+
+  const open = (entry: SavedInspection) =>
+    navigation.navigate('CheckListDetail', {
+      storeid: entry.storeid ?? '',
+      templateid: templateOf(entry)?.id as string | number,
+      code: entry.orgCode ?? '',
+      shopname: entry.shopName ?? '',
+      address: entry.address ?? '',
+      data: entry,
+    });
+
+  const askDelete = (entry: SavedInspection) =>
+    confirmAlert(DELETE_QUESTION, '取消', '确认', () => {
+      setRows(list => list.filter(r => r !== entry));
+      removeSavedInspection(entry.storeid ?? '', templateOf(entry)?.id as string | number);
+    });
+
+  if (rows.length === 0) {
+    return null;
+  }
+  return (
+    <View testID="saved">
+      {rows.map((entry, index) => (
+        <TouchableOpacity
+          key={`${entry.storeid}:${templateOf(entry)?.id}`}
+          style={styles.row}
+          onPress={() => open(entry)}
+          onLongPress={() => askDelete(entry)}
+          accessibilityRole="button"
+          accessibilityLabel={`${entry.shopName ?? ''} ${templateOf(entry)?.name ?? ''}`}
+          accessibilityHint="长按删除"
+          testID={`saved.row.${index}`}
+        >
+          <View style={styles.texts}>
+            <Text style={styles.shop}>{entry.shopName}</Text>
+            <Text style={styles.template}>{templateOf(entry)?.name}</Text>
+            <View style={styles.timeLine}>
+              <Icon name="time-outline" size={12} color={LIGHT_GREY} />
+              <Text style={styles.time}>{entry.saveTime}</Text>
+            </View>
+          </View>
+          <Icon name="chevron-forward" size={16} color={LIGHT_GREY} />
+        </TouchableOpacity>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+    backgroundColor: '#ffffff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: LINE_GREY,
+  },
+  texts: { flex: 1, marginRight: 10 },
+  shop: { fontSize: 15, color: DARK_GREY },
+  template: { fontSize: 13, color: MID_GREY, marginTop: 4 },
+  timeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  time: { fontSize: 12, color: LIGHT_GREY, marginLeft: 4 },
+});

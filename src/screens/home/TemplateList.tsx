@@ -1,0 +1,130 @@
+// "选择巡店检查表": the chosen store's checklist templates.
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { RootStackParamList } from '../../app/routes';
+import { DARK_GREY, LIGHT_GREY, LINE_GREY, MID_GREY } from '../../components/CommonStyles';
+import { Icon } from '../../components/Icon';
+import { TemplateListModel, type TemplateEntry } from './TemplateListModel';
+
+export const CHOOSE_STORE_HINT = '提示:请选择店铺以后可查看店铺检查表';
+
+export interface TemplateListProps {
+  shopid: string | number;
+  title: string;
+  code: string;
+  address: string;
+}
+
+export const TemplateList = observer(function TemplateList(props: TemplateListProps) {
+  const { shopid } = props;
+  const [model] = useState(() => new TemplateListModel());
+  const loadedFor = useRef<string | number | null>(null);
+
+  useEffect(() => {
+    // Reload only when another store is given.
+    if (shopid === '' || shopid === null || shopid === undefined || shopid === loadedFor.current) {
+      return;
+    }
+    loadedFor.current = shopid;
+    model.initListData(shopid);
+  }, [model, shopid]);
+
+  if (!model.checked) {
+    return (
+      <Text style={styles.hint} testID="templates.hint">
+        {CHOOSE_STORE_HINT}
+      </Text>
+    );
+  }
+  return (
+    <View testID="templates">
+      {model.listData.map((entry, index) => (
+        <TemplateRow
+          key={`${entry.templateId}:${index}`}
+          entry={entry}
+          index={index}
+          model={model}
+          {...props}
+        />
+      ))}
+    </View>
+  );
+});
+
+const TemplateRow = observer(function TemplateRow({
+  entry,
+  index,
+  model,
+  shopid,
+  title,
+  code,
+  address,
+}: TemplateListProps & { entry: TemplateEntry; index: number; model: TemplateListModel }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const open = () =>
+    navigation.navigate('CheckListDetail', {
+      templateid: entry.templateId,
+      storeid: shopid,
+      shopname: title,
+      code,
+      address,
+    });
+  return (
+    <TouchableOpacity
+      style={styles.row}
+      onPress={open}
+      accessibilityRole="button"
+      accessibilityLabel={entry.name ?? '检查表'}
+      testID={`templates.row.${index}`}
+    >
+      <View style={styles.texts}>
+        <Text style={styles.name}>{entry.name}</Text>
+        <Text
+          style={styles.usage}
+          numberOfLines={entry.numberOfLines}
+          onLayout={e => model.onDescriptionLayout(entry, e.nativeEvent.layout.height)}
+        >
+          {entry.usage}
+        </Text>
+        {entry.needExpand && entry.showExpandText ? (
+          <TouchableOpacity
+            style={styles.expand}
+            onPress={() => model.toggleExpand(entry)}
+            accessibilityRole="button"
+            accessibilityLabel={entry.expandText}
+            testID={`templates.expand.${index}`}
+          >
+            <Text style={styles.expandText}>{entry.expandText}</Text>
+            <Icon
+              name={entry.expanded ? 'chevron-up' : 'chevron-down'}
+              size={12}
+              color={LIGHT_GREY}
+            />
+          </TouchableOpacity>
+        ) : null}
+      </View>
+      <Icon name="chevron-forward" size={16} color={LIGHT_GREY} />
+    </TouchableOpacity>
+  );
+});
+
+const styles = StyleSheet.create({
+  hint: { fontSize: 13, color: LIGHT_GREY, paddingHorizontal: 15, paddingVertical: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+    backgroundColor: '#ffffff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: LINE_GREY,
+  },
+  texts: { flex: 1, marginRight: 10 },
+  name: { fontSize: 15, color: DARK_GREY, marginBottom: 4 },
+  usage: { fontSize: 13, color: MID_GREY, lineHeight: 18 },
+  expand: { flexDirection: 'row', alignItems: 'center', marginTop: 4, alignSelf: 'flex-start' },
+  expandText: { fontSize: 12, color: LIGHT_GREY, marginRight: 2 },
+});

@@ -1,0 +1,133 @@
+// The template list of one panel: its own observable model, loaded per store.
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { Config } from '../../app/Config';
+import { http } from '../../app/http';
+import { log } from '../../app/log';
+
+export const NO_USAGE = '无说明信息';
+export const EXPAND = '展开';
+export const COLLAPSE = '收起';
+
+export interface TemplateEntry {
+  templateId: string | number;
+  name?: string;
+  usage?: string;
+  expanded: boolean;
+  measureFlag: boolean;
+  needExpand: boolean;
+  showExpandText: boolean;
+  expandText: string;
+  numberOfLines: number | undefined;
+  maxHeight: number | undefined;
+  [field: string]: unknown;
+}
+
+export class TemplateListModel {
+  listData: TemplateEntry[] = [];
+  checked = false;
+  // Only the answer for the store asked for last may fill the list.
+  private requestSeq = 0;
+
+  constructor() {
+    makeObservable(this, {
+      listData: observableShallow,
+      checked: observable,
+      onDescriptionLayout: action,
+      toggleExpand: action,
+    });
+  }
+
+  /** Loads the first page (30) of the store's templates; a failure keeps the rows shown. */
+  async initListData(storeId: string | number): Promise<void> {
+    runInAction(() => {
+      this.checked = true;
+    });
+    const seq = ++this.requestSeq;
+    const result = await http.get(
+      Config.StaApi,
+      'storemanagement/inspection/storeinspect/getinspform.do',
+      {
+        query: [
+          ['shopId', storeId],
+          ['pageIndex', 0],
+          ['pageSize', 30],
+        ],
+      },
+    );
+    if (seq !== this.requestSeq) {
+      log.info('已忽略过期的检查表列表', storeId);
+      return;
+    }
+    if (!result.ok) {
+      log.warn('数据请求错误', result.error);
+      return;
+    }
+    const body = result.body as { isSecceed?: unknown; data?: { data?: unknown } } | null;
+    if (!body || body.isSecceed !== true) {
+      log.warn('数据请求失败');
+      return;
+    }
+    const list = body.data?.data;
+    if (!Array.isArray(list)) {
+      log.warn('数据请求失败', 'no template list');
+      return;
+    }
+    const entries = list
+      .filter(e => e && typeof e === 'object')
+      .slice(0, 30)
+      .map(
+        (e): TemplateEntry =>
+          observable(
+            {
+              ...(e as Record<string, unknown>),
+              templateId: (e as { templateId: string | number }).templateId,
+              usage: (e as { usage?: unknown }).usage
+                ? String((e as { usage: unknown }).usage)
+                : NO_USAGE,
+              expanded: true,
+              measureFlag: true,
+              needExpand: false,
+              showExpandText: false,
+              expandText: EXPAND,
+              numberOfLines: undefined,
+              maxHeight: undefined,
+            },
+            {},
+            { deep: false },
+          ),
+      );
+    runInAction(() => {
+      this.listData = entries;
+    });
+  }
+
+  /** First layout: note the full height and limit to one line; second: is there more to show? */
+  onDescriptionLayout(entry: TemplateEntry, height: number): void {
+    if (!entry.measureFlag) {
+      return;
+    }
+    if (entry.expanded) {
+      entry.maxHeight = height;
+      entry.expanded = false;
+      entry.numberOfLines = 1;
+      return;
+    }
+    if (height !== entry.maxHeight) {
+      entry.needExpand = true;
+      entry.showExpandText = true;
+    }
+    entry.measureFlag = false;
+  }
+
+  toggleExpand(entry: TemplateEntry): void {
+    if (entry.expanded) {
+      entry.numberOfLines = 1;
+      entry.expandText = EXPAND;
+      entry.expanded = false;
+    } else {
+      entry.numberOfLines = undefined;
+      entry.expandText = COLLAPSE;
+      entry.expanded = true;
+    }
+  }
+}
