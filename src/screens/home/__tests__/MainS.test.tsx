@@ -247,4 +247,15 @@ describe('saved inspections list', () => {
     const params = navigationRef.getCurrentRoute()?.params as { data: { saveTime: string } };
     expect(params.data.saveTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
   });
+
+  it('reads the saved inspections again when the home screen is shown again', async () => {
+    serve({});
+    render(<AppRoot location={HOST_POSITION} />);
+    fireEvent.press(await screen.findByText('检查表0'));
+    const modal = new CheckListModal();
+    modal.pageData.data = { isSecceed: true, data: { id: 100, name: '刚暂存的检查', groups: [] } };
+    await act(() => saveInspection(12, '南京东路店', 'SH012', '南京东路1号', modal.pageData));
+    act(() => navigationRef.goBack());
+    expect(await screen.findByText('刚暂存的检查')).toBeTruthy();
+  });
 });
