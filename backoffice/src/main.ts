@@ -1,0 +1,39 @@
+// `npm run backoffice`: the local back office until Ctrl-C.
+import { startBackoffice } from './server';
+import { SEED_USERS } from './seedInfo';
+
+async function main(): Promise<void> {
+  // the data file and media folder can be moved (tests, parallel runs); the port is BACKOFFICE_PORT
+  const running = await startBackoffice({
+    dbFile: process.env.BACKOFFICE_DB_FILE || undefined,
+    mediaDir: process.env.BACKOFFICE_MEDIA_DIR || undefined,
+  });
+  process.stdout.write(
+    `back office listening on ${running.url}\n` +
+      `users: ${SEED_USERS.map(u => `${u.name} (${u.sysUserId})`).join(', ')}\n`,
+  );
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) {
+      return;
+    }
+    stopping = true;
+    process.stdout.write(`${signal}: stopping the back office\n`);
+    running.close().then(
+      () => process.exit(0),
+      e => {
+        process.stderr.write(`could not stop cleanly: ${String(e)}\n`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch(e => {
+  process.stderr.write(
+    `back office failed to start: ${e instanceof Error ? e.message : String(e)}\n`,
+  );
+  process.exit(1);
+});

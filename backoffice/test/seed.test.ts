@@ -1,0 +1,58 @@
+// The seed is the same in every fresh database, so tests and demos can name its rows.
+import BetterSqlite3 from 'better-sqlite3';
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+import { describe, it } from 'node:test';
+import { openDatabase } from '../src/db';
+import { resetData } from '../src/reset';
+
+function dump(file: string): Record<string, unknown[]> {
+  const db = new BetterSqlite3(file, { readonly: true });
+  try {
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .all() as { name: string }[];
+    return Object.fromEntries(
+      tables.map(t => [t.name, db.prepare(`SELECT * FROM "${t.name}" ORDER BY rowid`).all()]),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+describe('seed', () => {
+  it('two fresh databases hold the same rows', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'veskor-seed-'));
+    try {
+      openDatabase(join(dir, 'a.sqlite')).close();
+      openDatabase(join(dir, 'b.sqlite')).close();
+      const a = dump(join(dir, 'a.sqlite'));
+      assert.ok((a.template_elements as unknown[]).length > 2000);
+      assert.deepEqual(dump(join(dir, 'b.sqlite')), a);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('reset drops stored reports and uploads and seeds afresh', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'veskor-reset-'));
+    try {
+      const file = join(dir, 'db.sqlite');
+      const media = join(dir, 'media');
+      const db = openDatabase(file);
+      db.prepare("UPDATE stores SET name = 'changed' WHERE id = 1001").run();
+      db.close();
+      await resetData(file, media);
+      const after = new BetterSqlite3(file, { readonly: true });
+      const row = after.prepare('SELECT name FROM stores WHERE id = 1001').get() as {
+        name: string;
+      };
+      after.close();
+      assert.equal(row.name, '鲜丰超市人民广场店');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
