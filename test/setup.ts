@@ -15,5 +15,13 @@ jest.mock(
 // The update client exports nothing when its native module is absent, as here.
 jest.mock('@code-push-next/react-native-code-push', () => undefined);
 
+// The device location module is native; tests get no fix unless they say otherwise.
+jest.mock('@react-native-community/geolocation', () => ({
+  getCurrentPosition: jest.fn(
+    (_ok: unknown, fail: (e: { code: number; message: string }) => void) =>
+      fail({ code: 2, message: 'no fix in tests' }),
+  ),
+}));
+
 installFakeHost();
 installLogCapture();

@@ -90,10 +90,11 @@ export function MainS({ navigation }: RootStackScreenProps<'MainS'>) {
   return (
     <View style={styles.page} testID="screen.MainS">
       {Platform.OS === 'ios' ? null : <StatusBarWidget />}
+      {/* Outside the overlay, so the inspector can always leave, even when start-up failed. */}
+      <HeaderBar title="巡店检查" leftButton={{ onPress: jumpToHost }} />
       <LoadingOverlay msg={startup.ready ? undefined : startup.messages}>
         {startup.ready ? (
           <View style={styles.page}>
-            <HeaderBar title="巡店检查" leftButton={{ onPress: jumpToHost }} />
             <TouchableOpacity
               style={styles.storeRow}
               onPress={openSearch}

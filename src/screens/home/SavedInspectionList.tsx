@@ -8,7 +8,7 @@ import { DARK_GREY, LIGHT_GREY, LINE_GREY, MID_GREY } from '../../components/Com
 import { confirmAlert } from '../../components/confirm';
 import { Icon } from '../../components/Icon';
 import {
-  listSavedInspections,
+  readSavedInspections,
   removeSavedInspection,
   type SavedInspection,
 } from '../../model/SavedInspections';
@@ -33,7 +33,7 @@ export function SavedInspectionList({ shopid, refreshKey }: SavedInspectionListP
 
   const load = useCallback(() => {
     const seq = ++loadSeq.current;
-    listSavedInspections().then(list => {
+    readSavedInspections().then(list => {
       // a failed read answers null: the rows stay as they were
       if (list && seq === loadSeq.current) {
         setRows(list);

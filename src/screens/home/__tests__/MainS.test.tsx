@@ -157,7 +157,9 @@ describe('template list', () => {
     render(<AppRoot location={HOST_POSITION} />);
     await screen.findByText('检查表0');
     fireEvent.press(screen.getByTestId('home.store'));
-    const params = navigationRef.getCurrentRoute()?.params as { callBack: (...a: unknown[]) => void };
+    const params = navigationRef.getCurrentRoute()?.params as {
+      callBack: (...a: unknown[]) => void;
+    };
     act(() => params.callBack(near.orgName, near.sysOrgId, near.orgCode, near.orgLoc));
     act(() => params.callBack(other.orgName, other.sysOrgId, other.orgCode, other.orgLoc));
     act(() => params.callBack(other.orgName, other.sysOrgId, other.orgCode, other.orgLoc));

@@ -1,0 +1,212 @@
+// Times the checklist store's operations on a 40-group x 50-item document and prints each one as
+// a ratio to a baseline measured in the same run, so figures compare across machines.
+//
+//   npm run bench
+//
+// Plain Node on purpose: the jest React Native environment replaces performance.now.
+import './redirect';
+import { performance } from 'node:perf_hooks';
+import { runInAction } from 'mobx';
+import { Config } from '../src/app/Config';
+import { CheckListModal, type CheckListDocument } from '../src/model/CheckListModal';
+import {
+  putSavedEntry,
+  saveInspection,
+  savedEntryOf,
+  serialiseSavedRecord,
+  type SavedInspectionRecord,
+} from '../src/model/SavedInspections';
+import { makeDocument, makeIssue } from '../test/fixtures/checklist';
+
+const GROUPS = 40;
+const ITEMS = 50;
+const RUNS = 61;
+const WARMUP = 10;
+
+/** Every fifth item carries two issue records, every third one a score. */
+function benchDocument(): CheckListDocument {
+  return makeDocument({
+    groups: GROUPS,
+    items: ITEMS,
+    element: (g, e) => ({
+      description: '货架整洁，价签齐全，无过期商品',
+      isMustImg: e % 7 === 0,
+      inv: e % 3 === 0 ? 2 : null,
+      issue: e % 5 === 0 ? [makeIssue(), makeIssue({ comments: `第${g}组问题${e}` })] : [],
+    }),
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Median ms of op; setup runs before each sample and is not counted. */
+function time(op: () => unknown, setup?: () => void): number {
+  const samples: number[] = [];
+  for (let i = 0; i < WARMUP + RUNS; i++) {
+    setup?.();
+    const t0 = performance.now();
+    op();
+    const t1 = performance.now();
+    if (i >= WARMUP) {
+      samples.push(t1 - t0);
+    }
+  }
+  return median(samples);
+}
+
+async function timeAsync(op: () => Promise<unknown>): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < WARMUP + RUNS; i++) {
+    const t0 = performance.now();
+    await op();
+    const t1 = performance.now();
+    if (i >= WARMUP) {
+      samples.push(t1 - t0);
+    }
+  }
+  return median(samples);
+}
+
+interface Line {
+  name: string;
+  ms: number;
+  baseline: string;
+  ratio: number;
+  target?: number;
+}
+
+const lines: Line[] = [];
+
+function report(name: string, ms: number, baseline: [string, number], target?: number): void {
+  lines.push({ name, ms, baseline: baseline[0], ratio: ms / baseline[1], target });
+}
+
+async function main(): Promise<void> {
+  const store = new CheckListModal();
+  const doc = benchDocument();
+  Config.whUser = { sysUserId: 'bench-user', token: 'bench-token' };
+
+  // A fresh copy of the document in the store, without counting the copy.
+  // Resuming sets the store synchronously; its promise has nothing left to wait for.
+  const fresh = () => {
+    store.initData(doc.data.id, { data: structuredClone(doc) }, 12).catch(() => undefined);
+  };
+
+  const clone = time(() => structuredClone(doc));
+  const cloneBase: [string, number] = ['structuredClone(document)', clone];
+
+  const target = () => store.DataObject[GROUPS / 2].elements[ITEMS / 2];
+  report(
+    'addRecord',
+    time(
+      () =>
+        store.addRecord(
+          target(),
+          '地面有水渍',
+          'u-2001',
+          'http://m/a.jpg,http://m/b.jpg,',
+          ['file:///a', 'file:///b'],
+          true,
+          '王店长',
+          null,
+          ['u-3001'],
+          ['李督导'],
+          ['华东区'],
+          [''],
+          [3],
+          { sysUserId: 'u-2001', sysUsername: '王店长' },
+        ),
+      fresh,
+    ),
+    cloneBase,
+    1.0,
+  );
+  fresh();
+  report(
+    'isInspectAll',
+    time(() => store.isInspectAll()),
+    cloneBase,
+    0.2,
+  );
+  report(
+    'isMust',
+    time(() => store.isMust(), fresh),
+    cloneBase,
+    0.2,
+  );
+  report(
+    'passAll',
+    time(() => store.passAll(), fresh),
+    cloneBase,
+    0.2,
+  );
+
+  // The save's serialisation: the entry from the observable pageData, put into the record and
+  // stringified, against JSON.stringify of the same record as plain data.
+  fresh();
+  runInAction(() =>
+    Object.assign(store.pageData, {
+      address: '人民路1号',
+      shopName: '一号店',
+      storeid: 12,
+      orgCode: 'S012',
+      saveTime: '2024-03-05 09:04',
+    }),
+  );
+  const build = (): SavedInspectionRecord => {
+    const record: SavedInspectionRecord = { dataContent: {} };
+    putSavedEntry(record, 12, doc.data.id, savedEntryOf(store.pageData));
+    return record;
+  };
+  const plainRecord = structuredClone(build());
+  const stringify = time(() => JSON.stringify(plainRecord));
+  const stringifyBase: [string, number] = ['JSON.stringify(plain record)', stringify];
+  if (serialiseSavedRecord(build()) !== JSON.stringify(plainRecord)) {
+    throw new Error('the saved text differs from the plain record');
+  }
+  report(
+    'save serialisation',
+    time(() => serialiseSavedRecord(build())),
+    stringifyBase,
+    1.5,
+  );
+  // Whole save through the (in-memory) store, read and parse included: for reference only.
+  report(
+    'saveInspection (whole)',
+    await timeAsync(() => saveInspection(12, '一号店', 'S012', '人民路1号', store.pageData)),
+    stringifyBase,
+  );
+
+  const items = GROUPS * ITEMS;
+  console.log(`document: ${GROUPS} groups x ${ITEMS} items (${items}), median of ${RUNS} runs`);
+  console.log(`baseline structuredClone(document): ${clone.toFixed(3)} ms`);
+  console.log(`baseline JSON.stringify(plain record): ${stringify.toFixed(3)} ms`);
+  let failed = 0;
+  for (const l of lines) {
+    const verdict =
+      l.target === undefined
+        ? '(no target)'
+        : l.ratio <= l.target
+        ? `target <= ${l.target.toFixed(1)}: met`
+        : `target <= ${l.target.toFixed(1)}: NOT MET`;
+    if (l.target !== undefined && l.ratio > l.target) {
+      failed++;
+    }
+    console.log(
+      `${l.name.padEnd(24)} ${l.ms.toFixed(3).padStart(8)} ms  ${l.ratio
+        .toFixed(3)
+        .padStart(6)} x ${l.baseline.padEnd(30)} ${verdict}`,
+    );
+  }
+  if (failed > 0) {
+    process.exitCode = 1;
+  }
+}
+
+main().catch(e => {
+  console.error(e);
+  process.exitCode = 1;
+});

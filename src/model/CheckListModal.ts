@@ -1,0 +1,942 @@
+// The one checklist store every inspection screen shares: the loaded template with every score,
+// switch and issue the inspector has entered.
+//
+// The document is plain data on purpose. A checklist can hold thousands of items; a deep
+// observable of it costs several times a structuredClone to build and to stringify. Screens
+// observe `pageData.data` (a ref) for whole-document changes and, at the grain they draw, the
+// revision counters below: one per group, one per item, one for the counters band.
+import {
+  actionBound,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  runInAction,
+  type IObservableValue,
+} from 'mobx';
+import { Config, type StoreRecord } from '../app/Config';
+import { http, type HttpResult } from '../app/http';
+import { log } from '../app/log';
+import {
+  buildIssueRecord,
+  lastRecordFields,
+  type InStoreCheck,
+  type IssueInputs,
+  type IssueRecord,
+} from './IssueRecord';
+
+export type Id = string | number;
+
+/** A score: none, empty text, a number or a numeric text ("0" from a score choice, or typed). */
+export type ScoreValue = number | string | null | undefined;
+
+/** Server flags arrive as booleans, 0/1 or their texts. */
+export type Flag = boolean | number | string | null | undefined;
+
+export interface ScoreOption {
+  value: number | string;
+  label: number | string;
+  disabled: boolean;
+}
+
+/** One person as the servers send it; fields are absent where a source does not send them. */
+export interface PersonRecord {
+  sysUserId: Id;
+  name?: string;
+  sysUsername?: string;
+  orgName?: string;
+  shopName?: string;
+  headPic?: string | null;
+  /** 0 总部, 1 区域经理, 2 导购, 3 督导, 4 店长 */
+  userPost?: number | string | null;
+  postName?: string;
+  outsider?: Id;
+  [field: string]: unknown;
+}
+
+export interface ItemQuestion {
+  question: string;
+  userPositionList?: PersonRecord[] | null;
+  [field: string]: unknown;
+}
+
+export interface CheckElement {
+  id: Id;
+  name: string;
+  description?: string | null;
+  /** 0 photo/video issues, 1 preset questions, 2 free text; anything else reads as 0 */
+  itemType?: number | string | null;
+  scoreList?: string | null;
+  totalScore?: number | string | null;
+  isInputScore?: Flag;
+  isMustImg?: Flag;
+  showOrder?: number | string | null;
+  itemQuestion?: ItemQuestion[] | null;
+  // set at load
+  toggle: boolean;
+  inv: ScoreValue;
+  disabled: boolean;
+  default: boolean;
+  change: boolean;
+  isShowChecktag: boolean;
+  first: boolean;
+  fastValueItem: ScoreOption[];
+  issue: IssueRecord[];
+  scoreRule?: number | string | null;
+  fullMarks?: number | string | null;
+  QuestionTrack?: unknown;
+  // copies of the latest issue record's inputs (addRecord)
+  comment?: string | null;
+  jobReceiver?: Id | '' | false | null;
+  imgs?: string | null;
+  jName?: string | null;
+  groupImages?: string[];
+  listExpand?: boolean;
+  video?: string | null;
+}
+
+export interface CheckGroup {
+  id: Id;
+  name: string;
+  showOrder?: number | string | null;
+  totalScore?: number | string | null;
+  elements: CheckElement[];
+  // set at load
+  /** true: collapsed */
+  toggle: boolean;
+  availabeList: CheckElement[];
+  inv: number;
+  change: boolean;
+  isShowChecktag: boolean;
+  scoreRule?: number | string | null;
+  fullMarks?: number | string | null;
+}
+
+export interface CheckTemplate {
+  id: Id;
+  name: string;
+  groups?: CheckGroup[] | null;
+  /** 1: scores are deductions */
+  scoreRule?: number | string | null;
+  fullMarks?: number | string | null;
+  /** 1: items start at their full score */
+  elementDefaultValue?: number | string | null;
+  /** 0 or absent: items show the "不适用" switch */
+  isApply?: number | string | null;
+  /** number of groups, set at load */
+  totalNub?: number;
+  [field: string]: unknown;
+}
+
+/** The template-detail reply, kept whole and extended at load. */
+export interface CheckListDocument {
+  isSecceed: boolean;
+  data: CheckTemplate;
+  storeMes?: StoreRecord | null;
+  [field: string]: unknown;
+}
+
+/** `data` before the first load. */
+export interface EmptyDocument {
+  isSecceed?: undefined;
+  data?: undefined;
+  storeMes?: undefined;
+}
+
+export interface PageData {
+  data: CheckListDocument | EmptyDocument;
+  /** true when data holds a checklist ready to show */
+  loading: boolean;
+  groupIdxArr: unknown[];
+  // set when the inspection is saved for later
+  address?: string;
+  shopName?: string;
+  storeid?: Id;
+  orgCode?: string;
+  saveTime?: string;
+}
+
+export interface UnscoredEntry {
+  groupIdx: number;
+  eleIdx: number;
+  name: string;
+  ScrollHeight: number;
+}
+
+export interface InspectSummary {
+  /** per group; position e holds item e when unscored, the list ends at the last unscored item */
+  groupIdxArr: Array<Array<UnscoredEntry | undefined>>;
+  inspectFlag: true | undefined;
+  groupIdxSum: number;
+  finalGroupNameArr: string[];
+}
+
+/** A saved inspection as far as resuming needs it. */
+export interface ResumeSource {
+  data: CheckListDocument;
+}
+
+/** What the scoring screen and its item rows write on an item. */
+export type ElementPatch = Partial<
+  Pick<CheckElement, 'inv' | 'change' | 'first' | 'disabled' | 'toggle'>
+>;
+export type GroupPatch = Partial<Pick<CheckGroup, 'change'>>;
+
+const ELEMENT_PATCH_KEYS = ['inv', 'change', 'first', 'disabled', 'toggle'] as const;
+
+// ---------- shared rules ----------
+
+/** Whether a score counts as given: not none, empty text, the number 0 or not-a-number. */
+export function isScoreSet(inv: unknown): boolean {
+  if (inv === null || inv === undefined || inv === '') {
+    return false;
+  }
+  if (typeof inv === 'number') {
+    return inv !== 0 && !Number.isNaN(inv);
+  }
+  return true;
+}
+
+/** A server value compared with 0 or 1: the number, its text, and "" for 0. */
+export function sameAs(value: unknown, n: 0 | 1): boolean {
+  return value === n || value === String(n) || (n === 0 && value === '');
+}
+
+/** A server flag that is on: true, a non-zero number, or a text other than "", "0", "false". */
+export function flagOn(value: unknown): boolean {
+  if (typeof value === 'boolean') {
+    return value;
+  }
+  if (typeof value === 'number') {
+    return value !== 0 && !Number.isNaN(value);
+  }
+  return typeof value === 'string' && value !== '' && value !== '0' && value !== 'false';
+}
+
+/** Ids match loosely: a number and its text are the same id. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) {
+    return false;
+  }
+  return a === b || String(a) === String(b);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isId(value: unknown): value is Id {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/** A field screens show as text: a text, a number, or none. */
+function isShowable(value: unknown): boolean {
+  return (
+    value === null || value === undefined || typeof value === 'string' || typeof value === 'number'
+  );
+}
+
+function isRecordList(value: unknown): value is Record<string, unknown>[] {
+  return Array.isArray(value) && value.every(isRecord);
+}
+
+const NOT_A_NUMBER = 'NaN';
+const EMPTY_GROUPS: CheckGroup[] = [];
+
+/** Score choices of a score-list text, in its order; a zero reads as the text "0". */
+export function getFastValueItem(scoreList: string | null | undefined): ScoreOption[] {
+  if (!scoreList) {
+    return [];
+  }
+  return scoreList.split(',').map(piece => {
+    // An empty piece (",," or a trailing ",") is not a number, not zero.
+    const n = piece.trim() === '' ? NaN : Number(piece);
+    const value: number | string = n === 0 ? '0' : Number.isNaN(n) ? NOT_A_NUMBER : n;
+    return { value, label: value, disabled: false };
+  });
+}
+
+function scoreListInUse(scoreList: string | null | undefined, firstAndLast: boolean): string {
+  if (!scoreList) {
+    return '';
+  }
+  if (!firstAndLast) {
+    return scoreList;
+  }
+  const pieces = scoreList.split(',');
+  return pieces[0] + ',' + pieces[pieces.length - 1];
+}
+
+// ---------- answers ----------
+
+interface Controls {
+  scoreHide: unknown;
+  groupCollapse: unknown;
+  questionTrack: unknown;
+}
+
+const CONTROL_FIELDS = ['isItemScoreHide', 'isPatrolShopHide', 'isQuestionTrack'] as const;
+
+/** The type-13 control sets of a field-control answer, or null when the answer failed. */
+function controlSetsOf(result: HttpResult): Record<string, unknown>[][] | null {
+  if (!result.ok || !isRecord(result.body)) {
+    return null;
+  }
+  const { code, dataObject } = result.body;
+  if ((code !== 102 && code !== '102') || !isRecordList(dataObject)) {
+    return null;
+  }
+  const sets: Record<string, unknown>[][] = [];
+  for (const set of dataObject) {
+    if (set.type !== 13 && set.type !== '13') {
+      continue;
+    }
+    if (!isRecordList(set.fields)) {
+      return null;
+    }
+    sets.push(set.fields);
+  }
+  return sets;
+}
+
+function controlsOf(fields: Record<string, unknown>[]): Controls | string[] {
+  const found = new Map<string, unknown>();
+  for (const entry of fields) {
+    const name = entry.field;
+    if (typeof name === 'string' && !found.has(name)) {
+      found.set(name, entry.value);
+    }
+  }
+  const missing = CONTROL_FIELDS.filter(name => !found.has(name));
+  if (missing.length > 0) {
+    return missing;
+  }
+  return {
+    scoreHide: found.get('isItemScoreHide'),
+    groupCollapse: found.get('isPatrolShopHide'),
+    questionTrack: found.get('isQuestionTrack'),
+  };
+}
+
+function isQuestionList(value: unknown): boolean {
+  if (value === null || value === undefined) {
+    return true;
+  }
+  if (!isRecordList(value)) {
+    return false;
+  }
+  return value.every(
+    q =>
+      isShowable(q.question) &&
+      (q.userPositionList === null ||
+        q.userPositionList === undefined ||
+        isRecordList(q.userPositionList)),
+  );
+}
+
+function isServerElement(e: unknown): boolean {
+  return (
+    isRecord(e) &&
+    isId(e.id) &&
+    isShowable(e.name) &&
+    isShowable(e.description) &&
+    (e.scoreList === null || e.scoreList === undefined || typeof e.scoreList === 'string') &&
+    isShowable(e.totalScore) &&
+    isShowable(e.itemType) &&
+    isShowable(e.showOrder) &&
+    isQuestionList(e.itemQuestion)
+  );
+}
+
+function isServerGroup(g: unknown): boolean {
+  return (
+    isRecord(g) &&
+    isId(g.id) &&
+    isShowable(g.name) &&
+    isShowable(g.showOrder) &&
+    Array.isArray(g.elements) &&
+    g.elements.every(isServerElement)
+  );
+}
+
+/**
+ * The template answer when it is a usable success, else a reason. Checked whole before anything
+ * is changed, so a bad answer leaves nothing half-prepared.
+ */
+function templateOf(body: unknown): CheckListDocument | string {
+  if (!isRecord(body) || body.isSecceed !== true) {
+    return 'isSecceed';
+  }
+  const t = body.data;
+  if (!isRecord(t) || !isId(t.id) || !isShowable(t.name)) {
+    return 'data';
+  }
+  const groups = t.groups;
+  if (groups !== null && groups !== undefined) {
+    if (!Array.isArray(groups)) {
+      return 'groups';
+    }
+    if (!groups.every(isServerGroup)) {
+      return 'groups[]';
+    }
+  }
+  return body as unknown as CheckListDocument;
+}
+
+/** Adds the load fields in place; a template without groups stays as it came. */
+function prepare(doc: CheckListDocument, controls: Controls): void {
+  const t = doc.data;
+  const groups = t.groups;
+  if (!Array.isArray(groups) || groups.length === 0) {
+    return;
+  }
+  t.totalNub = groups.length;
+  doc.storeMes = Config.storeMes ? { ...Config.storeMes } : null;
+  const collapsed = sameAs(controls.groupCollapse, 0);
+  const firstAndLast = sameAs(controls.scoreHide, 1);
+  const startFull = sameAs(t.elementDefaultValue, 1);
+  for (const g of groups) {
+    g.toggle = collapsed;
+    g.availabeList = [];
+    g.inv = g.elements.length;
+    g.change = false;
+    g.isShowChecktag = false;
+    g.scoreRule = t.scoreRule;
+    g.fullMarks = t.fullMarks;
+    for (const e of g.elements) {
+      e.toggle = true;
+      e.inv = startFull ? e.totalScore : null;
+      e.disabled = false;
+      e.default = false;
+      e.change = false;
+      e.isShowChecktag = false;
+      e.first = true;
+      e.fastValueItem = getFastValueItem(scoreListInUse(e.scoreList, firstAndLast));
+      e.issue = [];
+      e.scoreRule = t.scoreRule;
+      e.fullMarks = t.fullMarks;
+      e.QuestionTrack = controls.questionTrack;
+    }
+  }
+}
+
+// ---------- change signals ----------
+
+/**
+ * Revision counters keyed by record id. A box exists only once something has read it, so
+ * bumping records nobody draws costs a map lookup.
+ */
+class Revisions {
+  private boxes = new Map<string, IObservableValue<number>>();
+
+  read(key: string): number {
+    let box = this.boxes.get(key);
+    if (!box) {
+      box = observable.box(0);
+      this.boxes.set(key, box);
+    }
+    return box.get();
+  }
+
+  bump(key: string): void {
+    const box = this.boxes.get(key);
+    if (box) {
+      box.set(box.get() + 1);
+    }
+  }
+}
+
+const groupKey = (id: unknown) => 'g' + String(id);
+const elementKey = (id: unknown) => 'e' + String(id);
+
+// ---------- the store ----------
+
+let shared: CheckListModal | undefined;
+
+export class CheckListModal {
+  pageData!: PageData;
+  /** starting count of the unscored summary; nothing raises it */
+  groupIdxSum!: number;
+
+  private revisions!: Revisions;
+  private counters!: IObservableValue<number>;
+
+  constructor() {
+    if (shared) {
+      return shared;
+    }
+    this.pageData = observable<PageData>(
+      { data: {}, loading: false, groupIdxArr: [] },
+      { data: observableRef, groupIdxArr: observableRef },
+    );
+    this.groupIdxSum = 0;
+    this.revisions = new Revisions();
+    this.counters = observable.box(0);
+    makeObservable(this, {
+      DataObject: computed,
+      allChangeNub: computed,
+      isApply: computed,
+      changeListToggle: actionBound,
+      setRadioDisable: actionBound,
+      addRecord: actionBound,
+      upDateIssue: actionBound,
+      isMust: actionBound,
+      showCurElement: actionBound,
+      passAll: actionBound,
+      updateElement: actionBound,
+      updateGroup: actionBound,
+      reset: actionBound,
+    });
+    this.initData = this.initData.bind(this);
+    this.isInspectAll = this.isInspectAll.bind(this);
+    this.groupRevision = this.groupRevision.bind(this);
+    this.elementRevision = this.elementRevision.bind(this);
+    this.countersRevision = this.countersRevision.bind(this);
+    // The one instance: every later construction returns it.
+    // eslint-disable-next-line consistent-this
+    shared = this;
+  }
+
+  // ---- reading ----
+
+  /** The loaded template record, if any. */
+  get template(): CheckTemplate | undefined {
+    const t = this.pageData.data.data;
+    return isRecord(t) ? t : undefined;
+  }
+
+  /** The groups when a checklist with at least one group is loaded, else an empty list. */
+  get DataObject(): CheckGroup[] {
+    const groups = this.template?.groups;
+    return Array.isArray(groups) && groups.length > 0 ? groups : EMPTY_GROUPS;
+  }
+
+  /** Number of groups the user has touched. */
+  get allChangeNub(): number {
+    this.counters.get();
+    let n = 0;
+    for (const g of this.DataObject) {
+      if (g.change) {
+        n++;
+      }
+    }
+    return n;
+  }
+
+  /** The template's isApply when set (non-zero), else 0. */
+  get isApply(): number | string {
+    const v = this.template?.isApply;
+    return v === null || v === undefined || sameAs(v, 0) ? 0 : v;
+  }
+
+  /** Read inside an observer to redraw when this group's own fields change in place. */
+  groupRevision(groupId: Id): number {
+    return this.revisions.read(groupKey(groupId));
+  }
+
+  /** Read inside an observer to redraw when this item's fields change in place. */
+  elementRevision(elementId: Id): number {
+    return this.revisions.read(elementKey(elementId));
+  }
+
+  /** Changes whenever a score, a touched flag or a not-applicable switch may have changed. */
+  countersRevision(): number {
+    return this.counters.get();
+  }
+
+  getFastValueItem(scoreList: string | null | undefined): ScoreOption[] {
+    return getFastValueItem(scoreList);
+  }
+
+  // ---- loading ----
+
+  /**
+   * Loads a template (or resumes a saved inspection, without any request). Resolves when the
+   * load is over; never rejects. Failures are logged and seen through loading and data.
+   */
+  initData(templateid: Id, savedData: ResumeSource | null | undefined, storeid: Id): Promise<void> {
+    return this.load(templateid, savedData, storeid).catch(e => {
+      log.warn('数据请求错误', e);
+    });
+  }
+
+  private async load(
+    templateid: Id,
+    savedData: ResumeSource | null | undefined,
+    storeid: Id,
+  ): Promise<void> {
+    if (savedData !== null && savedData !== undefined) {
+      const doc = isRecord(savedData) && isRecord(savedData.data) ? savedData.data : {};
+      runInAction(() => {
+        this.pageData.loading = false;
+        this.pageData.data = doc as CheckListDocument | EmptyDocument;
+        this.pageData.loading = true;
+        this.bumpCounters();
+      });
+      return;
+    }
+    if (!Config.whUser) {
+      // Without a signed-in user there is no token; the server would refuse anyway.
+      log.warn('未请求到数据', 'no signed-in user');
+      return;
+    }
+    const reply = await http.get(Config.apiSrv, 'api/bms/control/getFieldControls', {
+      query: [['type', 13]],
+    });
+    const sets = controlSetsOf(reply);
+    if (!sets) {
+      log.warn('未请求到数据', reply.ok ? 'malformed field controls' : reply.error);
+      return;
+    }
+    // One type-13 set is expected; each one runs its own template load, the last answer stays.
+    await Promise.all(
+      sets.map(fields => {
+        const controls = controlsOf(fields);
+        if (Array.isArray(controls)) {
+          log.warn('缺少字段控制', controls.join(','));
+          return undefined;
+        }
+        return this.loadTemplate(templateid, storeid, controls);
+      }),
+    );
+  }
+
+  private async loadTemplate(templateid: Id, storeid: Id, controls: Controls): Promise<void> {
+    runInAction(() => {
+      this.pageData.loading = false;
+    });
+    const reply = await http.get(
+      Config.StaApi,
+      'storemanagement/inspection/inspectionform/templatedetail.do',
+      {
+        query: [
+          ['templateId', templateid],
+          ['shopId', storeid],
+        ],
+      },
+    );
+    if (!reply.ok) {
+      log.warn('数据请求错误', reply.error);
+      return;
+    }
+    const doc = templateOf(reply.body);
+    if (typeof doc === 'string') {
+      log.warn('数据请求失败', 'template answer: ' + doc);
+      return;
+    }
+    prepare(doc, controls);
+    runInAction(() => {
+      this.pageData.data = doc;
+      this.pageData.loading = true;
+      this.bumpCounters();
+    });
+  }
+
+  // ---- operations ----
+
+  /** Opens the tapped group if it was closed and closes every other group. */
+  changeListToggle(groupId: Id): void {
+    const t = this.template;
+    if (!t) {
+      return;
+    }
+    for (const g of this.DataObject) {
+      const next = sameId(g.id, groupId) ? !g.toggle : true;
+      if (g.toggle !== next) {
+        g.toggle = next;
+        this.revisions.bump(groupKey(g.id));
+      }
+    }
+    this.replaceTemplate({ ...t });
+  }
+
+  /** Marks every option of an item's score choices as disabled or enabled. */
+  setRadioDisable(options: ScoreOption[], flag: boolean): void {
+    if (!Array.isArray(options)) {
+      return;
+    }
+    for (const o of options) {
+      if (isRecord(o)) {
+        o.disabled = flag;
+      }
+    }
+    // The options belong to an item row; tell that row.
+    for (const g of this.DataObject) {
+      for (const e of g.elements) {
+        if (e.fastValueItem === options) {
+          this.revisions.bump(elementKey(e.id));
+        }
+      }
+    }
+    const t = this.template;
+    if (t) {
+      this.replaceTemplate({ ...t });
+    }
+  }
+
+  /**
+   * Appends one issue record (the fourteen values in record order) to every item whose id is the
+   * first value's id. The template is copied record by record, so group and item records held
+   * from before the call are no longer the store's own.
+   */
+  addRecord(
+    item: { id: Id } | null | undefined,
+    comment?: string | null,
+    jobReceiver?: Id | '' | false | null,
+    imgs?: string | null,
+    groupImages?: string[] | null,
+    listExpand?: boolean | null,
+    jName?: string | null,
+    video?: string | null,
+    outSider?: Id[] | null,
+    outSiderName?: string[] | null,
+    orgNames?: string[] | null,
+    headPics?: string[] | null,
+    posts?: unknown[] | null,
+    inStoreCheck?: InStoreCheck | null,
+  ): true {
+    const t = this.template;
+    if (!t) {
+      return true;
+    }
+    const input: IssueInputs = {
+      comment,
+      jobReceiver,
+      imgs,
+      groupImages,
+      listExpand,
+      jName,
+      video,
+      outSider,
+      outSiderName,
+      orgNames,
+      headPics,
+      posts,
+      inStoreCheck,
+    };
+    const id = isRecord(item) ? item.id : undefined;
+    const groups = Array.isArray(t.groups)
+      ? t.groups.map(g => {
+          let touched = false;
+          const elements = g.elements.map(e => {
+            const copy = { ...e };
+            if (sameId(e.id, id)) {
+              const list = Array.isArray(e.issue) ? e.issue.slice() : [];
+              list.push(buildIssueRecord(e.name, input));
+              Object.assign(copy, lastRecordFields(input));
+              copy.issue = list;
+              this.revisions.bump(elementKey(e.id));
+              touched = true;
+            }
+            return copy;
+          });
+          if (touched) {
+            this.revisions.bump(groupKey(g.id));
+          }
+          return { ...g, elements };
+        })
+      : t.groups;
+    this.replaceTemplate({ ...t, groups });
+    return true;
+  }
+
+  /** Removes the issue record at a position (from 0) of every item with that id. */
+  upDateIssue(elementId: Id, position: number): void {
+    const t = this.template;
+    if (!t) {
+      return;
+    }
+    for (const g of this.DataObject) {
+      for (const e of g.elements) {
+        if (
+          sameId(e.id, elementId) &&
+          Array.isArray(e.issue) &&
+          Number.isInteger(position) &&
+          position >= 0 &&
+          position < e.issue.length
+        ) {
+          // A new list, so holders of the old one (and row memos) see the change.
+          e.issue = e.issue.filter((_, i) => i !== position);
+          this.touch(g, e);
+        }
+      }
+    }
+    this.replaceTemplate({ ...t });
+  }
+
+  /** Counts the photo-required items without any record and flags them and their groups. */
+  isMust(): number {
+    let count = 0;
+    for (const g of this.DataObject) {
+      for (const e of g.elements) {
+        if (flagOn(e.isMustImg) && !e.disabled && !(Array.isArray(e.issue) && e.issue.length)) {
+          count++;
+          if (!e.isShowChecktag) {
+            e.isShowChecktag = true;
+            this.revisions.bump(elementKey(e.id));
+          }
+          if (!g.isShowChecktag) {
+            g.isShowChecktag = true;
+            this.revisions.bump(groupKey(g.id));
+          }
+        }
+      }
+    }
+    return count;
+  }
+
+  /** The unscored items, by group, with their estimated scroll offsets. */
+  isInspectAll(): InspectSummary {
+    let sum = this.groupIdxSum;
+    let flag: true | undefined;
+    const lists: Array<Array<UnscoredEntry | undefined>> = [];
+    const names: string[] = [];
+    const seen = new Set<string>();
+    this.DataObject.forEach((g, gi) => {
+      const list: Array<UnscoredEntry | undefined> = [];
+      g.elements.forEach((e, ei) => {
+        // Types 1 and 2 carry no score; anything else is scored like type 0.
+        const scored = !sameAs(e.itemType, 1) && e.itemType !== 2 && e.itemType !== '2';
+        if (scored && !e.disabled && !isScoreSet(e.inv)) {
+          while (list.length < ei) {
+            list.push(undefined);
+          }
+          list.push({
+            groupIdx: gi,
+            eleIdx: ei,
+            name: e.name,
+            ScrollHeight: 52 * (gi + 1) + 70 * ei,
+          });
+          sum++;
+          flag = true;
+        }
+      });
+      if (g.elements.length > 0 && !seen.has(String(g.name))) {
+        seen.add(String(g.name));
+        names.push(g.name);
+      }
+      lists.push(list);
+    });
+    return { groupIdxArr: lists, inspectFlag: flag, groupIdxSum: sum, finalGroupNameArr: names };
+  }
+
+  /** Closes the groups before G and the items of G before E, and opens group G. */
+  showCurElement(groupIdx: number, elementIdx: number): void {
+    for (const g of this.DataObject) {
+      const pos = Number(g.showOrder) - 1;
+      if (pos < groupIdx) {
+        this.setGroupToggle(g, true);
+        for (const e of g.elements) {
+          this.setElementToggle(e, true);
+        }
+      } else if (pos === groupIdx) {
+        this.setGroupToggle(g, false);
+        for (const e of g.elements) {
+          if (Number(e.showOrder) - 1 < elementIdx) {
+            this.setElementToggle(e, false);
+          }
+        }
+      }
+    }
+  }
+
+  /** Gives every enabled unscored item its full score. */
+  passAll(): true {
+    let changed = false;
+    for (const g of this.DataObject) {
+      for (const e of g.elements) {
+        if (!e.disabled && !isScoreSet(e.inv)) {
+          e.inv = e.totalScore;
+          e.change = true;
+          this.touch(g, e);
+          changed = true;
+        }
+      }
+    }
+    if (changed) {
+      this.bumpCounters();
+    }
+    return true;
+  }
+
+  /** The scoring screen's writes on one item, in place, signalled to its row, group and counters. */
+  updateElement(groupIndex: number, elementIndex: number, patch: ElementPatch): boolean {
+    const g = this.DataObject[groupIndex];
+    const e = g?.elements[elementIndex];
+    if (!e) {
+      return false;
+    }
+    let changed = false;
+    for (const key of ELEMENT_PATCH_KEYS) {
+      if (key in patch && e[key] !== patch[key]) {
+        (e as unknown as Record<string, unknown>)[key] = patch[key];
+        changed = true;
+      }
+    }
+    if (changed) {
+      this.touch(g, e);
+      this.bumpCounters();
+    }
+    return true;
+  }
+
+  /** The scoring screen's write of a group's touched flag. */
+  updateGroup(groupIndex: number, patch: GroupPatch): boolean {
+    const g = this.DataObject[groupIndex];
+    if (!g) {
+      return false;
+    }
+    if ('change' in patch && g.change !== patch.change) {
+      g.change = Boolean(patch.change);
+      this.revisions.bump(groupKey(g.id));
+      this.bumpCounters();
+    }
+    return true;
+  }
+
+  /** Back to the state before the first load (tests). */
+  reset(): void {
+    this.pageData.data = {};
+    this.pageData.loading = false;
+    this.pageData.groupIdxArr = [];
+    this.pageData.address = undefined;
+    this.pageData.shopName = undefined;
+    this.pageData.storeid = undefined;
+    this.pageData.orgCode = undefined;
+    this.pageData.saveTime = undefined;
+    this.groupIdxSum = 0;
+    this.bumpCounters();
+  }
+
+  // ---- helpers ----
+
+  /** A new template record (and document) in place, so observers of the template redraw. */
+  private replaceTemplate(t: CheckTemplate): void {
+    const doc = this.pageData.data as CheckListDocument;
+    this.pageData.data = { ...doc, data: t };
+  }
+
+  /** Signals an item's row and its group's row. */
+  private touch(g: CheckGroup, e: CheckElement): void {
+    this.revisions.bump(elementKey(e.id));
+    this.revisions.bump(groupKey(g.id));
+  }
+
+  private bumpCounters(): void {
+    this.counters.set(this.counters.get() + 1);
+  }
+
+  private setGroupToggle(g: CheckGroup, toggle: boolean): void {
+    if (g.toggle !== toggle) {
+      g.toggle = toggle;
+      this.revisions.bump(groupKey(g.id));
+    }
+  }
+
+  private setElementToggle(e: CheckElement, toggle: boolean): void {
+    if (e.toggle !== toggle) {
+      e.toggle = toggle;
+      this.revisions.bump(elementKey(e.id));
+    }
+  }
+}

@@ -1,0 +1,310 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { isObservable } from 'mobx';
+import { Config } from '../../app/Config';
+import { CheckListModal, type CheckListDocument } from '../CheckListModal';
+import {
+  listSavedInspections,
+  removeSavedInspection,
+  saveInspection,
+  type SavedInspectionRecord,
+} from '../SavedInspections';
+import { DEFAULT_TEST_USER } from '../../../test/fakeHost';
+import { logged } from '../../../test/logs';
+import { makeDocument, makeIssue } from '../../../test/fixtures/checklist';
+
+const KEY = String(DEFAULT_TEST_USER.sysUserId);
+const store = new CheckListModal();
+
+// Only Date is faked: the storage mock's promises and the queue keep running for real.
+const REAL_TIMERS = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+
+function at(year: number, month: number, day: number, h: number, m: number) {
+  jest.setSystemTime(new Date(year, month - 1, day, h, m, 7));
+}
+
+/** Loads a template with the given id into the store (resuming: no request). */
+async function open(templateId: number | string, name = '门店巡检表'): Promise<CheckListDocument> {
+  const doc = makeDocument({ template: { id: templateId, name } });
+  await store.initData(templateId, { data: doc }, 12);
+  return doc;
+}
+
+const save = (storeid: number | string) =>
+  saveInspection(storeid, '一号店', 'S012', '人民路1号', store.pageData);
+
+async function stored(): Promise<SavedInspectionRecord> {
+  return JSON.parse((await AsyncStorage.getItem(KEY)) as string);
+}
+
+const listed = async () => (await listSavedInspections()).map(s => [s.storeid, s.data.data.id]);
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: [...REAL_TIMERS] });
+  at(2024, 3, 5, 9, 4);
+  store.reset();
+  Config.reset();
+  Config.whUser = { ...DEFAULT_TEST_USER };
+  await AsyncStorage.clear();
+  jest.restoreAllMocks();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the stored format', () => {
+  it('keeps the whole pageData under store id and template id, as plain JSON', async () => {
+    const doc = await open(7);
+    doc.data.groups![0].elements[0].issue = [makeIssue()];
+    expect(await save(12)).toBe(true);
+
+    const text = (await AsyncStorage.getItem(KEY)) as string;
+    const record = JSON.parse(text);
+    expect(Object.keys(record)).toEqual(['dataContent']);
+    const entry = record.dataContent['12']['7'];
+    expect(Object.keys(entry)).toEqual([
+      'data',
+      'loading',
+      'groupIdxArr',
+      'address',
+      'shopName',
+      'storeid',
+      'orgCode',
+      'saveTime',
+    ]);
+    expect(entry).toEqual({
+      data: JSON.parse(JSON.stringify(doc)),
+      loading: true,
+      groupIdxArr: [],
+      address: '人民路1号',
+      shopName: '一号店',
+      storeid: 12,
+      orgCode: 'S012',
+      saveTime: '2024-03-05 09:04',
+    });
+    // what was stringified is plain data
+    expect(isObservable(store.pageData.data)).toBe(false);
+    expect(store.pageData).toMatchObject({
+      address: '人民路1号',
+      storeid: 12,
+      saveTime: '2024-03-05 09:04',
+    });
+  });
+
+  it('reads entries written by earlier versions and resumes them without a request', async () => {
+    const doc = makeDocument({ template: { id: 9 } });
+    const old = {
+      dataContent: {
+        3: {
+          9: {
+            data: doc,
+            loading: true,
+            groupIdxArr: [],
+            shopName: '三号店',
+            storeid: 3,
+            saveTime: '2023-12-31 23:59',
+          },
+        },
+      },
+    };
+    await AsyncStorage.setItem(KEY, JSON.stringify(old));
+    const fetchMock = jest.fn();
+    global.fetch = fetchMock;
+    const [entry] = await listSavedInspections();
+    await store.initData(9, entry, 3);
+    expect(store.pageData.data).toEqual(doc);
+    expect(store.pageData.loading).toBe(true);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('saving store 12, template 7 twice keeps one entry with the later time', async () => {
+    await open(7);
+    await save(12);
+    at(2024, 3, 5, 18, 30);
+    await save(12);
+    const entries = await listSavedInspections();
+    expect(entries.map(e => e.saveTime)).toEqual(['2024-03-05 18:30']);
+  });
+
+  it('lists whole-number store ids ascending first, then other ids in the order first saved', async () => {
+    await open(7);
+    await save(12);
+    await save('s-b');
+    await open(9);
+    await save(3);
+    await save('s-a');
+    await save('s-b');
+    await open(7);
+    // saving again keeps the place the store had
+    await save('s-b');
+    await save('__proto__');
+    expect(await listed()).toEqual([
+      [3, 9],
+      [12, 7],
+      ['s-b', 7],
+      ['s-b', 9],
+      ['s-a', 9],
+      ['__proto__', 7],
+    ]);
+    expect(Object.getPrototypeOf((await stored()).dataContent)).toBe(Object.prototype);
+  });
+
+  it('deleting the only entry of a store leaves its key with an empty object', async () => {
+    await open(7);
+    await save(12);
+    expect(await removeSavedInspection(12, 7)).toBe(true);
+    expect(await stored()).toEqual({ dataContent: { 12: {} } });
+    expect(await listSavedInspections()).toEqual([]);
+  });
+
+  it('removing an entry that does not exist writes the record back unchanged', async () => {
+    await open(7);
+    await save(12);
+    const before = await AsyncStorage.getItem(KEY);
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    expect(await removeSavedInspection(5, 7)).toBe(true);
+    expect(await removeSavedInspection(12, 8)).toBe(true);
+    expect(setItem).toHaveBeenCalledTimes(2);
+    expect(await AsyncStorage.getItem(KEY)).toBe(before);
+  });
+
+  it.each(['{"dataContent": {', '<html>', '"text"', '[1,2]', '{"dataContent": 5}'])(
+    'a stored value %p is replaced by the next save with only the new entry',
+    async text => {
+      await AsyncStorage.setItem(KEY, text);
+      expect(await listSavedInspections()).toEqual([]);
+      await open(7);
+      expect(await save(12)).toBe(true);
+      expect(Object.keys((await stored()).dataContent)).toEqual(['12']);
+      expect(await listed()).toEqual([[12, 7]]);
+    },
+  );
+
+  it('lists nothing and logs when there is no value', async () => {
+    expect(await listSavedInspections()).toEqual([]);
+    expect(logged.map(l => l.message)).toEqual(['initData-数据读取失败']);
+  });
+});
+
+describe('overlapping operations', () => {
+  /** Storage whose every read and write takes a few milliseconds, in varying order. */
+  function slowStorage() {
+    const getItem = AsyncStorage.getItem.bind(AsyncStorage);
+    const setItem = AsyncStorage.setItem.bind(AsyncStorage);
+    let n = 0;
+    const pause = () => new Promise(r => setTimeout(r, [3, 0, 5, 1][n++ % 4]));
+    jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async key => {
+      await pause();
+      return getItem(key);
+    });
+    jest.spyOn(AsyncStorage, 'setItem').mockImplementation(async (key, value) => {
+      await pause();
+      return setItem(key, value);
+    });
+  }
+
+  it('two saves and a removal issued at once lose nothing and run in call order', async () => {
+    await open(7);
+    await save(1);
+    slowStorage();
+    const a = save(12);
+    const b = save(13);
+    const c = removeSavedInspection(1, 7);
+    await open(9);
+    const d = save(12);
+    const list = listSavedInspections();
+    expect(await Promise.all([a, b, c, d])).toEqual([true, true, true, true]);
+    expect((await list).map(s => [s.storeid, s.data.data.id])).toEqual([
+      [12, 7],
+      [12, 9],
+      [13, 7],
+    ]);
+    expect((await stored()).dataContent['1']).toEqual({});
+  });
+
+  it("each user's saves go under that user's own key", async () => {
+    await open(7);
+    const mine = save(12);
+    Config.whUser = { sysUserId: 'u-2002', token: 't2' };
+    const theirs = save(12);
+    await Promise.all([mine, theirs]);
+    expect(
+      Object.keys(JSON.parse((await AsyncStorage.getItem('u-2002')) as string).dataContent),
+    ).toEqual(['12']);
+    expect(Object.keys((await stored()).dataContent)).toEqual(['12']);
+  });
+});
+
+describe('failures', () => {
+  async function withTwoEntries() {
+    await open(7);
+    await save(12);
+    await save(13);
+    return AsyncStorage.getItem(KEY);
+  }
+
+  it.each([
+    ['a save', () => save(14)],
+    ['a removal', () => removeSavedInspection(12, 7)],
+  ])('when reading throws, %s writes nothing and reports failure', async (_l, op) => {
+    const before = await withTwoEntries();
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk I/O error'));
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    expect(await op()).toBe(false);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(KEY)).toBe(before);
+    expect(logged.map(l => l.message)).toContain('数据存储失败');
+  });
+
+  it('a throwing read lists nothing, and the next operation runs as usual', async () => {
+    await withTwoEntries();
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk I/O error'));
+    expect(await listSavedInspections()).toEqual([]);
+    expect(logged.map(l => l.message)).toContain('initData-数据读取失败');
+    expect(await listed()).toEqual([
+      [12, 7],
+      [13, 7],
+    ]);
+  });
+
+  it('a failed write logs and reports failure', async () => {
+    await open(7);
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));
+    expect(await save(12)).toBe(false);
+    expect(logged.map(l => l.message)).toContain('数据存储失败');
+    expect(await save(12)).toBe(true);
+  });
+
+  it.each([
+    ['save', () => save(12), false],
+    ['remove', () => removeSavedInspection(12, 7), false],
+    ['list', () => listSavedInspections(), []],
+  ])('without a signed-in user, %s touches nothing', async (_l, op, result) => {
+    await open(7);
+    Config.whUser = null;
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    expect(await op()).toEqual(result);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(logged).toHaveLength(1);
+  });
+
+  it('saving before any checklist is loaded stores nothing', async () => {
+    expect(await save(12)).toBe(false);
+    expect(await AsyncStorage.getItem(KEY)).toBeNull();
+  });
+});
