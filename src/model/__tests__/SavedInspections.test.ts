@@ -4,6 +4,7 @@ import { Config } from '../../app/Config';
 import { CheckListModal, type CheckListDocument } from '../CheckListModal';
 import {
   listSavedInspections,
+  readSavedInspections,
   removeSavedInspection,
   saveInspection,
   type SavedInspectionRecord,
@@ -276,6 +277,9 @@ describe('failures', () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk I/O error'));
     expect(await listSavedInspections()).toEqual([]);
     expect(logged.map(l => l.message)).toContain('initData-数据读取失败');
+    // the screen's reader tells a failed read from an empty record, to keep its rows
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk I/O error'));
+    expect(await readSavedInspections()).toBeNull();
     expect(await listed()).toEqual([
       [12, 7],
       [13, 7],
