@@ -8,6 +8,7 @@ import {
 import type { CheckElement, PersonRecord } from '../model/CheckListModal';
 import type { SavedInspection } from '../model/SavedInspections';
 import { MainS } from '../screens/home/MainS';
+import { SearchShop } from '../screens/shop/SearchShop';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
 type Id = string | number;
@@ -127,7 +128,7 @@ type ScreenComponent = React.ComponentType<any>;
 const screens: ReadonlyArray<readonly [RouteName, ScreenComponent]> = [
   ['WebviewDemo', PlaceholderScreen],
   ['MainS', MainS],
-  ['SearchShop', PlaceholderScreen],
+  ['SearchShop', SearchShop],
   ['CheckListDetail', PlaceholderScreen],
   ['CheckListPreset', PlaceholderScreen],
   ['CheckListPlainTxt', PlaceholderScreen],

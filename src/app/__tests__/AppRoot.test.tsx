@@ -65,7 +65,8 @@ describe('routes', () => {
           ? { headerShown: true, title: 'WebviewDemo', headerTitleAlign: 'center' }
           : { headerShown: false },
       );
-      const back = screen.getAllByTestId('header.left');
+      // screens with their own bar name its back control themselves
+      const back = screen.getAllByTestId(name === 'SearchShop' ? 'shop.back' : 'header.left');
       fireEvent.press(back[back.length - 1]);
       expect(navigationRef.getCurrentRoute()?.name).toBe('MainS');
     },

@@ -1,0 +1,302 @@
+// Shop search: the host's map around the inspector, the stores near it, and the choice handed back
+// to the home screen.
+import React, { createContext, memo, useContext, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  InteractionManager,
+  Platform,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type CellRendererProps,
+  type ListRenderItemInfo,
+  type ViewProps,
+} from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { getHostMapView } from '../../app/host';
+import type { RootStackScreenProps } from '../../app/routes';
+import {
+  ACCENT_RED,
+  DARK_GREY,
+  LIGHT_GREY,
+  LINE_GREY,
+  MID_GREY,
+  PAGE_GREY,
+} from '../../components/CommonStyles';
+import { Icon } from '../../components/Icon';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { ScreenMetrics } from '../../components/ScreenMetrics';
+import { StatusBarWidget } from '../../components/StatusBarWidget';
+import { LocationOffPanel } from './LocationOffPanel';
+import { SearchShopModel } from './SearchShopModel';
+import { ShopSearchBar } from './ShopSearchBar';
+import { STORE_ROWS, hasAddress, sameCode, showDistance, type ShopRow } from './shopList';
+import pinImg from './img/pin.png';
+
+export const NO_ADDRESS = '地址暂时没有登记！！！';
+export const CODE_LABEL = '店铺编码:';
+export const TICK_GREEN = '#1aad19';
+export const TICK_GREY = '#cccccc';
+
+const MAP_HEIGHT = 240;
+const PIN_WIDTH = 24;
+const PIN_HEIGHT = 34;
+
+// Each cell reports where it sits in the list, for the marker taps.
+const RowLayoutContext = createContext<(index: number, y: number) => void>(() => {});
+
+function ShopCell({
+  index,
+  style,
+  onLayout,
+  onFocusCapture,
+  children,
+}: CellRendererProps<ShopRow>) {
+  const record = useContext(RowLayoutContext);
+  // The list tracks focus through the cell; the View's types do not name the handler.
+  const focus = { onFocusCapture } as ViewProps;
+  return (
+    <View
+      {...focus}
+      style={style}
+      onLayout={event => {
+        onLayout?.(event);
+        record(index, event.nativeEvent.layout.y);
+      }}
+      testID={`shop.cell.${index}`}
+    >
+      {children}
+    </View>
+  );
+}
+
+export const SearchShop = observer(function SearchShop({
+  navigation,
+  route,
+}: RootStackScreenProps<'SearchShop'>) {
+  const [model] = useState(
+    () =>
+      new SearchShopModel(route.params?.code, route.params?.callBack, () => navigation.goBack()),
+  );
+  const listRef = useRef<FlatList<ShopRow>>(null);
+
+  useEffect(() => {
+    model.list = {
+      scrollToOffset: params => listRef.current?.scrollToOffset(params),
+      scrollToIndex: params => listRef.current?.scrollToIndex(params),
+    };
+    const task = InteractionManager.runAfterInteractions(() => model.open());
+    return () => {
+      task.cancel();
+      model.list = null;
+      model.close();
+    };
+  }, [model]);
+
+  const MapView = model.point ? getHostMapView() : null;
+
+  return (
+    <View style={styles.page} testID="screen.SearchShop">
+      {Platform.OS === 'ios' ? null : <StatusBarWidget />}
+      <ShopSearchBar
+        onChangeText={value => model.search(value)}
+        onSearch={() => model.search()}
+        onBack={() => model.goBack()}
+      />
+      <View style={styles.mapArea}>
+        {MapView ? (
+          <MapView
+            style={styles.map}
+            init={model.initPoint}
+            setClickableHotPoint={model.points}
+            anchor={model.anchor}
+            isFollowGps={model.followGps}
+            destroy={model.destroy}
+            testID="shop.map"
+          />
+        ) : (
+          // The waiting indicator is drawn for a whole page: shifted so its spinner sits mid-map.
+          <View style={styles.mapWait} pointerEvents="none">
+            <LoadingOverlay testID="shop.mapWait" />
+          </View>
+        )}
+        {MapView ? (
+          <View style={styles.pinHolder} pointerEvents="none">
+            <Image source={pinImg} style={styles.pin} testID="shop.pin" />
+          </View>
+        ) : null}
+        {model.mapAddr1 ? (
+          <View style={styles.statusHolder} pointerEvents="none">
+            <Text style={styles.status} testID="shop.status">
+              {model.mapAddr1}
+            </Text>
+          </View>
+        ) : null}
+        <TouchableOpacity
+          style={styles.refresh}
+          onPress={() => model.refresh()}
+          accessibilityRole="button"
+          accessibilityLabel="重新定位"
+          testID="shop.refresh"
+        >
+          <Icon name="refresh" size={20} color={DARK_GREY} />
+        </TouchableOpacity>
+      </View>
+      <RowLayoutContext.Provider value={model.layoutRow}>
+        <FlatList
+          ref={listRef}
+          style={styles.list}
+          data={model.getDataList}
+          keyExtractor={keyOf}
+          renderItem={({ item, index }: ListRenderItemInfo<ShopRow>) => (
+            <ShopRowView
+              row={item}
+              index={index}
+              current={sameCode(item, model.code)}
+              onPress={model.pressRow}
+            />
+          )}
+          CellRendererComponent={ShopCell}
+          initialNumToRender={STORE_ROWS}
+          keyboardShouldPersistTaps="handled"
+          onScrollToIndexFailed={info =>
+            listRef.current?.scrollToOffset({
+              offset: info.averageItemLength * info.index,
+              animated: true,
+            })
+          }
+          testID="shop.list"
+        />
+      </RowLayoutContext.Provider>
+      <LocationOffPanel
+        layerHeight={model.layerHeight}
+        visible={model.gps}
+        onCancel={() => model.hideSetGps()}
+        onSettings={() => model.setGps()}
+      />
+    </View>
+  );
+});
+
+function keyOf(row: ShopRow, index: number): string {
+  return `${String(row.sysOrgId)}:${index}`;
+}
+
+interface ShopRowViewProps {
+  row: ShopRow;
+  index: number;
+  /** the store the home screen shows */
+  current: boolean;
+  onPress: (row: ShopRow) => void;
+}
+
+const ShopRowView = memo(function ShopRowView({ row, index, current, onPress }: ShopRowViewProps) {
+  const off = row.disTouch;
+  const distance = showDistance(row.distance);
+  const name = row.orgName === undefined || row.orgName === null ? '' : String(row.orgName);
+  const code = row.orgCode === undefined || row.orgCode === null ? '' : String(row.orgCode);
+  return (
+    <TouchableOpacity
+      style={[styles.row, off ? styles.rowOff : null]}
+      onPress={() => onPress(row)}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityHint={off ? '不在可巡店范围' : undefined}
+      testID={`shop.row.${index}`}
+    >
+      <View style={styles.rowLeft}>
+        <Icon name="location-outline" size={20} color={off ? LIGHT_GREY : ACCENT_RED} />
+        {distance ? (
+          <Text style={styles.distance} testID={`shop.distance.${index}`}>
+            {distance}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.rowBody}>
+        <Text style={[styles.name, off ? styles.greyText : null]} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={[styles.code, off ? styles.greyText : null]} numberOfLines={1}>
+          {CODE_LABEL + code}
+        </Text>
+        <Text style={styles.address} numberOfLines={2}>
+          {hasAddress(row) ? String(row.orgLoc) : NO_ADDRESS}
+        </Text>
+      </View>
+      <Icon
+        name="checkmark-circle"
+        size={22}
+        color={current ? TICK_GREEN : TICK_GREY}
+        testID={`shop.tick.${index}`}
+      />
+    </TouchableOpacity>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_GREY },
+  mapArea: {
+    width: ScreenMetrics.width,
+    height: MAP_HEIGHT,
+    overflow: 'hidden',
+    backgroundColor: '#ffffff',
+  },
+  map: { width: ScreenMetrics.width, height: MAP_HEIGHT },
+  mapWait: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: MAP_HEIGHT / 2 - ScreenMetrics.height / 3,
+    height: ScreenMetrics.height / 3 + MAP_HEIGHT / 2,
+  },
+  // The pin's tip marks the centre of the map.
+  pinHolder: {
+    position: 'absolute',
+    left: (ScreenMetrics.width - PIN_WIDTH) / 2,
+    top: MAP_HEIGHT / 2 - PIN_HEIGHT,
+  },
+  pin: { width: PIN_WIDTH, height: PIN_HEIGHT },
+  statusHolder: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
+  status: {
+    fontSize: 12,
+    color: '#ffffff',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  refresh: {
+    position: 'absolute',
+    left: 12,
+    bottom: 12,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: ScreenMetrics.onePixel,
+    borderColor: LINE_GREY,
+  },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+    backgroundColor: '#ffffff',
+    borderBottomWidth: ScreenMetrics.onePixel,
+    borderBottomColor: LINE_GREY,
+  },
+  rowOff: { backgroundColor: '#eeeeee' },
+  rowLeft: { width: 52, alignItems: 'center' },
+  distance: { marginTop: 4, fontSize: 11, color: MID_GREY },
+  rowBody: { flex: 1, marginHorizontal: 10 },
+  name: { fontSize: 15, color: DARK_GREY },
+  code: { marginTop: 4, fontSize: 13, color: MID_GREY },
+  address: { marginTop: 4, fontSize: 13, color: LIGHT_GREY },
+  greyText: { color: LIGHT_GREY },
+});
