@@ -1,0 +1,184 @@
+// The host application's own pages around the module: the launch page that signs a user in and
+// opens the module, and the page the phone shows after the module hands back ("jump").
+import React, { useState, useSyncExternalStore } from 'react';
+import { POSITION_KEYS, type PositionKey } from './launch';
+import type { HostStore, Position } from './hostState';
+import { launchPositions, seedUsers } from './seed';
+
+export interface ShellProps {
+  store: HostStore;
+  onOpen(choice: { userId: string; positionKey: PositionKey; gpsOn: boolean }): void;
+  onReopen(): void;
+}
+
+export function positionOf(key: PositionKey): Position {
+  const { longitude, latitude } = launchPositions[key];
+  return { longitude, latitude };
+}
+
+function round6(n: number): number {
+  return Math.round(n * 1e6) / 1e6;
+}
+
+export function HostShell({ store, onOpen, onReopen }: ShellProps) {
+  const state = useSyncExternalStore(store.subscribe, store.get);
+  if (state.screen === 'module') {
+    return null;
+  }
+  if (state.screen === 'back') {
+    return (
+      <main style={css.page} data-testid="host.back">
+        <h1 style={css.title}>已返回宿主应用</h1>
+        <p style={css.note}>巡店模块已关闭。</p>
+        <button style={css.primary} data-testid="host.reopen" onClick={onReopen}>
+          重新打开巡店
+        </button>
+        <button
+          style={css.secondary}
+          data-testid="host.toLaunch"
+          onClick={() => store.set({ screen: 'launch' })}
+        >
+          返回启动页
+        </button>
+      </main>
+    );
+  }
+  return <LaunchPage {...{ store, onOpen, onReopen }} />;
+}
+
+function LaunchPage({ store, onOpen }: ShellProps) {
+  const initial = store.get();
+  const [userId, setUserId] = useState(String(initial.user?.sysUserId ?? ''));
+  const [positionKey, setPositionKey] = useState<PositionKey>(initial.positionKey);
+  const [gpsOff, setGpsOff] = useState(!initial.gpsOn);
+  const { moduleCode } = useSyncExternalStore(store.subscribe, store.get);
+
+  return (
+    <main style={css.page} data-testid="host.launch">
+      <h1 style={css.title}>宿主应用</h1>
+      <p style={css.note}>开发用宿主：选择登录用户和启动位置，然后打开巡店模块。</p>
+
+      <label style={css.label} htmlFor="host-user">
+        登录用户
+      </label>
+      <select
+        id="host-user"
+        style={css.field}
+        data-testid="host.user"
+        value={userId}
+        onChange={e => setUserId(e.target.value)}
+      >
+        {seedUsers.map(u => (
+          <option key={u.sysUserId} value={String(u.sysUserId)}>
+            {u.name}（{u.orgName}）
+          </option>
+        ))}
+      </select>
+
+      <fieldset style={css.group}>
+        <legend style={css.label}>启动位置</legend>
+        {POSITION_KEYS.map(key => {
+          const p = launchPositions[key];
+          return (
+            <label key={key} style={css.option}>
+              <input
+                type="radio"
+                name="host-pos"
+                value={key}
+                data-testid={`host.pos.${key}`}
+                checked={positionKey === key}
+                onChange={() => setPositionKey(key)}
+              />
+              <span>
+                {p.label}
+                <small style={css.small}>
+                  {' '}
+                  {round6(p.longitude)}, {round6(p.latitude)}
+                </small>
+              </span>
+            </label>
+          );
+        })}
+      </fieldset>
+
+      <label style={css.option}>
+        <input
+          type="checkbox"
+          data-testid="host.gpsOff"
+          checked={gpsOff}
+          onChange={e => setGpsOff(e.target.checked)}
+        />
+        <span>位置服务已关闭</span>
+      </label>
+
+      <button
+        style={css.primary}
+        data-testid="host.open"
+        disabled={!userId || moduleCode !== 'ready'}
+        onClick={() => onOpen({ userId, positionKey, gpsOn: !gpsOff })}
+      >
+        {moduleCode === 'loading' ? '正在加载…' : '打开巡店'}
+      </button>
+      {moduleCode === 'failed' ? (
+        <p style={css.error} data-testid="host.loadFailed">
+          巡店模块加载失败，详见控制台。
+        </p>
+      ) : null}
+      <p style={css.small}>后台：{initial.backoffice}</p>
+    </main>
+  );
+}
+
+const css: Record<string, React.CSSProperties> = {
+  page: {
+    boxSizing: 'border-box',
+    height: '100%',
+    padding: '48px 24px 24px',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 12,
+    background: '#f4f4f4',
+    color: '#333333',
+    overflowY: 'auto',
+  },
+  title: { margin: 0, fontSize: 24, fontWeight: 700 },
+  note: { margin: 0, fontSize: 14, color: '#666666', lineHeight: 1.6 },
+  label: { fontSize: 14, fontWeight: 700, padding: 0 },
+  field: {
+    height: 40,
+    fontSize: 15,
+    padding: '0 8px',
+    borderRadius: 6,
+    border: '1px solid #cccccc',
+  },
+  group: {
+    border: 'none',
+    margin: 0,
+    padding: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 8,
+  },
+  option: { display: 'flex', alignItems: 'center', gap: 8, fontSize: 15 },
+  small: { fontSize: 12, color: '#999999' },
+  error: { margin: 0, fontSize: 14, color: '#d0312d' },
+  primary: {
+    marginTop: 12,
+    height: 44,
+    border: 'none',
+    borderRadius: 6,
+    background: '#ff5651',
+    color: '#ffffff',
+    fontSize: 17,
+    cursor: 'pointer',
+  },
+  secondary: {
+    height: 40,
+    border: '1px solid #cccccc',
+    borderRadius: 6,
+    background: '#ffffff',
+    color: '#333333',
+    fontSize: 15,
+    cursor: 'pointer',
+  },
+};

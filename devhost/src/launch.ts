@@ -1,0 +1,71 @@
+// What the launch page can be told through its address, so that tests (and bookmarks) open the
+// module without clicking: ?user=ID&pos=default|second|far|nofix&gps=off&open=1&backoffice=URL
+import type { Settings } from '../../src/app/settings';
+
+/** the seed's default position, a second one, one beyond the valid distance, and no fix (0,0) */
+export type PositionKey = 'default' | 'second' | 'far' | 'nofix';
+
+export const POSITION_KEYS: readonly PositionKey[] = ['default', 'second', 'far', 'nofix'];
+
+export interface LaunchQuery {
+  /** base address of the back office, ending in "/" */
+  backoffice: string | null;
+  user: string | null;
+  pos: PositionKey | null;
+  /** false when the address asks for location services off */
+  gpsOn: boolean;
+  open: boolean;
+}
+
+// The host hands the signed-in user's token to whatever back office it is aimed at, so it is
+// only ever aimed at one on this machine.
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** An http(s) address on this machine, normalised to end in "/"; null for anything else. */
+export function backofficeBase(text: string | null): string | null {
+  if (!text) {
+    return null;
+  }
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !LOOPBACK.has(url.hostname)) {
+    return null;
+  }
+  if (url.username || url.password) {
+    return null;
+  }
+  url.search = '';
+  url.hash = '';
+  const href = url.href;
+  return href.endsWith('/') ? href : href + '/';
+}
+
+export function readLaunchQuery(search: string): LaunchQuery {
+  const params = new URLSearchParams(search);
+  const pos = params.get('pos');
+  return {
+    backoffice: backofficeBase(params.get('backoffice')),
+    user: params.get('user') || null,
+    pos: POSITION_KEYS.includes(pos as PositionKey) ? (pos as PositionKey) : null,
+    gpsOn: params.get('gps') !== 'off',
+    open: params.get('open') === '1',
+  };
+}
+
+/** Every base address of the module, under one back office, as its paths lay them out. */
+export function settingsFor(base: string): Partial<Settings> {
+  return {
+    apiSrv: base + 'sg/',
+    StaApi: base + 'sta/',
+    reportBase: base + 'bms/',
+    regionBase: base + 'region/',
+    codeBase: base + 'code/',
+    mapBase: base + 'map/',
+    videoUrl: base + 'v/',
+    posterSrc: base + 'f/',
+  };
+}

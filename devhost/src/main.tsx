@@ -1,0 +1,159 @@
+// The phone: the host application's pages, its native modules, and the module opened in it.
+import '@fontsource/noto-sans-sc/400.css';
+import '@fontsource/noto-sans-sc/700.css';
+import './phone.css';
+import ioniconsFont from '@react-native-vector-icons/ionicons/fonts/Ionicons.ttf?url';
+import React from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppRegistry, NativeModules } from 'react-native';
+import { registerHostMapView } from '../../src/app/host';
+import { overrideSettings, defaultSettings } from '../../src/app/settings';
+import { HostShell, positionOf } from './HostShell';
+import { createHostModules, emitHostEvent } from './hostModules';
+import { HostStore, type Position } from './hostState';
+import { readLaunchQuery, settingsFor, backofficeBase, type PositionKey } from './launch';
+import { createMapViewStandIn } from './MapViewStandIn';
+import { createMediaStore } from './media';
+import { createPicker } from './picker';
+import { findUser, seedUsers } from './seed';
+import { installTestHook } from './testHook';
+
+const query = readLaunchQuery(window.location.search);
+if (new URLSearchParams(window.location.search).has('backoffice') && !query.backoffice) {
+  console.warn('[host] backoffice 只接受本机的 http(s) 地址，已忽略');
+}
+const backoffice =
+  query.backoffice ??
+  backofficeBase(import.meta.env.VITE_BACKOFFICE ?? null) ??
+  new URL('/', defaultSettings.apiSrv).href;
+
+// Before the module loads, so that nothing in it reads an address meant for another back office.
+overrideSettings(settingsFor(backoffice));
+
+const positionKey: PositionKey = query.pos ?? 'default';
+const store = new HostStore({
+  user: findUser(query.user) ?? seedUsers[0] ?? null,
+  positionKey,
+  position: positionOf(positionKey),
+  gpsOn: query.gpsOn,
+  screen: 'launch',
+  moduleCode: 'loading',
+  backoffice,
+});
+
+// The icon font the module's icons draw with; a phone bundles it with the app.
+new FontFace('Ionicons', `url(${ioniconsFont})`)
+  .load()
+  .then(face => document.fonts.add(face))
+  .catch(e => console.warn('[host] 图标字体加载失败', e));
+
+// The phone shows either the host's own page or the module.
+const showScreen = () => {
+  document.body.dataset.screen = store.get().screen;
+};
+showScreen();
+store.subscribe(showScreen);
+
+const moduleRoot = document.getElementById('module') as HTMLElement;
+const picker = createPicker();
+const media = createMediaStore(store);
+let openedFor: string | null = null;
+// react-native-web answers runApplication with the root it rendered into.
+let running: { unmount(): void } | null = null;
+
+function openModule(): void {
+  const { user, position, screen, moduleCode } = store.get();
+  if (!user || screen === 'module' || moduleCode !== 'ready') {
+    return;
+  }
+  openedFor = String(user.sysUserId);
+  store.set({ screen: 'module' });
+  // Android hands the position over as JSON text.
+  const initialProps = { appkey: 'dev-appkey', location: JSON.stringify(position) };
+  hook.lastLaunch = initialProps;
+  running = AppRegistry.runApplication('veskor', {
+    rootTag: moduleRoot,
+    initialProps,
+  }) as unknown as { unmount(): void };
+}
+
+function closeModule(): void {
+  if (store.get().screen !== 'module') {
+    return;
+  }
+  running?.unmount();
+  running = null;
+  store.set({ screen: 'back' });
+}
+
+function openFromLaunchPage(choice: { userId: string; positionKey: PositionKey; gpsOn: boolean }) {
+  // The module keeps its first user for the life of the process: another user needs a new one.
+  if (openedFor !== null && openedFor !== choice.userId) {
+    const params = new URLSearchParams(window.location.search);
+    params.set('user', choice.userId);
+    params.set('pos', choice.positionKey);
+    params.set('gps', choice.gpsOn ? 'on' : 'off');
+    params.set('open', '1');
+    window.location.search = params.toString();
+    return;
+  }
+  store.set({
+    user: findUser(choice.userId),
+    positionKey: choice.positionKey,
+    position: positionOf(choice.positionKey),
+    gpsOn: choice.gpsOn,
+  });
+  openModule();
+}
+
+/** Where the phone's map finds itself: the launch position, else the browser's own fix. */
+function locate(): Promise<Position | null> {
+  const { position } = store.get();
+  if (position.longitude !== 0 && position.latitude !== 0) {
+    return Promise.resolve(position);
+  }
+  return new Promise(resolve => {
+    if (!navigator.geolocation) {
+      resolve(null);
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(
+      p => resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude }),
+      () => resolve(null),
+      { timeout: 5000 },
+    );
+  });
+}
+
+const modules = createHostModules({ store, picker, media, closeModule });
+Object.assign(NativeModules, modules);
+const mapView = createMapViewStandIn(locate);
+registerHostMapView(mapView);
+const hook = installTestHook({
+  store,
+  modules,
+  mapView,
+  open: openModule,
+  close: closeModule,
+  emit: emitHostEvent,
+});
+
+createRoot(document.getElementById('host') as HTMLElement).render(
+  <React.StrictMode>
+    <HostShell store={store} onOpen={openFromLaunchPage} onReopen={openModule} />
+  </React.StrictMode>,
+);
+
+// The module registers itself under its name when its entry loads.
+import('../../index.js').then(
+  () => {
+    store.set({ moduleCode: 'ready' });
+    if (query.open) {
+      openModule();
+    }
+  },
+  (e: unknown) => {
+    store.set({ moduleCode: 'failed' });
+    console.error('[host] 巡店模块加载失败', e);
+  },
+);

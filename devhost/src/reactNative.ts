@@ -1,0 +1,19 @@
+// `react-native` as the browser gets it: react-native-web, plus the few names it lacks that the
+// module imports for its Android-only branches. Those branches never run in the browser; if one
+// does, it says so instead of failing at load.
+export * from 'react-native-web';
+
+function notInBrowser(name: string) {
+  return () => console.warn(`[host] ${name} 在浏览器中不可用`);
+}
+
+export const ToastAndroid = {
+  SHORT: 0,
+  LONG: 1,
+  TOP: 48,
+  BOTTOM: 80,
+  CENTER: 17,
+  show: notInBrowser('ToastAndroid.show'),
+  showWithGravity: notInBrowser('ToastAndroid.showWithGravity'),
+  showWithGravityAndOffset: notInBrowser('ToastAndroid.showWithGravityAndOffset'),
+};

@@ -1,0 +1,75 @@
+// A handle for browser tests: the host's state and modules, every host event the page raised,
+// and the map view stand-in on its own, so a test can drive the host as the phone would.
+import { createElement, type ComponentType } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { DeviceEventEmitter } from 'react-native';
+import type { HostEvents, HostMapViewProps } from '../../src/app/host';
+import type { HostModules } from './hostModules';
+import type { HostStore } from './hostState';
+
+export interface RecordedEvent {
+  name: keyof HostEvents;
+  event: unknown;
+}
+
+export interface VeskorHostHook {
+  store: HostStore;
+  modules: HostModules;
+  open(): void;
+  close(): void;
+  emit<K extends keyof HostEvents>(name: K, event: HostEvents[K]): void;
+  /** the host events raised since the page loaded, in order */
+  events: RecordedEvent[];
+  /** the launch properties of the last opening */
+  lastLaunch: Record<string, unknown> | null;
+  /** draws the map view alone over the phone with these properties; null removes it */
+  showMapView(props: HostMapViewProps | null): void;
+}
+
+declare global {
+  interface Window {
+    __veskorHost?: VeskorHostHook;
+  }
+}
+
+const EVENT_NAMES: (keyof HostEvents)[] = [
+  'upload_img',
+  'upload_video',
+  'drag',
+  'annotationClick',
+  'hotPoint',
+  'initLocation',
+];
+
+type Given = Omit<VeskorHostHook, 'events' | 'showMapView' | 'lastLaunch'> & {
+  mapView: ComponentType<HostMapViewProps>;
+};
+
+export function installTestHook({ mapView, ...given }: Given): VeskorHostHook {
+  const events: RecordedEvent[] = [];
+  EVENT_NAMES.forEach(name =>
+    DeviceEventEmitter.addListener(name, (event: unknown) => events.push({ name, event })),
+  );
+
+  let mapRoot: { root: Root; el: HTMLElement } | null = null;
+  const showMapView = (props: HostMapViewProps | null) => {
+    if (!props) {
+      mapRoot?.root.unmount();
+      mapRoot?.el.remove();
+      mapRoot = null;
+      return;
+    }
+    if (!mapRoot) {
+      const el = document.createElement('div');
+      el.dataset.testid = 'host.mapCheck';
+      el.style.cssText = 'position:fixed;left:0;top:0;right:0;display:flex;z-index:10';
+      document.body.appendChild(el);
+      mapRoot = { root: createRoot(el), el };
+    }
+    mapRoot.root.render(createElement(mapView, props));
+  };
+
+  const hook: VeskorHostHook = { ...given, events, lastLaunch: null, showMapView };
+  window.__veskorHost = hook;
+  return hook;
+}

@@ -1,0 +1,98 @@
+// The browser host: the module's own code (src/) runs unchanged on react-native-web.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repo = path.resolve(here, '..');
+
+// Platform files first, as Metro resolves them for the web.
+const extensions = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.jsx',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.jsx',
+  '.js',
+  '.mjs',
+  '.json',
+];
+
+// react-native-web spells "System" as a stack of Latin system fonts, so Chinese would fall to
+// whatever the machine has. Putting the bundled CJK face first makes every machine draw the same.
+const SYSTEM_STACK =
+  '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+const PAGE_FONT = '"Noto Sans SC"';
+
+function systemFontFirst(): Plugin {
+  return {
+    name: 'veskor-system-font',
+    transform(code, id) {
+      if (!id.includes('react-native-web') || !code.includes(SYSTEM_STACK)) {
+        return null;
+      }
+      return { code: code.split(SYSTEM_STACK).join(`${PAGE_FONT},${SYSTEM_STACK}`), map: null };
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  root: here,
+  // A cache folder of its own, apart from any other use of Vite in the repository.
+  cacheDir: path.join(repo, 'node_modules/.vite-devhost'),
+  plugins: [systemFontFirst(), react()],
+  resolve: {
+    alias: [
+      { find: /^react-native$/, replacement: path.join(here, 'src/reactNative.ts') },
+      // No web build; the module's update client does nothing in the browser anyway.
+      {
+        find: /^@code-push-next\/react-native-code-push$/,
+        replacement: path.join(here, 'src/stubs/codePush.ts'),
+      },
+    ],
+    extensions,
+  },
+  define: {
+    global: 'globalThis',
+    __DEV__: JSON.stringify(mode !== 'production'),
+  },
+  optimizeDeps: {
+    // Some React Native packages ship JSX in .js files; font files are required but only used
+    // by native builds.
+    rolldownOptions: {
+      moduleTypes: { '.js': 'jsx', '.ttf': 'empty' },
+      // The optimizer resolves imports inside packages itself.
+      resolve: { extensions },
+      plugins: [systemFontFirst()],
+    },
+  },
+  server: {
+    host: '127.0.0.1',
+    strictPort: true,
+    fs: { allow: [repo] },
+  },
+  preview: { host: '127.0.0.1', strictPort: true },
+  build: {
+    outDir: path.join(here, 'dist'),
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      // As in the optimizer: JSX in the .js files of React Native packages.
+      moduleTypes: { '.js': 'jsx' },
+      onLog(level, log, handler) {
+        // host.ts looks for requireNativeComponent on purpose: the browser has none.
+        if (log.code === 'IMPORT_IS_UNDEFINED' && log.message.includes('requireNativeComponent')) {
+          return;
+        }
+        handler(level, log);
+      },
+      input: {
+        main: path.join(here, 'index.html'),
+        phone: path.join(here, 'phone.html'),
+      },
+    },
+  },
+}));

@@ -1,0 +1,173 @@
+// Shared pieces of the browser flows: the servers of this run, a phone-sized page, opening the
+// module through the launch page's address, the host's test handle, and screenshots.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { SEED_USERS, type SeedUser } from '../backoffice/src/seedInfo';
+
+export { SEED_USERS, type SeedUser };
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const ARTIFACTS = path.join(here, 'artifacts');
+
+export const PHONE = { width: 390, height: 844 } as const;
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) {
+    throw new Error(`${name} is not set: run the browser tests with npm run test:e2e`);
+  }
+  return value;
+}
+
+export const servers = {
+  get backoffice(): string {
+    return required('E2E_BACKOFFICE_URL');
+  },
+  get devhost(): string {
+    return required('E2E_DEVHOST_URL');
+  },
+};
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: required('CHROMIUM_PATH'),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** page errors and console errors seen so far */
+  errors: string[];
+}
+
+export interface PhoneOptions {
+  /** the device's own fix (WGS-84), as the browser's geolocation reports it; none by default */
+  geolocation?: { longitude: number; latitude: number };
+}
+
+/** A fresh phone: its own storage, a phone-sized screen, Chinese locale. */
+export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    ...(options.geolocation
+      ? { geolocation: options.geolocation, permissions: ['geolocation'] }
+      : {}),
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', e => errors.push(`pageerror: ${e.message}`));
+  page.on('console', m => {
+    if (m.type() === 'error') {
+      errors.push(`console: ${m.text()}`);
+    }
+  });
+  return { context, page, errors };
+}
+
+export type PositionKey = 'default' | 'second' | 'far' | 'nofix';
+
+export interface LaunchOptions {
+  user?: SeedUser;
+  pos?: PositionKey;
+  /** location services off */
+  gpsOff?: boolean;
+  /** open the module at once (default) or stop at the launch page */
+  open?: boolean;
+}
+
+/** The phone page's address, aimed at this run's back office. */
+export function phoneUrl(options: LaunchOptions = {}, page = 'phone.html'): string {
+  const url = new URL(page, servers.devhost);
+  url.searchParams.set('backoffice', servers.backoffice);
+  url.searchParams.set('user', String((options.user ?? SEED_USERS[0]).sysUserId));
+  url.searchParams.set('pos', options.pos ?? 'default');
+  if (options.gpsOff) {
+    url.searchParams.set('gps', 'off');
+  }
+  if (options.open ?? true) {
+    url.searchParams.set('open', '1');
+  }
+  return url.href;
+}
+
+/** Loads the phone page; with `open` (the default) waits until the module is shown. */
+export async function openModule(page: Page, options: LaunchOptions = {}): Promise<void> {
+  await page.goto(phoneUrl(options));
+  if (options.open ?? true) {
+    await waitForModule(page);
+  } else {
+    await page.getByTestId('host.launch').waitFor();
+  }
+}
+
+/** Waits until the module is shown; fails at once when its code did not load. */
+export async function waitForModule(page: Page): Promise<void> {
+  const shown = page.locator('body[data-screen="module"] #module > *').first();
+  const failed = page.getByTestId('host.loadFailed');
+  await shown.or(failed).waitFor();
+  if (await failed.isVisible()) {
+    throw new Error('the module did not load (see the page console)');
+  }
+}
+
+export async function hostScreen(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => document.body.dataset.screen);
+}
+
+export interface RecordedEvent {
+  name: string;
+  event: Record<string, unknown>;
+}
+
+/** The host events the page has raised, in order; only those named, when names are given. */
+export async function hostEvents(page: Page, ...names: string[]): Promise<RecordedEvent[]> {
+  const events = await page.evaluate(() => window.__veskorHost?.events ?? []);
+  const all = events as RecordedEvent[];
+  return names.length ? all.filter(e => names.includes(e.name)) : all;
+}
+
+export interface PickedFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/**
+ * Answers the phone's picker: runs `open` (whatever makes the host show it) and chooses the
+ * files in the file chooser it opens, as a user would.
+ */
+export async function pickFiles(
+  page: Page,
+  open: () => Promise<unknown>,
+  files: PickedFile[],
+): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()]);
+  await chooser.setFiles(files);
+}
+
+/** Saves e2e/artifacts/NAME.png once the page's fonts have loaded. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.evaluate(async () => {
+    await new Promise(requestAnimationFrame);
+    await document.fonts.ready;
+  });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

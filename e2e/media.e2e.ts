@@ -1,0 +1,171 @@
+// Photos and videos through the host: picked with the phone's file inputs, stored in the back
+// office, and reported back to the module with upload_img / upload_video.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { encodePng, placeholderStillJpeg } from '../backoffice/src/images';
+import {
+  SEED_USERS,
+  hostEvents,
+  launchBrowser,
+  newPhone,
+  openModule,
+  pickFiles,
+  type PickedFile,
+  type Phone,
+} from './harness';
+
+let browser: Browser;
+let phone: Phone;
+
+before(async () => {
+  browser = await launchBrowser();
+  phone = await newPhone(browser);
+  await openModule(phone.page, { user: SEED_USERS[0] });
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+function png(seed: number): Buffer {
+  const px = new Uint8Array(4 * 4 * 3).map((_, i) => (i * 37 + seed * 101) % 256);
+  return encodePng(4, 4, px);
+}
+
+/** Calls choosePhoto, answers the picker with the files, and returns the module's references. */
+async function choosePhoto(page: Page, files: PickedFile[], remaining = 9): Promise<string[]> {
+  const open = () =>
+    page.evaluate(r => {
+      const w = window as unknown as { __pick: Promise<string[]> };
+      w.__pick = window.__veskorHost!.modules.RNBridgePictureModule.choosePhoto(r, 3);
+    }, remaining);
+  await pickFiles(page, open, files);
+  return page.evaluate(() => (window as unknown as { __pick: Promise<string[]> }).__pick);
+}
+
+/** Uploads the references and waits for the closing 104; answers the upload_img events. */
+async function uploadPhotos(page: Page, refs: string[]) {
+  const from = (await hostEvents(page, 'upload_img')).length;
+  await page.evaluate(r => window.__veskorHost!.modules.RNBridgePictureModule.uploadPhoto(r), refs);
+  await page.waitForFunction(n => {
+    const events = window.__veskorHost!.events.filter(e => e.name === 'upload_img').slice(n);
+    return events.some(e => (e.event as { code?: number }).code === 104);
+  }, from);
+  return (await hostEvents(page, 'upload_img')).slice(from).map(e => e.event);
+}
+
+describe('photos', () => {
+  it('uploads the chosen photos and reports each address, then 104', async () => {
+    const files = [png(1), png(2)].map((buffer, i) => ({
+      name: `p${i}.png`,
+      mimeType: 'image/png',
+      buffer,
+    }));
+    const refs = await choosePhoto(phone.page, files);
+    assert.equal(refs.length, 2);
+    refs.forEach(ref => assert.match(ref, /^blob:/));
+
+    const events = await uploadPhotos(phone.page, refs);
+    assert.deepEqual(
+      events.map(e => [e.code, e.upload_num]),
+      [
+        [102, 0],
+        [102, 1],
+        [104, undefined],
+      ],
+    );
+    // Each address serves the photo as it was picked.
+    for (const [i, e] of events.slice(0, 2).entries()) {
+      const answer = await fetch(String(e.img_addr));
+      assert.equal(answer.status, 200);
+      assert.deepEqual(Buffer.from(await answer.arrayBuffer()), files[i].buffer);
+    }
+  });
+
+  it('leaves out a photo the back office refuses, keeping the others at their positions', async () => {
+    const refs = await choosePhoto(phone.page, [
+      { name: 'a.png', mimeType: 'image/png', buffer: png(3) },
+      { name: 'b.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') },
+      { name: 'c.png', mimeType: 'image/png', buffer: png(4) },
+    ]);
+    const events = await uploadPhotos(phone.page, refs);
+    assert.deepEqual(
+      events.map(e => [e.code, e.upload_num]),
+      [
+        [102, 0],
+        [102, 2],
+        [104, undefined],
+      ],
+    );
+  });
+
+  it('answers no more photos than the record may still take, and none on cancel', async () => {
+    const three = [5, 6, 7].map(n => ({ name: `${n}.png`, mimeType: 'image/png', buffer: png(n) }));
+    for (const [remaining, files, expected] of [
+      [9, three, 3],
+      [2, three, 2],
+      [9, [], 0],
+    ] as const) {
+      const refs = await choosePhoto(phone.page, [...files], remaining);
+      assert.equal(refs.length, expected, `remaining ${remaining}, ${files.length} picked`);
+    }
+  });
+});
+
+describe('video', () => {
+  it('stores the chosen video before answering, with a still, and reports it by upload_video', async () => {
+    const { page } = phone;
+    // A short real video, recorded in the page, so the host can take a still from it.
+    const webm = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 48;
+      const ctx = canvas.getContext('2d')!;
+      const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' });
+      const chunks: Blob[] = [];
+      recorder.ondataavailable = e => chunks.push(e.data);
+      const stopped = new Promise(resolve => (recorder.onstop = resolve));
+      recorder.start();
+      for (let i = 0; i < 15; i++) {
+        ctx.fillStyle = `rgb(${i * 16}, 80, 160)`;
+        ctx.fillRect(0, 0, 64, 48);
+        await new Promise(r => setTimeout(r, 100));
+      }
+      recorder.stop();
+      await stopped;
+      const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+      return Array.from(bytes);
+    });
+    const buffer = Buffer.from(webm);
+
+    const open = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __video: Promise<unknown> };
+        w.__video = window.__veskorHost!.modules.RNBridgePictureModule.chooseVideo();
+      });
+    await pickFiles(page, open, [{ name: 'v.webm', mimeType: 'video/webm', buffer }]);
+    const chosen = (await page.evaluate(
+      () => (window as unknown as { __video: Promise<unknown> }).__video,
+    )) as { videoKey: string; filePath: string }[];
+    assert.equal(chosen.length, 1);
+    const { videoKey } = chosen[0];
+    assert.ok(videoKey, 'a video key');
+
+    await page.waitForFunction(() =>
+      window.__veskorHost!.events.some(e => e.name === 'upload_video'),
+    );
+    const [event] = (await hostEvents(page, 'upload_video')).map(e => e.event);
+    assert.equal(event.videoKey, videoKey);
+
+    // The module shows videoUrl + key at once: the video is there already.
+    const video = await fetch(new URL(`v/${videoKey}`, process.env.E2E_BACKOFFICE_URL));
+    assert.equal(video.status, 200);
+    assert.deepEqual(Buffer.from(await video.arrayBuffer()), buffer);
+    const still = await fetch(String(event.videoPic));
+    assert.equal(still.status, 200);
+    assert.equal(still.headers.get('content-type'), 'image/jpeg');
+    // The still the host took from the video, not the back office's stand-in picture.
+    assert.notDeepEqual(Buffer.from(await still.arrayBuffer()), placeholderStillJpeg());
+  });
+});
