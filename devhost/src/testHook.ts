@@ -6,6 +6,8 @@ import { DeviceEventEmitter } from 'react-native';
 import type { HostEvents, HostMapViewProps } from '../../src/app/host';
 import type { HostModules } from './hostModules';
 import type { HostStore } from './hostState';
+import { CheckListModal, type CheckListDocument } from '../../src/model/CheckListModal';
+import { saveInspection } from '../../src/model/SavedInspections';
 
 export interface RecordedEvent {
   name: keyof HostEvents;
@@ -24,6 +26,14 @@ export interface VeskorHostHook {
   lastLaunch: Record<string, unknown> | null;
   /** draws the map view alone over the phone with these properties; null removes it */
   showMapView(props: HostMapViewProps | null): void;
+  /** puts a checklist aside through the module's own store, as the temporary save does */
+  saveInspection(
+    storeid: string | number,
+    shopname: string,
+    code: string,
+    address: string,
+    document: CheckListDocument,
+  ): Promise<boolean>;
 }
 
 declare global {
@@ -41,7 +51,7 @@ const EVENT_NAMES: (keyof HostEvents)[] = [
   'initLocation',
 ];
 
-type Given = Omit<VeskorHostHook, 'events' | 'showMapView' | 'lastLaunch'> & {
+type Given = Omit<VeskorHostHook, 'events' | 'showMapView' | 'lastLaunch' | 'saveInspection'> & {
   mapView: ComponentType<HostMapViewProps>;
 };
 
@@ -69,7 +79,26 @@ export function installTestHook({ mapView, ...given }: Given): VeskorHostHook {
     mapRoot.root.render(createElement(mapView, props));
   };
 
-  const hook: VeskorHostHook = { ...given, events, lastLaunch: null, showMapView };
+  const saveThroughModel: VeskorHostHook['saveInspection'] = (
+    storeid,
+    shopname,
+    code,
+    address,
+    doc,
+  ) => {
+    const modal = new CheckListModal();
+    modal.pageData.data = doc;
+    modal.pageData.loading = true;
+    return saveInspection(storeid, shopname, code, address, modal.pageData);
+  };
+
+  const hook: VeskorHostHook = {
+    ...given,
+    events,
+    lastLaunch: null,
+    showMapView,
+    saveInspection: saveThroughModel,
+  };
   window.__veskorHost = hook;
   return hook;
 }

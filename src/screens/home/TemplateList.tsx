@@ -72,23 +72,26 @@ const TemplateRow = observer(function TemplateRow({
       code,
       address,
     });
+  // The expand control sits beside, not inside, the pressable parts: a button in a button is
+  // not allowed in the browser and would swallow the row's tap.
   return (
-    <TouchableOpacity
-      style={styles.row}
-      onPress={open}
-      accessibilityRole="button"
-      accessibilityLabel={entry.name ?? '检查表'}
-      testID={`templates.row.${index}`}
-    >
+    <View style={styles.row}>
       <View style={styles.texts}>
-        <Text style={styles.name}>{entry.name}</Text>
-        <Text
-          style={styles.usage}
-          numberOfLines={entry.numberOfLines}
-          onLayout={e => model.onDescriptionLayout(entry, e.nativeEvent.layout.height)}
+        <TouchableOpacity
+          onPress={open}
+          accessibilityRole="button"
+          accessibilityLabel={entry.name ?? '检查表'}
+          testID={`templates.row.${index}`}
         >
-          {entry.usage}
-        </Text>
+          <Text style={styles.name}>{entry.name}</Text>
+          <Text
+            style={styles.usage}
+            numberOfLines={entry.numberOfLines}
+            onLayout={e => model.onDescriptionLayout(entry, e.nativeEvent.layout.height)}
+          >
+            {entry.usage}
+          </Text>
+        </TouchableOpacity>
         {entry.needExpand && entry.showExpandText ? (
           <TouchableOpacity
             style={styles.expand}
@@ -106,8 +109,15 @@ const TemplateRow = observer(function TemplateRow({
           </TouchableOpacity>
         ) : null}
       </View>
-      <Icon name="chevron-forward" size={16} color={LIGHT_GREY} />
-    </TouchableOpacity>
+      <TouchableOpacity
+        style={styles.arrow}
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={entry.name ?? '检查表'}
+      >
+        <Icon name="chevron-forward" size={16} color={LIGHT_GREY} />
+      </TouchableOpacity>
+    </View>
   );
 });
 
@@ -122,7 +132,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: LINE_GREY,
   },
-  texts: { flex: 1, marginRight: 10 },
+  texts: { flex: 1 },
+  arrow: { alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 10 },
   name: { fontSize: 15, color: DARK_GREY, marginBottom: 4 },
   usage: { fontSize: 13, color: MID_GREY, lineHeight: 18 },
   expand: { flexDirection: 'row', alignItems: 'center', marginTop: 4, alignSelf: 'flex-start' },

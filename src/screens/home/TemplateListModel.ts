@@ -103,7 +103,8 @@ export class TemplateListModel {
 
   /** First layout: note the full height and limit to one line; second: is there more to show? */
   onDescriptionLayout(entry: TemplateEntry, height: number): void {
-    if (!entry.measureFlag) {
+    // A screen covered by the next one is laid out at 0 high: that is no measure of the text.
+    if (!entry.measureFlag || !(height > 0)) {
       return;
     }
     if (entry.expanded) {
@@ -112,7 +113,8 @@ export class TemplateListModel {
       entry.numberOfLines = 1;
       return;
     }
-    if (height !== entry.maxHeight) {
+    // Sub-pixel rounding differs between the two layouts; more than a pixel is a second line.
+    if (entry.maxHeight !== undefined && entry.maxHeight - height > 1) {
       entry.needExpand = true;
       entry.showExpandText = true;
     }

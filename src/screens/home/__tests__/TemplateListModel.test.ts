@@ -1,0 +1,40 @@
+import { TemplateListModel, type TemplateEntry } from '../TemplateListModel';
+
+function entry(): TemplateEntry {
+  return {
+    templateId: 1,
+    name: 't',
+    usage: 'u',
+    expanded: true,
+    measureFlag: true,
+    needExpand: false,
+    showExpandText: false,
+    expandText: '展开',
+    numberOfLines: undefined,
+    maxHeight: undefined,
+  };
+}
+
+describe('measuring a description', () => {
+  it.each<[string, number[], boolean]>([
+    ['three lines', [54, 18], true],
+    ['one line', [18, 18], false],
+    ['one line with sub-pixel rounding', [18.4, 18], false],
+    ['one line, hidden under the next screen and shown again', [18, 0, 18], false],
+    ['three lines, hidden before the second layout', [54, 0, 18], true],
+  ])('%s: expand control %p', (_label, heights, offered) => {
+    const model = new TemplateListModel();
+    const e = entry();
+    heights.forEach(h => model.onDescriptionLayout(e, h));
+    expect(e.needExpand && e.showExpandText).toBe(offered);
+    expect(e.numberOfLines).toBe(1);
+  });
+
+  it('measures no further once decided', () => {
+    const model = new TemplateListModel();
+    const e = entry();
+    [18, 18, 54, 10].forEach(h => model.onDescriptionLayout(e, h));
+    expect(e.needExpand).toBe(false);
+    expect(e.measureFlag).toBe(false);
+  });
+});
