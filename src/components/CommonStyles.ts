@@ -64,5 +64,15 @@ export const CommonStyles = StyleSheet.create({
     borderRadius: 18,
     backgroundColor: PAGE_GREY,
   },
+  /** a white list row with a hairline below, its children in a line */
+  listRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+    backgroundColor: '#ffffff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: LINE_GREY,
+  },
   _RowCenterCenter: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../app/routes';
-import { DARK_GREY, LIGHT_GREY, LINE_GREY, MID_GREY } from '../../components/CommonStyles';
+import { CommonStyles, DARK_GREY, LIGHT_GREY, MID_GREY } from '../../components/CommonStyles';
 import { confirmAlert } from '../../components/confirm';
 import { Icon } from '../../components/Icon';
 import {
@@ -86,7 +86,7 @@ export function SavedInspectionList({ shopid, refreshKey }: SavedInspectionListP
       {rows.map((entry, index) => (
         <TouchableOpacity
           key={`${entry.storeid}:${templateOf(entry)?.id}`}
-          style={styles.row}
+          style={CommonStyles.listRow}
           onPress={() => open(entry)}
           onLongPress={() => askDelete(entry)}
           accessibilityRole="button"
@@ -110,15 +110,6 @@ export function SavedInspectionList({ shopid, refreshKey }: SavedInspectionListP
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 15,
-    paddingVertical: 12,
-    backgroundColor: '#ffffff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: LINE_GREY,
-  },
   texts: { flex: 1, marginRight: 10 },
   shop: { fontSize: 15, color: DARK_GREY },
   template: { fontSize: 13, color: MID_GREY, marginTop: 4 },

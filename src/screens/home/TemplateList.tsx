@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../app/routes';
-import { DARK_GREY, LIGHT_GREY, LINE_GREY, MID_GREY } from '../../components/CommonStyles';
+import { CommonStyles, DARK_GREY, LIGHT_GREY, MID_GREY } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
 import { TemplateListModel, type TemplateEntry } from './TemplateListModel';
 
@@ -75,7 +75,7 @@ const TemplateRow = observer(function TemplateRow({
   // The expand control sits beside, not inside, the pressable parts: a button in a button is
   // not allowed in the browser and would swallow the row's tap.
   return (
-    <View style={styles.row}>
+    <View style={CommonStyles.listRow}>
       <View style={styles.texts}>
         <TouchableOpacity
           onPress={open}
@@ -123,15 +123,6 @@ const TemplateRow = observer(function TemplateRow({
 
 const styles = StyleSheet.create({
   hint: { fontSize: 13, color: LIGHT_GREY, paddingHorizontal: 15, paddingVertical: 14 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 15,
-    paddingVertical: 12,
-    backgroundColor: '#ffffff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: LINE_GREY,
-  },
   texts: { flex: 1 },
   arrow: { alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 10 },
   name: { fontSize: 15, color: DARK_GREY, marginBottom: 4 },

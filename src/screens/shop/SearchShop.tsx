@@ -19,6 +19,7 @@ import { getHostMapView } from '../../app/host';
 import type { RootStackScreenProps } from '../../app/routes';
 import {
   ACCENT_RED,
+  CommonStyles,
   DARK_GREY,
   LIGHT_GREY,
   LINE_GREY,
@@ -199,7 +200,7 @@ const ShopRowView = memo(function ShopRowView({ row, index, current, onPress }: 
   const code = row.orgCode === undefined || row.orgCode === null ? '' : String(row.orgCode);
   return (
     <TouchableOpacity
-      style={[styles.row, off ? styles.rowOff : null]}
+      style={[CommonStyles.listRow, off ? styles.rowOff : null]}
       onPress={() => onPress(row)}
       accessibilityRole="button"
       accessibilityLabel={name}
@@ -282,15 +283,6 @@ const styles = StyleSheet.create({
     borderColor: LINE_GREY,
   },
   list: { flex: 1 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 15,
-    paddingVertical: 12,
-    backgroundColor: '#ffffff',
-    borderBottomWidth: ScreenMetrics.onePixel,
-    borderBottomColor: LINE_GREY,
-  },
   rowOff: { backgroundColor: '#eeeeee' },
   rowLeft: { width: 52, alignItems: 'center' },
   distance: { marginTop: 4, fontSize: 11, color: MID_GREY },

@@ -11,16 +11,14 @@ import {
   remindGps,
   setHotPoint,
 } from '../../app/host';
-import { http } from '../../app/http';
 import { log } from '../../app/log';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
 import { Toast } from '../../components/Toast';
 import { RegionLookup } from './RegionLookup';
+import { requestStores, requestValidDistance } from './storeApi';
 import {
   INITIAL_CENTRE,
   INITIAL_POINTS,
-  SEARCH_RADIUS_M,
-  STORE_ROWS,
   androidHotPoints,
   buildShopList,
   iosHotPoints,
@@ -28,14 +26,11 @@ import {
   readPosition,
   rowOfScrollTarget,
   scrollTargetOfAnnotation,
-  storeListOf,
   toNumber,
-  validDistanceOf,
   type ShopRow,
 } from './shopList';
 
-export const VALID_DISTANCE_PATH = 'api/cruiseshop/distance/getValidDistance';
-export const STORE_LIST_PATH = 'api/org/getSysOrgLBSList';
+export { STORE_LIST_PATH, VALID_DISTANCE_PATH } from './storeApi';
 
 export const OUT_OF_RANGE = '不在可巡店范围，不允许巡店。';
 export const LOCATING = '正在定位...';
@@ -155,11 +150,10 @@ export class SearchShopModel {
     const seq = ++this.reloadSeq;
     const current = () => seq === this.reloadSeq && !this.closed;
 
-    const distanceAnswer = await http.get(Config.apiSrv, VALID_DISTANCE_PATH);
+    const validDistance = await requestValidDistance();
     if (!current()) {
       return;
     }
-    const validDistance = distanceAnswer.ok ? validDistanceOf(distanceAnswer.body) : null;
     if (validDistance === null) {
       log.warn(NO_VALID_DISTANCE);
       return;
@@ -173,16 +167,8 @@ export class SearchShopModel {
       });
     }
 
-    const listAnswer = await http.get(Config.apiSrv, STORE_LIST_PATH, {
-      query: [
-        ['rows', STORE_ROWS],
-        ['lng', lng],
-        ['lat', lat],
-        ['orgName', this.orgName],
-        ['orgCode'],
-        ['distance', SEARCH_RADIUS_M],
-      ],
-    });
+    // the search text is read now, so the latest text is sent
+    const listAnswer = await requestStores({ lng, lat }, this.orgName);
     if (!current()) {
       return;
     }
@@ -190,7 +176,7 @@ export class SearchShopModel {
       // http.ts has logged it; the list stays as it was.
       return;
     }
-    const stores = storeListOf(listAnswer.body);
+    const stores = listAnswer.stores;
     if (stores === null) {
       log.warn(LIST_FAILED);
       return;
