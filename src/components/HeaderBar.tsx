@@ -71,7 +71,13 @@ export function HeaderBar({
             <Text style={[styles.rightText, { color: rightColor }]}>{rightButton.text}</Text>
           ) : null}
           {rightButton.icon ? <Icon name={rightButton.icon} size={18} color={rightColor} /> : null}
-          {rightButton.img ? <Image source={rightButton.img} style={styles.rightImg} /> : null}
+          {rightButton.img ? (
+            <Image
+              source={rightButton.img}
+              style={styles.rightImg}
+              testID={`${testID}.right.img`}
+            />
+          ) : null}
         </TouchableOpacity>
       ) : (
         <View style={styles.right} />

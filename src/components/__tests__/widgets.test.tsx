@@ -1,6 +1,6 @@
 import React from 'react';
 import { Platform, Text, ToastAndroid } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { HeaderBar } from '../HeaderBar';
 import { LoadingOverlay } from '../LoadingOverlay';
 import { Toast } from '../Toast';
@@ -41,6 +41,19 @@ describe('HeaderBar', () => {
     expect(screen.getByText('完成')).toHaveStyle({ color: '#333' });
     rerender(<HeaderBar />);
     expect(screen.queryByTestId('header.right')).toBeNull();
+  });
+
+  it('draws the named icon at 18 and the image at 22 × 16, each only when given', () => {
+    const img = { uri: 'https://x/trash.png' };
+    const { rerender } = render(
+      <HeaderBar rightButton={{ onPress: jest.fn(), icon: 'trash-outline', img }} />,
+    );
+    const right = screen.getByTestId('header.right');
+    expect(within(right).getByText(/./)).toHaveStyle({ fontSize: 18, color: '#ff5651' });
+    expect(within(right).getByTestId('header.right.img')).toHaveStyle({ width: 22, height: 16 });
+    rerender(<HeaderBar rightButton={{ onPress: jest.fn(), text: '删除' }} />);
+    expect(within(screen.getByTestId('header.right')).queryByTestId('header.right.img')).toBeNull();
+    expect(within(screen.getByTestId('header.right')).getAllByText(/./)).toHaveLength(1);
   });
 
   it('shows an empty title when none is given', () => {
