@@ -18,10 +18,17 @@ export const WAIT_TEXT = '请稍等...';
 export interface LoadingOverlayProps {
   msg?: string[];
   children?: React.ReactNode;
+  /** inside a small area (the map): spinner and texts centred there, not laid out for a page */
+  compact?: boolean;
   testID?: string;
 }
 
-export function LoadingOverlay({ msg, children, testID = 'loading' }: LoadingOverlayProps) {
+export function LoadingOverlay({
+  msg,
+  children,
+  compact = false,
+  testID = 'loading',
+}: LoadingOverlayProps) {
   const [settled, setSettled] = useState(false);
   const hasContent = children !== undefined && children !== null;
 
@@ -39,11 +46,14 @@ export function LoadingOverlay({ msg, children, testID = 'loading' }: LoadingOve
   }
   const lines = msg ?? [WAIT_TEXT];
   return (
-    <View style={styles.holder} testID={testID}>
-      <View style={styles.upper}>
+    <View style={[styles.holder, compact ? styles.compactHolder : null]} testID={testID}>
+      <View style={compact ? styles.compactUpper : styles.upper}>
         <ActivityIndicator size="large" color={ACCENT_RED} testID={`${testID}.spinner`} />
       </View>
-      <ScrollView style={styles.column} contentContainerStyle={styles.columnContent}>
+      <ScrollView
+        style={compact ? styles.compactColumn : styles.column}
+        contentContainerStyle={compact ? styles.compactColumnContent : styles.columnContent}
+      >
         {lines.map((line, i) => (
           <SlideIn key={`${i}:${line}`} text={line} />
         ))}
@@ -75,6 +85,10 @@ const styles = StyleSheet.create({
   holder: { flex: 1, backgroundColor: '#ffffff' },
   upper: { height: ScreenMetrics.height / 3, justifyContent: 'flex-end', alignItems: 'center' },
   column: { flex: 1 },
+  compactHolder: { justifyContent: 'center' },
+  compactUpper: { alignItems: 'center' },
+  compactColumn: { flexGrow: 0 },
+  compactColumnContent: { alignItems: 'center', paddingTop: 8 },
   columnContent: { alignItems: 'center', paddingTop: 20 },
   line: { fontSize: 14, color: MID_GREY, marginVertical: 4, textAlign: 'center' },
 });

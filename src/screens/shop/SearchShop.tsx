@@ -118,9 +118,8 @@ export const SearchShop = observer(function SearchShop({
             testID="shop.map"
           />
         ) : (
-          // The waiting indicator is drawn for a whole page: shifted so its spinner sits mid-map.
-          <View style={styles.mapWait} pointerEvents="none">
-            <LoadingOverlay testID="shop.mapWait" />
+          <View style={styles.map} pointerEvents="none">
+            <LoadingOverlay compact testID="shop.mapWait" />
           </View>
         )}
         {MapView ? (
@@ -245,13 +244,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   map: { width: ScreenMetrics.width, height: MAP_HEIGHT },
-  mapWait: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: MAP_HEIGHT / 2 - ScreenMetrics.height / 3,
-    height: ScreenMetrics.height / 3 + MAP_HEIGHT / 2,
-  },
   // The pin's tip marks the centre of the map.
   pinHolder: {
     position: 'absolute',
