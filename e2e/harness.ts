@@ -1,5 +1,6 @@
 // Shared pieces of the browser flows: the servers of this run, a phone-sized page, opening the
 // module through the launch page's address, the host's test handle, and screenshots.
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -77,6 +78,20 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     }
   });
   return { context, page, errors };
+}
+
+/** Runs a flow on a fresh phone, fails it on any page error, and closes the phone after. */
+export async function withPhone(
+  browser: Browser,
+  run: (phone: Phone) => Promise<void>,
+): Promise<void> {
+  const phone = await newPhone(browser);
+  try {
+    await run(phone);
+    assert.deepEqual(phone.errors, [], 'the page raised no errors');
+  } finally {
+    await phone.context.close();
+  }
 }
 
 export type PositionKey = 'default' | 'second' | 'far' | 'nofix';

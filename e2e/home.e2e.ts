@@ -4,7 +4,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { DEFAULT_POSITION_BD09, SEED_STORES, STORES } from '../backoffice/src/seedInfo';
-import { launchBrowser, newPhone, openModule, screenshot, type Phone } from './harness';
+import {
+  launchBrowser,
+  withPhone as withPhoneIn,
+  openModule,
+  screenshot,
+  type Phone,
+} from './harness';
 
 let browser: Browser;
 
@@ -16,15 +22,7 @@ after(async () => {
   await browser?.close();
 });
 
-async function withPhone(run: (phone: Phone) => Promise<void>): Promise<void> {
-  const phone = await newPhone(browser);
-  try {
-    await run(phone);
-    assert.deepEqual(phone.errors, [], 'the page raised no errors');
-  } finally {
-    await phone.context.close();
-  }
-}
+const withPhone = (run: (phone: Phone) => Promise<void>) => withPhoneIn(browser, run);
 
 const storeTitle = (page: Page) => page.getByTestId('home.store.title');
 

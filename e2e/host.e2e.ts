@@ -8,7 +8,7 @@ import {
   SEED_USERS,
   hostScreen,
   launchBrowser,
-  newPhone,
+  withPhone as withPhoneIn,
   openModule,
   phoneUrl,
   screenshot,
@@ -27,15 +27,7 @@ after(async () => {
   await browser?.close();
 });
 
-async function withPhone(run: (phone: Phone) => Promise<void>): Promise<void> {
-  const phone = await newPhone(browser);
-  try {
-    await run(phone);
-    assert.deepEqual(phone.errors, [], 'the page raised no errors');
-  } finally {
-    await phone.context.close();
-  }
-}
+const withPhone = (run: (phone: Phone) => Promise<void>) => withPhoneIn(browser, run);
 
 /** The user record the host hands the module, as the module would read it. */
 async function userInfo(phone: Phone): Promise<Record<string, unknown>> {

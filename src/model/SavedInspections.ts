@@ -11,16 +11,8 @@ import { log } from '../app/log';
 import type { CheckListDocument, Id, PageData } from './CheckListModal';
 import { DateUtil } from './DateUtil';
 
-export interface SavedInspection {
-  data: CheckListDocument;
-  loading: boolean;
-  groupIdxArr: unknown[];
-  address?: string;
-  shopName?: string;
-  storeid?: Id;
-  orgCode?: string;
-  saveTime?: string;
-}
+/** The store's pageData as it was when saved, with its loaded document. */
+export type SavedInspection = Omit<PageData, 'data'> & { data: CheckListDocument };
 
 export interface SavedInspectionRecord {
   dataContent: Record<string, Record<string, SavedInspection>>;
