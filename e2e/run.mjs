@@ -9,6 +9,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stopChild } from '../scripts/stopChild.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..');
@@ -86,20 +87,6 @@ async function startDevhost(tmp) {
   });
   const address = server.httpServer.address();
   return { server, url: `http://127.0.0.1:${address.port}/` };
-}
-
-function stopChild(child) {
-  if (!child || child.exitCode !== null || child.signalCode !== null) {
-    return Promise.resolve();
-  }
-  return new Promise(resolve => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
 }
 
 /** Every e2e/*.e2e.ts, or those named on the command line (npm run test:e2e -- e2e/map.e2e.ts). */
