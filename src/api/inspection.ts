@@ -1,0 +1,37 @@
+// The inspection API (base `StaApi`): its paths and query orders, its success test
+// (`isSecceed === true`, spelled as the server spells it) and the reading of its `data` payloads.
+// Nothing else in the module writes these paths.
+import { Config } from '../app/Config';
+import { http } from '../app/http';
+import { failure, isRecord, requestFailure, success, type ApiResult } from './result';
+
+export const INSP_FORMS_PATH = 'storemanagement/inspection/storeinspect/getinspform.do';
+
+/** Only the first page of a store's templates is asked for. */
+export const INSP_FORMS_PAGE_SIZE = 30;
+
+export function isInspectionSuccess(body: unknown): boolean {
+  return isRecord(body) && body.isSecceed === true;
+}
+
+/** The template entries of `data.data`, as the server sent them. */
+export function inspFormsOf(body: unknown): ApiResult<unknown[]> {
+  if (!isInspectionSuccess(body)) {
+    return failure('refused', 'isSecceed not true');
+  }
+  const data = (body as { data?: unknown }).data;
+  const list = isRecord(data) ? data.data : undefined;
+  return Array.isArray(list) ? success(list) : failure('malformed', 'no template list');
+}
+
+/** The checklist templates a store may be inspected with: the first page of 30. */
+export async function getInspForms(shopId: string | number): Promise<ApiResult<unknown[]>> {
+  const answer = await http.get(Config.StaApi, INSP_FORMS_PATH, {
+    query: [
+      ['shopId', shopId],
+      ['pageIndex', 0],
+      ['pageSize', INSP_FORMS_PAGE_SIZE],
+    ],
+  });
+  return answer.ok ? inspFormsOf(answer.body) : requestFailure(answer);
+}

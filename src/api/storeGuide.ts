@@ -1,0 +1,107 @@
+// The store-guide API (base `apiSrv`): its paths and query orders, its success test (`code` 102,
+// sent as a number or a text) and the reading of its `dataObject` payloads. Nothing else in the
+// module writes these paths.
+import { Config, type StoreRecord } from '../app/Config';
+import { http, type QueryValue } from '../app/http';
+import { toNumber, type Position } from '../app/values';
+import { failure, isRecord, requestFailure, success, type ApiResult } from './result';
+
+export const VALID_DISTANCE_PATH = 'api/cruiseshop/distance/getValidDistance';
+export const STORE_LIST_PATH = 'api/org/getSysOrgLBSList';
+export const SHOP_ADDRESS_PATH = 'org/addOrUpdateOrgShopAddr';
+
+/** How many stores the list asks for, and within how many metres. */
+export const STORE_ROWS = 20;
+export const SEARCH_RADIUS_M = 20000;
+
+export function isStoreGuideSuccess(body: unknown): boolean {
+  return isRecord(body) && (body.code === 102 || body.code === '102');
+}
+
+/**
+ * The valid distance from the answer: metres, 0 for no limit. A success without a usable
+ * distance is malformed, so the caller stops instead of guessing a limit.
+ */
+export function validDistanceOf(body: unknown): ApiResult<number> {
+  if (!isStoreGuideSuccess(body)) {
+    return failure('refused', 'valid distance refused');
+  }
+  const metres = toNumber((body as { dataObject?: unknown }).dataObject);
+  return metres !== null && metres >= 0
+    ? success(metres)
+    : failure('malformed', 'no usable valid distance');
+}
+
+/**
+ * The store records of `dataObject`, in the server's order. The list answer is taken on its
+ * list alone, whatever its `code`: the list is what the callers need.
+ */
+export function storeListOf(body: unknown): ApiResult<StoreRecord[]> {
+  const list = isRecord(body) ? body.dataObject : undefined;
+  if (!Array.isArray(list)) {
+    return failure('malformed', 'no store list');
+  }
+  return success(list.filter((entry): entry is StoreRecord => isRecord(entry)));
+}
+
+export async function getValidDistance(): Promise<ApiResult<number>> {
+  const answer = await http.get(Config.apiSrv, VALID_DISTANCE_PATH);
+  return answer.ok ? validDistanceOf(answer.body) : requestFailure(answer);
+}
+
+/** Up to 20 stores within 20 km of a position, narrowed by a name or code text (may be empty). */
+export async function getStoreList(
+  position: Position,
+  orgName: string,
+): Promise<ApiResult<StoreRecord[]>> {
+  const answer = await http.get(Config.apiSrv, STORE_LIST_PATH, {
+    query: [
+      ['rows', STORE_ROWS],
+      ['lng', position.lng],
+      ['lat', position.lat],
+      ['orgName', orgName],
+      // sent bare: the server matches names and codes on orgName
+      ['orgCode'],
+      ['distance', SEARCH_RADIUS_M],
+    ],
+  });
+  return answer.ok ? storeListOf(answer.body) : requestFailure(answer);
+}
+
+/** The form of a store's address update, in the order the server takes it. */
+export interface ShopAddressForm {
+  accessToken: string;
+  provinceCode: QueryValue;
+  cityCode: QueryValue;
+  countyCode: QueryValue;
+  shopId: QueryValue;
+  addr: QueryValue;
+  mapAddr: QueryValue;
+  longitude: QueryValue;
+  latitude: QueryValue;
+}
+
+/**
+ * Stores a store's address and position. Nobody reads its answer yet, so its format is not
+ * tested here: any JSON answer is passed on as it came.
+ */
+export async function updateShopAddress(form: ShopAddressForm): Promise<ApiResult<unknown>> {
+  // The token travels in the form (the caller's own), so the URL does not carry it a second time.
+  const answer = await http.postForm(
+    Config.apiSrv,
+    SHOP_ADDRESS_PATH,
+    {
+      accessToken: form.accessToken,
+      provinceCode: form.provinceCode,
+      cityCode: form.cityCode,
+      countyCode: form.countyCode,
+      shopId: form.shopId,
+      addr: form.addr,
+      mapAddr: form.mapAddr,
+      longitude: form.longitude,
+      latitude: form.latitude,
+    },
+    { withToken: false },
+  );
+  return answer.ok ? success(answer.body) : requestFailure(answer);
+}

@@ -1,0 +1,18 @@
+// Plain value rules the servers' loose JSON needs everywhere.
+
+export interface Position {
+  lng: number;
+  lat: number;
+}
+
+/** A finite number from a number or a numeric text; null for anything else. */
+export function toNumber(value: unknown): number | null {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? value : null;
+  }
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
