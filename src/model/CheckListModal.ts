@@ -14,173 +14,48 @@ import {
   runInAction,
   type IObservableValue,
 } from 'mobx';
-import { Config, type StoreRecord } from '../app/Config';
+import { Config } from '../app/Config';
 import { http, type HttpResult } from '../app/http';
 import { log } from '../app/log';
-import {
-  buildIssueRecord,
-  lastRecordFields,
-  type InStoreCheck,
-  type IssueInputs,
-  type IssueRecord,
-} from './IssueRecord';
+import { buildIssueRecord, lastRecordFields, type IssueInputs } from './IssueRecord';
+import type {
+  CheckElement,
+  CheckGroup,
+  CheckListDocument,
+  CheckTemplate,
+  ElementPatch,
+  EmptyDocument,
+  GroupPatch,
+  Id,
+  InspectSummary,
+  InStoreCheck,
+  PageData,
+  ResumeSource,
+  ScoreOption,
+  UnscoredEntry,
+} from './types';
 
-export type Id = string | number;
-
-/** A score: none, empty text, a number or a numeric text ("0" from a score choice, or typed). */
-export type ScoreValue = number | string | null | undefined;
-
-/** Server flags arrive as booleans, 0/1 or their texts. */
-export type Flag = boolean | number | string | null | undefined;
-
-export interface ScoreOption {
-  value: number | string;
-  label: number | string;
-  disabled: boolean;
-}
-
-/** One person as the servers send it; fields are absent where a source does not send them. */
-export interface PersonRecord {
-  sysUserId: Id;
-  name?: string;
-  sysUsername?: string;
-  orgName?: string;
-  shopName?: string;
-  headPic?: string | null;
-  /** 0 总部, 1 区域经理, 2 导购, 3 督导, 4 店长 */
-  userPost?: number | string | null;
-  postName?: string;
-  outsider?: Id;
-  [field: string]: unknown;
-}
-
-export interface ItemQuestion {
-  question: string;
-  userPositionList?: PersonRecord[] | null;
-  [field: string]: unknown;
-}
-
-export interface CheckElement {
-  id: Id;
-  name: string;
-  description?: string | null;
-  /** 0 photo/video issues, 1 preset questions, 2 free text; anything else reads as 0 */
-  itemType?: number | string | null;
-  scoreList?: string | null;
-  totalScore?: number | string | null;
-  isInputScore?: Flag;
-  isMustImg?: Flag;
-  showOrder?: number | string | null;
-  itemQuestion?: ItemQuestion[] | null;
-  // set at load
-  toggle: boolean;
-  inv: ScoreValue;
-  disabled: boolean;
-  default: boolean;
-  change: boolean;
-  isShowChecktag: boolean;
-  first: boolean;
-  fastValueItem: ScoreOption[];
-  issue: IssueRecord[];
-  scoreRule?: number | string | null;
-  fullMarks?: number | string | null;
-  QuestionTrack?: unknown;
-  // copies of the latest issue record's inputs (addRecord)
-  comment?: string | null;
-  jobReceiver?: Id | '' | false | null;
-  imgs?: string | null;
-  jName?: string | null;
-  groupImages?: string[];
-  listExpand?: boolean;
-  video?: string | null;
-}
-
-export interface CheckGroup {
-  id: Id;
-  name: string;
-  showOrder?: number | string | null;
-  totalScore?: number | string | null;
-  elements: CheckElement[];
-  // set at load
-  /** true: collapsed */
-  toggle: boolean;
-  availabeList: CheckElement[];
-  inv: number;
-  change: boolean;
-  isShowChecktag: boolean;
-  scoreRule?: number | string | null;
-  fullMarks?: number | string | null;
-}
-
-export interface CheckTemplate {
-  id: Id;
-  name: string;
-  groups?: CheckGroup[] | null;
-  /** 1: scores are deductions */
-  scoreRule?: number | string | null;
-  fullMarks?: number | string | null;
-  /** 1: items start at their full score */
-  elementDefaultValue?: number | string | null;
-  /** 0 or absent: items show the "不适用" switch */
-  isApply?: number | string | null;
-  /** number of groups, set at load */
-  totalNub?: number;
-  [field: string]: unknown;
-}
-
-/** The template-detail reply, kept whole and extended at load. */
-export interface CheckListDocument {
-  isSecceed: boolean;
-  data: CheckTemplate;
-  storeMes?: StoreRecord | null;
-  [field: string]: unknown;
-}
-
-/** `data` before the first load. */
-export interface EmptyDocument {
-  isSecceed?: undefined;
-  data?: undefined;
-  storeMes?: undefined;
-}
-
-export interface PageData {
-  data: CheckListDocument | EmptyDocument;
-  /** true when data holds a checklist ready to show */
-  loading: boolean;
-  groupIdxArr: unknown[];
-  // set when the inspection is saved for later
-  address?: string;
-  shopName?: string;
-  storeid?: Id;
-  orgCode?: string;
-  saveTime?: string;
-}
-
-export interface UnscoredEntry {
-  groupIdx: number;
-  eleIdx: number;
-  name: string;
-  ScrollHeight: number;
-}
-
-export interface InspectSummary {
-  /** per group; position e holds item e when unscored, the list ends at the last unscored item */
-  groupIdxArr: Array<Array<UnscoredEntry | undefined>>;
-  inspectFlag: true | undefined;
-  groupIdxSum: number;
-  finalGroupNameArr: string[];
-}
-
-/** A saved inspection as far as resuming needs it. */
-export interface ResumeSource {
-  data: CheckListDocument;
-}
-
-/** What the scoring screen and its item rows write on an item. */
-export type ElementPatch = Partial<
-  Pick<CheckElement, 'inv' | 'change' | 'first' | 'disabled' | 'toggle'>
->;
-export type GroupPatch = Partial<Pick<CheckGroup, 'change'>>;
+export type {
+  CheckElement,
+  CheckGroup,
+  CheckListDocument,
+  CheckTemplate,
+  ElementPatch,
+  EmptyDocument,
+  Flag,
+  GroupPatch,
+  Id,
+  InspectSummary,
+  InStoreCheck,
+  IssueRecord,
+  ItemQuestion,
+  PageData,
+  PersonRecord,
+  ResumeSource,
+  ScoreOption,
+  ScoreValue,
+  UnscoredEntry,
+} from './types';
 
 const ELEMENT_PATCH_KEYS = ['inv', 'change', 'first', 'disabled', 'toggle'] as const;
 

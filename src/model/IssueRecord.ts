@@ -1,33 +1,9 @@
 // One issue of a check item, as it is saved on the phone and sent in the report, and the video
 // addresses the records carry.
 import { Constant } from '../app/Constant';
-import type { Id, PersonRecord } from './CheckListModal';
+import type { Id, InStoreCheck, IssueRecord } from './types';
 
-/** The in-store receiver: a staff record, {} when none was chosen, [] when the switch was off. */
-export type InStoreCheck = PersonRecord | Record<string, never> | never[];
-
-/** Key order is the wire order: the record is written with JSON.stringify. */
-export interface IssueRecord {
-  comments: string;
-  jobReceiver: Id | null;
-  imgs: string | null;
-  /** absent on plain-text records */
-  jname?: string | null;
-  video: string | null;
-  listExpand: boolean;
-  jobTypeIds: null;
-  jobTaskId: null;
-  outSider: string;
-  outSiderName: string;
-  // The four display lists are removed before the report is sent: read them as possibly absent.
-  lastselectName?: string[];
-  lastallorgName?: string[];
-  lastallheadPic?: string[];
-  finaluserPost?: unknown[];
-  inStoreCheck: InStoreCheck;
-  /** added by the report preview */
-  classifyname?: string;
-}
+export type { InStoreCheck, IssueRecord } from './types';
 
 /** The fourteen values of addRecord after the item, by meaning. */
 export interface IssueInputs {

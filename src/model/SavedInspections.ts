@@ -8,7 +8,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { runInAction } from 'mobx';
 import { Config } from '../app/Config';
 import { log } from '../app/log';
-import type { CheckListDocument, Id, PageData } from './CheckListModal';
+import type { CheckListDocument, Id, PageData } from './types';
 import { DateUtil } from './DateUtil';
 
 /** The store's pageData as it was when saved, with its loaded document. */
