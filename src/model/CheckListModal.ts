@@ -4,7 +4,8 @@
 // The document is plain data on purpose. A checklist can hold thousands of items; a deep
 // observable of it costs several times a structuredClone to build and to stringify. Screens
 // observe `pageData.data` (a ref) for whole-document changes and, at the grain they draw, the
-// revision counters below: one per group, one per item, one for the counters band.
+// revision counters (revisions.ts): one per group, one per item, one for the counters band.
+// The value rules live in rules.ts, the making of the document from the answers in documentPrep.ts.
 import {
   actionBound,
   computed,
@@ -15,9 +16,12 @@ import {
   type IObservableValue,
 } from 'mobx';
 import { Config } from '../app/Config';
-import { http, type HttpResult } from '../app/http';
+import { http } from '../app/http';
 import { log } from '../app/log';
+import { controlSetsOf, controlsOf, prepare, templateOf, type Controls } from './documentPrep';
 import { buildIssueRecord, lastRecordFields, type IssueInputs } from './IssueRecord';
+import { elementKey, groupKey, Revisions } from './revisions';
+import { flagOn, getFastValueItem, isRecord, isScoreSet, sameAs, sameId } from './rules';
 import type {
   CheckElement,
   CheckGroup,
@@ -57,274 +61,11 @@ export type {
   UnscoredEntry,
 } from './types';
 
+export { flagOn, getFastValueItem, isScoreSet, sameAs, sameId } from './rules';
+
 const ELEMENT_PATCH_KEYS = ['inv', 'change', 'first', 'disabled', 'toggle'] as const;
 
-// ---------- shared rules ----------
-
-/** Whether a score counts as given: not none, empty text, the number 0 or not-a-number. */
-export function isScoreSet(inv: unknown): boolean {
-  if (inv === null || inv === undefined || inv === '') {
-    return false;
-  }
-  if (typeof inv === 'number') {
-    return inv !== 0 && !Number.isNaN(inv);
-  }
-  return true;
-}
-
-/** A server value compared with 0 or 1: the number, its text, and "" for 0. */
-export function sameAs(value: unknown, n: 0 | 1): boolean {
-  return value === n || value === String(n) || (n === 0 && value === '');
-}
-
-/** A server flag that is on: true, a non-zero number, or a text other than "", "0", "false". */
-export function flagOn(value: unknown): boolean {
-  if (typeof value === 'boolean') {
-    return value;
-  }
-  if (typeof value === 'number') {
-    return value !== 0 && !Number.isNaN(value);
-  }
-  return typeof value === 'string' && value !== '' && value !== '0' && value !== 'false';
-}
-
-/** Ids match loosely: a number and its text are the same id. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) {
-    return false;
-  }
-  return a === b || String(a) === String(b);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isId(value: unknown): value is Id {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-}
-
-/** A field screens show as text: a text, a number, or none. */
-function isShowable(value: unknown): boolean {
-  return (
-    value === null || value === undefined || typeof value === 'string' || typeof value === 'number'
-  );
-}
-
-function isRecordList(value: unknown): value is Record<string, unknown>[] {
-  return Array.isArray(value) && value.every(isRecord);
-}
-
-const NOT_A_NUMBER = 'NaN';
 const EMPTY_GROUPS: CheckGroup[] = [];
-
-/** Score choices of a score-list text, in its order; a zero reads as the text "0". */
-export function getFastValueItem(scoreList: string | null | undefined): ScoreOption[] {
-  if (!scoreList) {
-    return [];
-  }
-  return scoreList.split(',').map(piece => {
-    // An empty piece (",," or a trailing ",") is not a number, not zero.
-    const n = piece.trim() === '' ? NaN : Number(piece);
-    const value: number | string = n === 0 ? '0' : Number.isNaN(n) ? NOT_A_NUMBER : n;
-    return { value, label: value, disabled: false };
-  });
-}
-
-function scoreListInUse(scoreList: string | null | undefined, firstAndLast: boolean): string {
-  if (!scoreList) {
-    return '';
-  }
-  if (!firstAndLast) {
-    return scoreList;
-  }
-  const pieces = scoreList.split(',');
-  return pieces[0] + ',' + pieces[pieces.length - 1];
-}
-
-// ---------- answers ----------
-
-interface Controls {
-  scoreHide: unknown;
-  groupCollapse: unknown;
-  questionTrack: unknown;
-}
-
-const CONTROL_FIELDS = ['isItemScoreHide', 'isPatrolShopHide', 'isQuestionTrack'] as const;
-
-/** The type-13 control sets of a field-control answer, or null when the answer failed. */
-function controlSetsOf(result: HttpResult): Record<string, unknown>[][] | null {
-  if (!result.ok || !isRecord(result.body)) {
-    return null;
-  }
-  const { code, dataObject } = result.body;
-  if ((code !== 102 && code !== '102') || !isRecordList(dataObject)) {
-    return null;
-  }
-  const sets: Record<string, unknown>[][] = [];
-  for (const set of dataObject) {
-    if (set.type !== 13 && set.type !== '13') {
-      continue;
-    }
-    if (!isRecordList(set.fields)) {
-      return null;
-    }
-    sets.push(set.fields);
-  }
-  return sets;
-}
-
-function controlsOf(fields: Record<string, unknown>[]): Controls | string[] {
-  const found = new Map<string, unknown>();
-  for (const entry of fields) {
-    const name = entry.field;
-    if (typeof name === 'string' && !found.has(name)) {
-      found.set(name, entry.value);
-    }
-  }
-  const missing = CONTROL_FIELDS.filter(name => !found.has(name));
-  if (missing.length > 0) {
-    return missing;
-  }
-  return {
-    scoreHide: found.get('isItemScoreHide'),
-    groupCollapse: found.get('isPatrolShopHide'),
-    questionTrack: found.get('isQuestionTrack'),
-  };
-}
-
-function isQuestionList(value: unknown): boolean {
-  if (value === null || value === undefined) {
-    return true;
-  }
-  if (!isRecordList(value)) {
-    return false;
-  }
-  return value.every(
-    q =>
-      isShowable(q.question) &&
-      (q.userPositionList === null ||
-        q.userPositionList === undefined ||
-        isRecordList(q.userPositionList)),
-  );
-}
-
-function isServerElement(e: unknown): boolean {
-  return (
-    isRecord(e) &&
-    isId(e.id) &&
-    isShowable(e.name) &&
-    isShowable(e.description) &&
-    (e.scoreList === null || e.scoreList === undefined || typeof e.scoreList === 'string') &&
-    isShowable(e.totalScore) &&
-    isShowable(e.itemType) &&
-    isShowable(e.showOrder) &&
-    isQuestionList(e.itemQuestion)
-  );
-}
-
-function isServerGroup(g: unknown): boolean {
-  return (
-    isRecord(g) &&
-    isId(g.id) &&
-    isShowable(g.name) &&
-    isShowable(g.showOrder) &&
-    Array.isArray(g.elements) &&
-    g.elements.every(isServerElement)
-  );
-}
-
-/**
- * The template answer when it is a usable success, else a reason. Checked whole before anything
- * is changed, so a bad answer leaves nothing half-prepared.
- */
-function templateOf(body: unknown): CheckListDocument | string {
-  if (!isRecord(body) || body.isSecceed !== true) {
-    return 'isSecceed';
-  }
-  const t = body.data;
-  if (!isRecord(t) || !isId(t.id) || !isShowable(t.name)) {
-    return 'data';
-  }
-  const groups = t.groups;
-  if (groups !== null && groups !== undefined) {
-    if (!Array.isArray(groups)) {
-      return 'groups';
-    }
-    if (!groups.every(isServerGroup)) {
-      return 'groups[]';
-    }
-  }
-  return body as unknown as CheckListDocument;
-}
-
-/** Adds the load fields in place; a template without groups stays as it came. */
-function prepare(doc: CheckListDocument, controls: Controls): void {
-  const t = doc.data;
-  const groups = t.groups;
-  if (!Array.isArray(groups) || groups.length === 0) {
-    return;
-  }
-  t.totalNub = groups.length;
-  doc.storeMes = Config.storeMes ? { ...Config.storeMes } : null;
-  const collapsed = sameAs(controls.groupCollapse, 0);
-  const firstAndLast = sameAs(controls.scoreHide, 1);
-  const startFull = sameAs(t.elementDefaultValue, 1);
-  for (const g of groups) {
-    g.toggle = collapsed;
-    g.availabeList = [];
-    g.inv = g.elements.length;
-    g.change = false;
-    g.isShowChecktag = false;
-    g.scoreRule = t.scoreRule;
-    g.fullMarks = t.fullMarks;
-    for (const e of g.elements) {
-      e.toggle = true;
-      e.inv = startFull ? e.totalScore : null;
-      e.disabled = false;
-      e.default = false;
-      e.change = false;
-      e.isShowChecktag = false;
-      e.first = true;
-      e.fastValueItem = getFastValueItem(scoreListInUse(e.scoreList, firstAndLast));
-      e.issue = [];
-      e.scoreRule = t.scoreRule;
-      e.fullMarks = t.fullMarks;
-      e.QuestionTrack = controls.questionTrack;
-    }
-  }
-}
-
-// ---------- change signals ----------
-
-/**
- * Revision counters keyed by record id. A box exists only once something has read it, so
- * bumping records nobody draws costs a map lookup.
- */
-class Revisions {
-  private boxes = new Map<string, IObservableValue<number>>();
-
-  read(key: string): number {
-    let box = this.boxes.get(key);
-    if (!box) {
-      box = observable.box(0);
-      this.boxes.set(key, box);
-    }
-    return box.get();
-  }
-
-  bump(key: string): void {
-    const box = this.boxes.get(key);
-    if (box) {
-      box.set(box.get() + 1);
-    }
-  }
-}
-
-const groupKey = (id: unknown) => 'g' + String(id);
-const elementKey = (id: unknown) => 'e' + String(id);
-
-// ---------- the store ----------
 
 let shared: CheckListModal | undefined;
 
@@ -499,7 +240,7 @@ export class CheckListModal {
       log.warn('数据请求失败', 'template answer: ' + doc);
       return;
     }
-    prepare(doc, controls);
+    prepare(doc, controls, Config.storeMes);
     runInAction(() => {
       this.pageData.data = doc;
       this.pageData.loading = true;

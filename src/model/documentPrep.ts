@@ -1,0 +1,180 @@
+// From the two load answers to the checklist document: the field controls of a control-set
+// answer, the shape check of a template answer, and the load fields the store adds to it.
+import type { StoreRecord } from '../app/Config';
+import type { HttpResult } from '../app/http';
+import { getFastValueItem, isRecord, sameAs, scoreListInUse } from './rules';
+import type { CheckListDocument, Id } from './types';
+
+/** The three type-13 field controls the load reads. */
+export interface Controls {
+  scoreHide: unknown;
+  groupCollapse: unknown;
+  questionTrack: unknown;
+}
+
+const CONTROL_FIELDS = ['isItemScoreHide', 'isPatrolShopHide', 'isQuestionTrack'] as const;
+
+function isId(value: unknown): value is Id {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/** A field screens show as text: a text, a number, or none. */
+function isShowable(value: unknown): boolean {
+  return (
+    value === null || value === undefined || typeof value === 'string' || typeof value === 'number'
+  );
+}
+
+function isRecordList(value: unknown): value is Record<string, unknown>[] {
+  return Array.isArray(value) && value.every(isRecord);
+}
+
+/** The type-13 control sets of a field-control answer, or null when the answer failed. */
+export function controlSetsOf(result: HttpResult): Record<string, unknown>[][] | null {
+  if (!result.ok || !isRecord(result.body)) {
+    return null;
+  }
+  const { code, dataObject } = result.body;
+  if ((code !== 102 && code !== '102') || !isRecordList(dataObject)) {
+    return null;
+  }
+  const sets: Record<string, unknown>[][] = [];
+  for (const set of dataObject) {
+    if (set.type !== 13 && set.type !== '13') {
+      continue;
+    }
+    if (!isRecordList(set.fields)) {
+      return null;
+    }
+    sets.push(set.fields);
+  }
+  return sets;
+}
+
+export function controlsOf(fields: Record<string, unknown>[]): Controls | string[] {
+  const found = new Map<string, unknown>();
+  for (const entry of fields) {
+    const name = entry.field;
+    if (typeof name === 'string' && !found.has(name)) {
+      found.set(name, entry.value);
+    }
+  }
+  const missing = CONTROL_FIELDS.filter(name => !found.has(name));
+  if (missing.length > 0) {
+    return missing;
+  }
+  return {
+    scoreHide: found.get('isItemScoreHide'),
+    groupCollapse: found.get('isPatrolShopHide'),
+    questionTrack: found.get('isQuestionTrack'),
+  };
+}
+
+function isQuestionList(value: unknown): boolean {
+  if (value === null || value === undefined) {
+    return true;
+  }
+  if (!isRecordList(value)) {
+    return false;
+  }
+  return value.every(
+    q =>
+      isShowable(q.question) &&
+      (q.userPositionList === null ||
+        q.userPositionList === undefined ||
+        isRecordList(q.userPositionList)),
+  );
+}
+
+function isServerElement(e: unknown): boolean {
+  return (
+    isRecord(e) &&
+    isId(e.id) &&
+    isShowable(e.name) &&
+    isShowable(e.description) &&
+    (e.scoreList === null || e.scoreList === undefined || typeof e.scoreList === 'string') &&
+    isShowable(e.totalScore) &&
+    isShowable(e.itemType) &&
+    isShowable(e.showOrder) &&
+    isQuestionList(e.itemQuestion)
+  );
+}
+
+function isServerGroup(g: unknown): boolean {
+  return (
+    isRecord(g) &&
+    isId(g.id) &&
+    isShowable(g.name) &&
+    isShowable(g.showOrder) &&
+    Array.isArray(g.elements) &&
+    g.elements.every(isServerElement)
+  );
+}
+
+/**
+ * The template answer when it is a usable success, else a reason. Checked whole before anything
+ * is changed, so a bad answer leaves nothing half-prepared.
+ */
+export function templateOf(body: unknown): CheckListDocument | string {
+  if (!isRecord(body) || body.isSecceed !== true) {
+    return 'isSecceed';
+  }
+  const t = body.data;
+  if (!isRecord(t) || !isId(t.id) || !isShowable(t.name)) {
+    return 'data';
+  }
+  const groups = t.groups;
+  if (groups !== null && groups !== undefined) {
+    if (!Array.isArray(groups)) {
+      return 'groups';
+    }
+    if (!groups.every(isServerGroup)) {
+      return 'groups[]';
+    }
+  }
+  return body as unknown as CheckListDocument;
+}
+
+/**
+ * Adds the load fields in place; a template without groups stays as it came. The document keeps
+ * its own copy of the store it was loaded for.
+ */
+export function prepare(
+  doc: CheckListDocument,
+  controls: Controls,
+  storeMes: StoreRecord | null | undefined,
+): void {
+  const t = doc.data;
+  const groups = t.groups;
+  if (!Array.isArray(groups) || groups.length === 0) {
+    return;
+  }
+  t.totalNub = groups.length;
+  doc.storeMes = storeMes ? { ...storeMes } : null;
+  const collapsed = sameAs(controls.groupCollapse, 0);
+  const firstAndLast = sameAs(controls.scoreHide, 1);
+  const startFull = sameAs(t.elementDefaultValue, 1);
+  for (const g of groups) {
+    g.toggle = collapsed;
+    g.availabeList = [];
+    g.inv = g.elements.length;
+    g.change = false;
+    g.isShowChecktag = false;
+    g.scoreRule = t.scoreRule;
+    g.fullMarks = t.fullMarks;
+    for (const e of g.elements) {
+      e.toggle = true;
+      e.inv = startFull ? e.totalScore : null;
+      e.disabled = false;
+      e.default = false;
+      e.change = false;
+      e.isShowChecktag = false;
+      e.first = true;
+      e.fastValueItem = getFastValueItem(scoreListInUse(e.scoreList, firstAndLast));
+      e.issue = [];
+      e.scoreRule = t.scoreRule;
+      e.fullMarks = t.fullMarks;
+      e.QuestionTrack = controls.questionTrack;
+    }
+  }
+}
