@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ToastLayer } from '../components/ToastLayer';
 import { Config, type LaunchProps, type UserRecord } from './Config';
 import { log } from './log';
-import { RootNavigator } from './routes';
+import { RootNavigator } from './navigation/RootNavigator';
 import { StartupContext, initialStartup, type StartupState } from './startup';
 import { startUpdateCheck } from './update';
 

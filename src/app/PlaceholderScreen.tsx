@@ -1,13 +1,14 @@
 // Stands in for a screen that is not built yet: its own header bar, titled by the route.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
 import { HeaderBar } from '../components/HeaderBar';
 import { LIGHT_GREY, PAGE_GREY } from '../components/CommonStyles';
+import type { RootStackScreenProps, RouteName } from './navigation/types';
 
-export function PlaceholderScreen() {
-  const navigation = useNavigation();
-  const route = useRoute();
+export function PlaceholderScreen<R extends RouteName>({
+  navigation,
+  route,
+}: RootStackScreenProps<R>) {
   return (
     <View style={styles.page} testID={`screen.${route.name}`}>
       <HeaderBar

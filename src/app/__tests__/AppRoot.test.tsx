@@ -2,12 +2,19 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import AppRoot from '../AppRoot';
 import { Config } from '../Config';
-import { ROUTE_NAMES, navigationRef, type RouteName } from '../routes';
+import { ROUTE_NAMES, navigationRef, type ScreenTable } from '../navigation/RootNavigator';
+import { PlaceholderScreen } from '../PlaceholderScreen';
+import type { RootStackParamList, RouteName } from '../navigation/types';
 import { fakeHost, hostModules } from '../../../test/fakeHost';
+import { fakeFetch } from '../../../test/fixtures/fakeFetch';
 
 const ANDROID_LOCATION = JSON.stringify({ longitude: 121.47, latitude: 31.23 });
 
-beforeEach(() => Config.reset());
+beforeEach(() => {
+  Config.reset();
+  // every back-office path answers 404: the home screen's store search fails fast, off the network
+  fakeFetch({});
+});
 
 describe('start-up', () => {
   it('sets local first, then asks the host for the user, showing the home screen at once', async () => {
@@ -40,9 +47,13 @@ describe('start-up', () => {
 });
 
 describe('routes', () => {
+  // Waits until nothing is left to change the home screen: its overlay has let the content in and
+  // the store search has given up (it toasts why).
   async function openRoot() {
     render(<AppRoot appkey="k" location={ANDROID_LOCATION} />);
-    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    expect(await screen.findByTestId('home.store')).toBeTruthy();
+    await waitFor(() => expect(hostModules().ToastModule.showWithGravity).toHaveBeenCalled());
+    expect(navigationRef.isReady()).toBe(true);
   }
 
   it('starts on MainS and registers all fourteen routes', async () => {
@@ -87,13 +98,22 @@ describe('routes', () => {
 // Compile-time checks of the parameter records (tsc runs over tests too).
 export function parameterRecordsCompile(navigate: (...a: never[]) => void) {
   const go = navigate as unknown as <R extends RouteName>(
-    ...args: import('../routes').RootStackParamList[R] extends undefined
+    ...args: RootStackParamList[R] extends undefined
       ? [R]
-      : [R, import('../routes').RootStackParamList[R]]
+      : [R, RootStackParamList[R]]
   ) => void;
   go('PreviewPage', { storeId: 1, code: 'c', shopName: 's', address: 'a' });
   go('ReportDetail', { storeid: 1, reportid: 9 });
   go('CheckListDetail', { templateid: 7, storeid: 12, shopname: 's', code: 'c', address: 'a' });
   // @ts-expect-error PreviewPage takes storeId, not storeid
   go('PreviewPage', { storeid: 1, code: 'c', shopName: 's', address: 'a' });
+}
+
+// The screen table takes, per route, only a screen written for that route's props.
+export function screenTableCompiles(table: ScreenTable) {
+  const placeholder: ScreenTable['Report'] = PlaceholderScreen;
+  const home: ScreenTable['MainS'] = table.MainS;
+  // @ts-expect-error the shop search's screen reads its own route's params, not the home screen's
+  const wrong: ScreenTable['MainS'] = table.SearchShop;
+  return [placeholder, home, wrong];
 }

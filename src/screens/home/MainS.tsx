@@ -5,7 +5,7 @@ import { Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View } from '
 import { Config, type StoreRecord } from '../../app/Config';
 import { jumpToHost } from '../../app/host';
 import { log } from '../../app/log';
-import type { RootStackScreenProps } from '../../app/routes';
+import type { RootStackScreenProps } from '../../app/navigation/types';
 import { useStartup } from '../../app/startup';
 import {
   ACCENT_RED,

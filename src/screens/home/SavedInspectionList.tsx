@@ -2,8 +2,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackNavigation } from '../../app/navigation/types';
 import { CommonStyles, DARK_GREY, LIGHT_GREY, MID_GREY } from '../../components/CommonStyles';
 import { confirmAlert } from '../../components/confirm';
 import { Icon } from '../../components/Icon';
@@ -27,7 +26,7 @@ function templateOf(entry: SavedInspection) {
 
 export function SavedInspectionList({ shopid, refreshKey }: SavedInspectionListProps) {
   const [rows, setRows] = useState<SavedInspection[]>([]);
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<RootStackNavigation>();
   const hasStore = shopid !== '' && shopid !== null && shopid !== undefined;
   const loadSeq = useRef(0);
 

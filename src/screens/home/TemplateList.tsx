@@ -3,8 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackNavigation } from '../../app/navigation/types';
 import { CommonStyles, DARK_GREY, LIGHT_GREY, MID_GREY } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
 import { TemplateListModel, type TemplateEntry } from './TemplateListModel';
@@ -63,7 +62,7 @@ const TemplateRow = observer(function TemplateRow({
   code,
   address,
 }: TemplateListProps & { entry: TemplateEntry; index: number; model: TemplateListModel }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<RootStackNavigation>();
   const open = () =>
     navigation.navigate('CheckListDetail', {
       templateid: entry.templateId,

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { getHostMapView } from '../../app/host';
-import type { RootStackScreenProps } from '../../app/routes';
+import type { RootStackScreenProps } from '../../app/navigation/types';
 import {
   ACCENT_RED,
   CommonStyles,

@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import AppRoot from '../../../app/AppRoot';
 import { Config } from '../../../app/Config';
-import { navigationRef } from '../../../app/routes';
+import { navigationRef } from '../../../app/navigation/RootNavigator';
 import { saveInspection } from '../../../model/SavedInspections';
 import { CheckListModal } from '../../../model/CheckListModal';
 import { fakeHost, hostModules } from '../../../../test/fakeHost';

@@ -1,0 +1,72 @@
+// The one stack of the module and the screen each route shows.
+import React from 'react';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { MainS } from '../../screens/home/MainS';
+import { SearchShop } from '../../screens/shop/SearchShop';
+import { PlaceholderScreen } from '../PlaceholderScreen';
+import type { RootStackParamList, RootStackScreenProps, RouteName } from './types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export type ScreenTable = { [R in RouteName]: React.ComponentType<RootStackScreenProps<R>> };
+
+// Screens not built yet show a placeholder titled by their route.
+const screens: ScreenTable = {
+  WebviewDemo: PlaceholderScreen,
+  MainS,
+  SearchShop,
+  CheckListDetail: PlaceholderScreen,
+  CheckListPreset: PlaceholderScreen,
+  CheckListPlainTxt: PlaceholderScreen,
+  CheckListCollect: PlaceholderScreen,
+  Record: PlaceholderScreen,
+  InviteOthers: PlaceholderScreen,
+  InviteSearch: PlaceholderScreen,
+  Report: PlaceholderScreen,
+  ReportDetail: PlaceholderScreen,
+  PreviewPage: PlaceholderScreen,
+  ReceiveSearch: PlaceholderScreen,
+};
+
+// The keys of the table above, which names every route once.
+export const ROUTE_NAMES = Object.keys(screens) as readonly RouteName[];
+
+/** The navigator's own header, seen only on WebviewDemo. */
+export const webviewDemoHeader: NativeStackNavigationOptions = {
+  headerShown: true,
+  title: 'WebviewDemo',
+  headerTitleAlign: 'center',
+  headerShadowVisible: false,
+  headerStyle: { backgroundColor: '#ffffff' },
+  headerTintColor: '#000000',
+  headerTitleStyle: { color: '#000000', fontWeight: 'normal' },
+};
+
+/** Lets code outside the screens (and tests) see where the user is. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// Generic in the route, so each screen is checked against its own route's props.
+function screenOf<R extends RouteName>(name: R) {
+  return (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={screens[name]}
+      options={name === 'WebviewDemo' ? webviewDemoHeader : undefined}
+    />
+  );
+}
+
+export function RootNavigator() {
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName="MainS" screenOptions={{ headerShown: false }}>
+        {ROUTE_NAMES.map(screenOf)}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
