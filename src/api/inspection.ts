@@ -6,6 +6,7 @@ import { http } from '../app/http';
 import { failure, isRecord, requestFailure, success, type ApiResult } from './result';
 
 export const INSP_FORMS_PATH = 'storemanagement/inspection/storeinspect/getinspform.do';
+export const TEMPLATE_DETAIL_PATH = 'storemanagement/inspection/inspectionform/templatedetail.do';
 
 /** Only the first page of a store's templates is asked for. */
 export const INSP_FORMS_PAGE_SIZE = 30;
@@ -34,4 +35,28 @@ export async function getInspForms(shopId: string | number): Promise<ApiResult<u
     ],
   });
   return answer.ok ? inspFormsOf(answer.body) : requestFailure(answer);
+}
+
+/**
+ * The template-detail answer whole: the checklist store keeps it as its document, so its shape is
+ * checked there, where the document is prepared.
+ */
+export function templateDetailOf(body: unknown): ApiResult<Record<string, unknown>> {
+  return isInspectionSuccess(body)
+    ? success(body as Record<string, unknown>)
+    : failure('refused', 'isSecceed not true');
+}
+
+/** One checklist template of a store, with its groups and items. */
+export async function getTemplateDetail(
+  templateId: string | number,
+  shopId: string | number,
+): Promise<ApiResult<Record<string, unknown>>> {
+  const answer = await http.get(Config.StaApi, TEMPLATE_DETAIL_PATH, {
+    query: [
+      ['templateId', templateId],
+      ['shopId', shopId],
+    ],
+  });
+  return answer.ok ? templateDetailOf(answer.body) : requestFailure(answer);
 }

@@ -9,6 +9,7 @@ import { failure, isRecord, requestFailure, success, type ApiResult } from './re
 export const VALID_DISTANCE_PATH = 'api/cruiseshop/distance/getValidDistance';
 export const STORE_LIST_PATH = 'api/org/getSysOrgLBSList';
 export const SHOP_ADDRESS_PATH = 'org/addOrUpdateOrgShopAddr';
+export const FIELD_CONTROLS_PATH = 'api/bms/control/getFieldControls';
 
 /** How many stores the list asks for, and within how many metres. */
 export const STORE_ROWS = 20;
@@ -66,6 +67,24 @@ export async function getStoreList(
     ],
   });
   return answer.ok ? storeListOf(answer.body) : requestFailure(answer);
+}
+
+/**
+ * The control sets of `dataObject`, as the server sent them. What a set holds is the checklist
+ * load's business: it picks the type-13 set and checks its fields.
+ */
+export function fieldControlsOf(body: unknown): ApiResult<unknown[]> {
+  if (!isStoreGuideSuccess(body)) {
+    return failure('refused', 'field controls refused');
+  }
+  const list = (body as { dataObject?: unknown }).dataObject;
+  return Array.isArray(list) ? success(list) : failure('malformed', 'no field control list');
+}
+
+/** The control sets of type 13, the ones the checklist load reads. */
+export async function getFieldControls(): Promise<ApiResult<unknown[]>> {
+  const answer = await http.get(Config.apiSrv, FIELD_CONTROLS_PATH, { query: [['type', 13]] });
+  return answer.ok ? fieldControlsOf(answer.body) : requestFailure(answer);
 }
 
 /** The form of a store's address update, in the order the server takes it. */

@@ -16,8 +16,9 @@ import {
   type IObservableValue,
 } from 'mobx';
 import { Config } from '../app/Config';
-import { http } from '../app/http';
 import { log } from '../app/log';
+import { getTemplateDetail } from '../api/inspection';
+import { getFieldControls } from '../api/storeGuide';
 import { controlSetsOf, controlsOf, prepare, templateOf, type Controls } from './documentPrep';
 import { buildIssueRecord, lastRecordFields, type IssueInputs } from './IssueRecord';
 import { elementKey, groupKey, Revisions } from './revisions';
@@ -196,12 +197,10 @@ export class CheckListModal {
       log.warn('未请求到数据', 'no signed-in user');
       return;
     }
-    const reply = await http.get(Config.apiSrv, 'api/bms/control/getFieldControls', {
-      query: [['type', 13]],
-    });
-    const sets = controlSetsOf(reply);
+    const reply = await getFieldControls();
+    const sets = reply.ok ? controlSetsOf(reply.value) : null;
     if (!sets) {
-      log.warn('未请求到数据', reply.ok ? 'malformed field controls' : reply.error);
+      log.warn('未请求到数据', reply.ok ? 'malformed field controls' : reply.detail);
       return;
     }
     // One type-13 set is expected; each one runs its own template load, the last answer stays.
@@ -221,21 +220,17 @@ export class CheckListModal {
     runInAction(() => {
       this.pageData.loading = false;
     });
-    const reply = await http.get(
-      Config.StaApi,
-      'storemanagement/inspection/inspectionform/templatedetail.do',
-      {
-        query: [
-          ['templateId', templateid],
-          ['shopId', storeid],
-        ],
-      },
-    );
+    const reply = await getTemplateDetail(templateid, storeid);
     if (!reply.ok) {
-      log.warn('数据请求错误', reply.error);
+      // No answer at all is an error; an answer that says no (or makes no sense) a failure.
+      if (reply.reason === 'request') {
+        log.warn('数据请求错误', reply.detail);
+      } else {
+        log.warn('数据请求失败', 'template answer: ' + reply.detail);
+      }
       return;
     }
-    const doc = templateOf(reply.body);
+    const doc = templateOf(reply.value);
     if (typeof doc === 'string') {
       log.warn('数据请求失败', 'template answer: ' + doc);
       return;

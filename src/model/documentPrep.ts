@@ -1,7 +1,6 @@
 // From the two load answers to the checklist document: the field controls of a control-set
 // answer, the shape check of a template answer, and the load fields the store adds to it.
 import type { StoreRecord } from '../app/Config';
-import type { HttpResult } from '../app/http';
 import { getFastValueItem, isRecord, sameAs, scoreListInUse } from './rules';
 import type { CheckListDocument, Id } from './types';
 
@@ -29,13 +28,9 @@ function isRecordList(value: unknown): value is Record<string, unknown>[] {
   return Array.isArray(value) && value.every(isRecord);
 }
 
-/** The type-13 control sets of a field-control answer, or null when the answer failed. */
-export function controlSetsOf(result: HttpResult): Record<string, unknown>[][] | null {
-  if (!result.ok || !isRecord(result.body)) {
-    return null;
-  }
-  const { code, dataObject } = result.body;
-  if ((code !== 102 && code !== '102') || !isRecordList(dataObject)) {
+/** The fields of each type-13 set of the field controls, or null when a set is malformed. */
+export function controlSetsOf(dataObject: unknown): Record<string, unknown>[][] | null {
+  if (!isRecordList(dataObject)) {
     return null;
   }
   const sets: Record<string, unknown>[][] = [];
@@ -112,13 +107,10 @@ function isServerGroup(g: unknown): boolean {
 }
 
 /**
- * The template answer when it is a usable success, else a reason. Checked whole before anything
- * is changed, so a bad answer leaves nothing half-prepared.
+ * A successful template answer as the document when its shape is usable, else what is wrong.
+ * Checked whole before anything is changed, so a bad answer leaves nothing half-prepared.
  */
-export function templateOf(body: unknown): CheckListDocument | string {
-  if (!isRecord(body) || body.isSecceed !== true) {
-    return 'isSecceed';
-  }
+export function templateOf(body: Record<string, unknown>): CheckListDocument | string {
   const t = body.data;
   if (!isRecord(t) || !isId(t.id) || !isShowable(t.name)) {
     return 'data';
