@@ -4,10 +4,9 @@ import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import type { CheckElement, CheckListModal, PersonRecord } from '../../model/CheckListModal';
+import type { CheckListModal } from '../../model/CheckListModal';
 import type { SavedInspection } from '../../model/SavedInspections';
-
-type Id = string | number;
+import type { CheckElement, Id, PersonRecord } from '../../model/types';
 
 /** What the recording screens hand to the store's addRecord, in its order. */
 export type RecordCallBack = (...values: Parameters<CheckListModal['addRecord']>) => unknown;
