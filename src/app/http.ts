@@ -29,7 +29,8 @@ function encodeValue(value: QueryValue): string {
 
 /**
  * base + path + "?accessToken=…&key=value…". The token comes first, as every contract writes it;
- * every value is encoded so outside text cannot add or change query keys.
+ * every value is encoded so outside text cannot add or change query keys. Throws URIError when a
+ * key or value holds half a surrogate pair; the http calls turn that into a failed result.
  */
 export function buildUrl(base: string, path: string, options: RequestOptions = {}): string {
   const parts: string[] = [];
@@ -58,7 +59,7 @@ function currentToken(): string {
   return token === undefined || token === null ? '' : String(token);
 }
 
-/** Form body: key=value pairs, each encoded. */
+/** Form body: key=value pairs, each encoded. Throws URIError as buildUrl does. */
 export function formBody(fields: Readonly<Record<string, QueryValue>>): string {
   return Object.entries(fields)
     .map(([k, v]) => encodeURIComponent(k) + '=' + encodeValue(v))
@@ -113,13 +114,40 @@ function timeoutOf(options: RequestOptions): number {
   return options.timeoutMs ?? settings.requestTimeoutMs;
 }
 
+/** What a request sends; building it may fail on text that cannot be encoded. */
+interface Prepared {
+  url: string;
+  init: RequestInit;
+}
+
+/**
+ * Builds and sends one request. The URL and body are built here, not by the caller, because
+ * encodeURIComponent throws URIError on half a surrogate pair and that must end as a failed result.
+ */
+function request(
+  base: string,
+  path: string,
+  options: RequestOptions,
+  prepare: (url: string) => Prepared,
+): Promise<HttpResult> {
+  let prepared: Prepared;
+  try {
+    prepared = prepare(buildUrl(base, path, options));
+  } catch (e) {
+    // The URL could not be built, so only its unqueried part (no token) names the request.
+    const error = 'request not encodable: ' + describe(e);
+    log.warn('数据请求错误', error, base + path);
+    return Promise.resolve({ ok: false, error });
+  }
+  return send(prepared.url, prepared.init, timeoutOf(options));
+}
+
 export const http = {
   get(base: string, path: string, options: RequestOptions = {}): Promise<HttpResult> {
-    return send(
-      buildUrl(base, path, options),
-      { method: 'GET', headers: { Accept: 'application/json' } },
-      timeoutOf(options),
-    );
+    return request(base, path, options, url => ({
+      url,
+      init: { method: 'GET', headers: { Accept: 'application/json' } },
+    }));
   },
 
   postJson(
@@ -134,15 +162,14 @@ export const http = {
     } catch (e) {
       return Promise.resolve({ ok: false, error: 'body not serialisable: ' + describe(e) });
     }
-    return send(
-      buildUrl(base, path, options),
-      {
+    return request(base, path, options, url => ({
+      url,
+      init: {
         method: 'POST',
         headers: { Accept: 'application/json', 'Content-Type': 'application/json;charset=UTF-8' },
         body: text,
       },
-      timeoutOf(options),
-    );
+    }));
   },
 
   postForm(
@@ -151,9 +178,9 @@ export const http = {
     fields: Readonly<Record<string, QueryValue>>,
     options: RequestOptions = {},
   ): Promise<HttpResult> {
-    return send(
-      buildUrl(base, path, options),
-      {
+    return request(base, path, options, url => ({
+      url,
+      init: {
         method: 'POST',
         headers: {
           Accept: 'application/json',
@@ -161,7 +188,6 @@ export const http = {
         },
         body: formBody(fields),
       },
-      timeoutOf(options),
-    );
+    }));
   },
 };

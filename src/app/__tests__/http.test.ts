@@ -1,6 +1,6 @@
 import { Config } from '../Config';
 import { buildUrl, formBody, http } from '../http';
-import { loggedText } from '../../../test/logs';
+import { logged, loggedText } from '../../../test/logs';
 
 const TOKEN = 'tok&secret=1';
 
@@ -119,6 +119,32 @@ describe('http requests', () => {
     expect(jsonInit.headers['Content-Type']).toContain('application/json');
     expect(formInit.body).toBe('name=%E5%BA%97%201');
     expect(formInit.headers['Content-Type']).toContain('application/x-www-form-urlencoded');
+  });
+
+  // encodeURIComponent raises URIError on half a surrogate pair; a pasted or cut text can hold one.
+  it.each([
+    ['a query value', () => http.get('http://h/', 'p', { query: [['orgName', '店\uD83D']] })],
+    ['a query key', () => http.get('http://h/', 'p', { query: { ['k\uDE00']: 1 } })],
+    ['a bare key', () => http.get('http://h/', 'p', { query: [['\uD800']] })],
+    ['a form field value', () => http.postForm('http://h/', 'f', { name: '\uDC00' })],
+    ['a form field key', () => http.postForm('http://h/', 'f', { ['\uD800x']: 'y' })],
+    ['a JSON post query', () => http.postJson('http://h/', 'j', {}, { query: { q: '\uDFFF' } })],
+  ])('half a surrogate pair in %s is a failed result', async (_label, call) => {
+    let pending: Promise<unknown> | undefined;
+    expect(() => {
+      pending = call();
+    }).not.toThrow();
+    await expect(pending).resolves.toMatchObject({ ok: false, error: expect.any(String) });
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(logged.map(l => l.message)).toEqual(['数据请求错误']);
+    expect(loggedText()).not.toContain('secret');
+  });
+
+  it('fails when the token itself holds half a surrogate pair, and keeps it out of the log', async () => {
+    Config.whUser = { sysUserId: 'u1', token: 'tok\uD800secret' };
+    await expect(http.get('http://h/', 'p')).resolves.toMatchObject({ ok: false });
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(loggedText()).not.toContain('secret');
   });
 
   it('refuses a body that cannot be serialised', async () => {
