@@ -57,7 +57,10 @@ export function getFastValueItem(scoreList: string | null | undefined): ScoreOpt
 }
 
 /** The score list an item offers: with scores hidden, only its first and last values. */
-export function scoreListInUse(scoreList: string | null | undefined, firstAndLast: boolean): string {
+export function scoreListInUse(
+  scoreList: string | null | undefined,
+  firstAndLast: boolean,
+): string {
   if (!scoreList) {
     return '';
   }
