@@ -1,7 +1,6 @@
 // The template list of one panel: its own observable model, loaded per store.
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
-import { Config } from '../../app/Config';
-import { http } from '../../app/http';
+import { INSP_FORMS_PAGE_SIZE, getInspForms } from '../../api/inspection';
 import { log } from '../../app/log';
 
 export const NO_USAGE = '无说明信息';
@@ -43,38 +42,25 @@ export class TemplateListModel {
       this.checked = true;
     });
     const seq = ++this.requestSeq;
-    const result = await http.get(
-      Config.StaApi,
-      'storemanagement/inspection/storeinspect/getinspform.do',
-      {
-        query: [
-          ['shopId', storeId],
-          ['pageIndex', 0],
-          ['pageSize', 30],
-        ],
-      },
-    );
+    const result = await getInspForms(storeId);
     if (seq !== this.requestSeq) {
       log.info('已忽略过期的检查表列表', storeId);
       return;
     }
     if (!result.ok) {
-      log.warn('数据请求错误', result.error);
+      if (result.reason === 'request') {
+        log.warn('数据请求错误', result.detail);
+      } else if (result.reason === 'refused') {
+        log.warn('数据请求失败');
+      } else {
+        log.warn('数据请求失败', result.detail);
+      }
       return;
     }
-    const body = result.body as { isSecceed?: unknown; data?: { data?: unknown } } | null;
-    if (!body || body.isSecceed !== true) {
-      log.warn('数据请求失败');
-      return;
-    }
-    const list = body.data?.data;
-    if (!Array.isArray(list)) {
-      log.warn('数据请求失败', 'no template list');
-      return;
-    }
+    const list = result.value;
     const entries = list
       .filter(e => e && typeof e === 'object')
-      .slice(0, 30)
+      .slice(0, INSP_FORMS_PAGE_SIZE)
       .map(
         (e): TemplateEntry =>
           observable(

@@ -1,11 +1,10 @@
 // Finds the store the inspector stands in: the launch position (or a device fix converted by the
 // map web service), the server's valid distance and the nearest store within it.
+import { convertToBaidu } from '../../api/map';
+import { getStoreList, getValidDistance } from '../../api/storeGuide';
 import type { LaunchLocation, StoreRecord } from '../../app/Config';
 import { currentDevicePosition } from '../../app/geolocation';
-import { http } from '../../app/http';
-import { settings } from '../../app/settings';
-import { toNumber, type Position } from '../shop/shopList';
-import { requestStores, requestValidDistance } from '../shop/storeApi';
+import { toNumber, type Position } from '../../app/values';
 
 export const NO_LOCATION = '未取到当前定位，请到店铺列表选择店铺。';
 export const NO_BAIDU_LOCATION = '未取到百度定位，请到店铺列表选择店铺。';
@@ -50,36 +49,14 @@ export function nearestStore(stores: readonly StoreRecord[]): StoreRecord | null
   return best;
 }
 
-async function convertToBaidu(p: Position): Promise<Position | null> {
-  const result = await http.get(settings.mapBase, 'geoconv/v1/', {
-    withToken: false,
-    query: [
-      ['coords', `${p.lng},${p.lat}`],
-      ['from', 1],
-      ['to', 5],
-      ['ak', settings.mapAk],
-    ],
-  });
-  if (!result.ok) {
-    return null;
-  }
-  const body = result.body as { status?: unknown; result?: unknown } | null;
-  if (!body || body.status !== 0 || !Array.isArray(body.result) || !body.result[0]) {
-    return null;
-  }
-  const first = body.result[0] as { x?: unknown; y?: unknown };
-  const lng = toNumber(first.x);
-  const lat = toNumber(first.y);
-  return lng !== null && lat !== null ? { lng, lat } : null;
-}
-
 async function storeNear(p: Position, noDistanceMessage: string): Promise<LocateOutcome> {
-  const valid = await requestValidDistance();
-  if (valid === null) {
+  const distance = await getValidDistance();
+  if (!distance.ok) {
     return { found: false, message: noDistanceMessage };
   }
-  const answer = await requestStores(p, '');
-  const nearest = answer.ok && answer.stores ? nearestStore(answer.stores) : null;
+  const valid = distance.value;
+  const answer = await getStoreList(p, '');
+  const nearest = answer.ok ? nearestStore(answer.value) : null;
   if (!nearest) {
     return { found: false, message: NO_STORES };
   }
@@ -107,8 +84,8 @@ export async function locateStore(
     return { found: false, message: NO_LOCATION };
   }
   const converted = await convertToBaidu({ lng: device.longitude, lat: device.latitude });
-  if (!converted) {
+  if (!converted.ok) {
     return { found: false, message: NO_BAIDU_LOCATION };
   }
-  return storeNear(converted, NO_VALID_DISTANCE_DEVICE);
+  return storeNear(converted.value, NO_VALID_DISTANCE_DEVICE);
 }

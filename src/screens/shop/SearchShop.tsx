@@ -15,6 +15,7 @@ import {
   type ViewProps,
 } from 'react-native';
 import { observer } from 'mobx-react-lite';
+import { STORE_ROWS } from '../../api/storeGuide';
 import { getHostMapView } from '../../app/host';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import {
@@ -33,7 +34,7 @@ import { StatusBarWidget } from '../../components/StatusBarWidget';
 import { LocationOffPanel } from './LocationOffPanel';
 import { SearchShopModel } from './SearchShopModel';
 import { ShopSearchBar } from './ShopSearchBar';
-import { STORE_ROWS, hasAddress, sameCode, showDistance, type ShopRow } from './shopList';
+import { hasAddress, sameCode, showDistance, type ShopRow } from './shopList';
 import pinImg from './img/pin.png';
 
 export const NO_ADDRESS = '地址暂时没有登记！！！';

@@ -2,6 +2,7 @@
 // reloads and row presses come in through the operations.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Platform } from 'react-native';
+import { getStoreList, getValidDistance } from '../../api/storeGuide';
 import { Config } from '../../app/Config';
 import {
   destroyMapView,
@@ -12,10 +13,10 @@ import {
   setHotPoint,
 } from '../../app/host';
 import { log } from '../../app/log';
+import { toNumber } from '../../app/values';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
 import { Toast } from '../../components/Toast';
 import { RegionLookup } from './RegionLookup';
-import { requestStores, requestValidDistance } from './storeApi';
 import {
   INITIAL_CENTRE,
   INITIAL_POINTS,
@@ -26,11 +27,8 @@ import {
   readPosition,
   rowOfScrollTarget,
   scrollTargetOfAnnotation,
-  toNumber,
   type ShopRow,
 } from './shopList';
-
-export { STORE_LIST_PATH, VALID_DISTANCE_PATH } from './storeApi';
 
 export const OUT_OF_RANGE = '不在可巡店范围，不允许巡店。';
 export const LOCATING = '正在定位...';
@@ -150,14 +148,15 @@ export class SearchShopModel {
     const seq = ++this.reloadSeq;
     const current = () => seq === this.reloadSeq && !this.closed;
 
-    const validDistance = await requestValidDistance();
+    const distanceAnswer = await getValidDistance();
     if (!current()) {
       return;
     }
-    if (validDistance === null) {
+    if (!distanceAnswer.ok) {
       log.warn(NO_VALID_DISTANCE);
       return;
     }
+    const validDistance = distanceAnswer.value;
     const range = String(validDistance);
     const lng = this.currentLng;
     const lat = this.currentLat;
@@ -168,20 +167,18 @@ export class SearchShopModel {
     }
 
     // the search text is read now, so the latest text is sent
-    const listAnswer = await requestStores({ lng, lat }, this.orgName);
+    const listAnswer = await getStoreList({ lng, lat }, this.orgName);
     if (!current()) {
       return;
     }
     if (!listAnswer.ok) {
-      // http.ts has logged it; the list stays as it was.
+      // A failed request is logged by http.ts; an answer without a list is ours to log.
+      if (listAnswer.reason !== 'request') {
+        log.warn(LIST_FAILED);
+      }
       return;
     }
-    const stores = listAnswer.stores;
-    if (stores === null) {
-      log.warn(LIST_FAILED);
-      return;
-    }
-    const rows = buildShopList(stores, validDistance, this.code);
+    const rows = buildShopList(listAnswer.value, validDistance, this.code);
     runInAction(() => {
       this.getDataList = rows;
       if (!isIOS()) {

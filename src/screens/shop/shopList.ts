@@ -2,61 +2,11 @@
 // reads, the order of the list and what the host map is handed.
 import type { HotPoint } from '../../app/host';
 import type { StoreRecord } from '../../app/Config';
+import { toNumber, type Position } from '../../app/values';
 
 /** One listed store; `disTouch` marks a store that is out of range and cannot be chosen. */
 export interface ShopRow extends StoreRecord {
   disTouch: boolean;
-}
-
-export interface Position {
-  lng: number;
-  lat: number;
-}
-
-export const STORE_ROWS = 20;
-export const SEARCH_RADIUS_M = 20000;
-
-/** A finite number from a number or a numeric text; null for anything else. */
-export function toNumber(value: unknown): number | null {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : null;
-  }
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
-/**
- * The valid distance from the store-guide answer: metres, 0 for no limit. Null when the answer is
- * not a success or carries no usable distance, so the caller stops instead of guessing a limit.
- */
-export function validDistanceOf(body: unknown): number | null {
-  if (!body || typeof body !== 'object') {
-    return null;
-  }
-  const { code, dataObject } = body as { code?: unknown; dataObject?: unknown };
-  if (code !== 102 && code !== '102') {
-    return null;
-  }
-  const metres = toNumber(dataObject);
-  return metres !== null && metres >= 0 ? metres : null;
-}
-
-/** The store list of the answer, or null when it has none. */
-export function storeListOf(body: unknown): StoreRecord[] | null {
-  if (!body || typeof body !== 'object') {
-    return null;
-  }
-  const list = (body as { dataObject?: unknown }).dataObject;
-  if (!Array.isArray(list)) {
-    return null;
-  }
-  return list.filter(
-    (entry): entry is StoreRecord =>
-      entry !== null && typeof entry === 'object' && !Array.isArray(entry),
-  );
 }
 
 export function hasAddress(store: StoreRecord): boolean {

@@ -1,3 +1,5 @@
+import { fakeFetch, type FakeAnswer } from '../../../../test/fixtures/fakeFetch';
+import { logged } from '../../../../test/logs';
 import { TemplateListModel, type TemplateEntry } from '../TemplateListModel';
 
 function entry(): TemplateEntry {
@@ -36,5 +38,32 @@ describe('measuring a description', () => {
     [18, 18, 54, 10].forEach(h => model.onDescriptionLayout(e, h));
     expect(e.needExpand).toBe(false);
     expect(e.measureFlag).toBe(false);
+  });
+});
+
+describe('loading', () => {
+  const PATH = 'storemanagement/inspection/storeinspect/getinspform.do';
+  const first = { json: { isSecceed: true, data: { data: [{ templateId: 7, name: 'a' }] } } };
+
+  it.each<[string, string, FakeAnswer, unknown[]]>([
+    ['a refused answer', '数据请求失败', { json: { isSecceed: false } }, []],
+    [
+      'an answer without a list',
+      '数据请求失败',
+      { json: { isSecceed: true, data: {} } },
+      ['no template list'],
+    ],
+    ['a failed request', '数据请求错误', { status: 500, json: {} }, [expect.any(String)]],
+  ])('%s keeps the rows and logs %s', async (_label, message, answer, details) => {
+    fakeFetch({ [PATH]: [first, answer] });
+    const model = new TemplateListModel();
+    await model.initListData('s1');
+    await model.initListData('s2');
+    expect(model.listData.map(e => e.templateId)).toEqual([7]);
+    expect(logged.filter(l => l.level === 'warn').at(-1)).toEqual({
+      level: 'warn',
+      message,
+      details,
+    });
   });
 });

@@ -13,7 +13,7 @@ import {
 } from '../../../../test/fixtures/fakeFetch';
 import { logged } from '../../../../test/logs';
 import { SearchShop } from '../SearchShop';
-import { STORE_LIST_PATH, VALID_DISTANCE_PATH } from '../SearchShopModel';
+import { STORE_LIST_PATH, VALID_DISTANCE_PATH } from '../../../api/storeGuide';
 
 // The host's map view: a plain view that keeps the properties it is given.
 function FakeMap(props: HostMapViewProps) {

@@ -8,8 +8,6 @@ import {
   rowOfScrollTarget,
   scrollTargetOfAnnotation,
   showDistance,
-  storeListOf,
-  validDistanceOf,
 } from '../shopList';
 
 function store(fields: Partial<StoreRecord>): StoreRecord {
@@ -57,31 +55,6 @@ describe('range rule', () => {
     [500, '300', '北京路1号', false],
   ])('limit %p, distance %p, address %p: out of range %p', (limit, distance, orgLoc, out) => {
     expect(isOutOfRange(store({ distance, orgLoc }), limit)).toBe(out);
-  });
-});
-
-describe('validDistanceOf', () => {
-  it.each([
-    [{ code: 102, dataObject: 500 }, 500],
-    [{ code: 102, dataObject: '300' }, 300],
-    [{ code: 102, dataObject: 0 }, 0],
-    [{ code: 101, dataObject: 500 }, null],
-    // a success without a usable distance must not become "no limit"
-    [{ code: 102 }, null],
-    [{ code: 102, dataObject: null }, null],
-    [{ code: 102, dataObject: -1 }, null],
-    ['<html>', null],
-    [null, null],
-  ])('%j gives %p', (body, expected) => {
-    expect(validDistanceOf(body)).toBe(expected);
-  });
-});
-
-describe('storeListOf', () => {
-  it('takes the records of dataObject and nothing else', () => {
-    expect(storeListOf({ code: 102 })).toBeNull();
-    expect(storeListOf({ dataObject: 'x' })).toBeNull();
-    expect(storeListOf({ dataObject: [store({}), null, 3, []] })).toEqual([store({})]);
   });
 });
 
