@@ -10,31 +10,62 @@ import { runInAction } from 'mobx';
 import { Config } from '../src/app/Config';
 import { CheckListModal, type CheckListDocument } from '../src/model/CheckListModal';
 import {
+  controlSetsOf,
+  controlsOf,
+  prepare,
+  templateOf,
+  type Controls,
+} from '../src/model/documentPrep';
+import {
   putSavedEntry,
   saveInspection,
   savedEntryOf,
   serialiseSavedRecord,
   type SavedInspectionRecord,
 } from '../src/model/SavedInspections';
-import { makeDocument, makeIssue } from '../test/fixtures/checklist';
+import {
+  FIXTURE_STORE,
+  fieldControlsReply,
+  makeDocument,
+  makeIssue,
+  templateReply,
+  type ChecklistShape,
+} from '../test/fixtures/checklist';
 
 const GROUPS = 40;
 const ITEMS = 50;
 const RUNS = 61;
 const WARMUP = 10;
 
-/** Every fifth item carries two issue records, every third one a score. */
+/** The template as the server sends it. */
+const BENCH_TEMPLATE: ChecklistShape = {
+  groups: GROUPS,
+  items: ITEMS,
+  element: (_g, e) => ({
+    description: '货架整洁，价签齐全，无过期商品',
+    isMustImg: e % 7 === 0,
+  }),
+};
+
+/** Loaded, with every fifth item carrying two issue records and every third one a score. */
 function benchDocument(): CheckListDocument {
   return makeDocument({
-    groups: GROUPS,
-    items: ITEMS,
+    ...BENCH_TEMPLATE,
     element: (g, e) => ({
-      description: '货架整洁，价签齐全，无过期商品',
-      isMustImg: e % 7 === 0,
+      ...BENCH_TEMPLATE.element?.(g, e),
       inv: e % 3 === 0 ? 2 : null,
       issue: e % 5 === 0 ? [makeIssue(), makeIssue({ comments: `第${g}组问题${e}` })] : [],
     }),
   });
+}
+
+function benchControls(): Controls {
+  const sets = controlSetsOf(fieldControlsReply().dataObject);
+  const controls = sets ? controlsOf(sets[0]) : null;
+  if (!controls || Array.isArray(controls)) {
+    throw new Error('the field controls were rejected');
+  }
+  return controls;
 }
 
 function median(values: number[]): number {
@@ -97,6 +128,27 @@ async function main(): Promise<void> {
 
   const clone = time(() => structuredClone(doc));
   const cloneBase: [string, number] = ['structuredClone(document)', clone];
+
+  // The load's own work on the template answer: the shape check and the load fields.
+  const answer = templateReply(BENCH_TEMPLATE);
+  const controls = benchControls();
+  let raw = answer;
+  report(
+    'load preparation',
+    time(
+      () => {
+        const prepared = templateOf(raw);
+        if (typeof prepared !== 'string') {
+          prepare(prepared, controls, FIXTURE_STORE);
+        }
+      },
+      () => {
+        raw = structuredClone(answer);
+      },
+    ),
+    cloneBase,
+    0.5,
+  );
 
   const target = () => store.DataObject[GROUPS / 2].elements[ITEMS / 2];
   report(
