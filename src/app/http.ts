@@ -66,44 +66,71 @@ export function formBody(fields: Readonly<Record<string, QueryValue>>): string {
     .join('&');
 }
 
+/** What the server sent: its status and the whole body as text. */
+interface Exchange {
+  status: number;
+  text: string;
+}
+
+async function exchange(url: string, init: RequestInit, signal: AbortSignal): Promise<Exchange> {
+  const response = await fetch(url, { ...init, signal });
+  const status = Number(response.status);
+  const text: unknown = await response.text();
+  return { status, text: typeof text === 'string' ? text : String(text) };
+}
+
+const TIMED_OUT = Symbol('timed out');
+
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResult> {
   const controller = new AbortController();
-  let timedOut = false;
-  // Hermes has no AbortSignal.timeout: a plain timer aborts the request.
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Hermes has no AbortSignal.timeout, and a fetch or body read may ignore the signal anyway:
+  // the timer both aborts and settles the race, so the result always comes by the timeout.
+  const expired = new Promise<typeof TIMED_OUT>(resolve => {
+    timer = setTimeout(() => {
+      resolve(TIMED_OUT);
+      try {
+        controller.abort();
+      } catch {
+        // an abort listener that throws must not keep the timeout from being reported
+      }
+    }, timeoutMs);
+  });
+  let outcome: Exchange | typeof TIMED_OUT;
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
-    const text = await response.text();
-    let body: unknown;
-    let parsed = false;
-    try {
-      body = JSON.parse(text);
-      parsed = true;
-    } catch {
-      body = undefined;
-    }
-    if (!response.ok) {
-      const error = `HTTP ${response.status}`;
-      log.warn('数据请求错误', error, url);
-      return parsed
-        ? { ok: false, status: response.status, error, body }
-        : { ok: false, status: response.status, error };
-    }
-    if (!parsed) {
-      log.warn('数据解析失败', url, text.slice(0, 120));
-      return { ok: false, status: response.status, error: 'not JSON' };
-    }
-    return { ok: true, status: response.status, body };
+    outcome = await Promise.race([exchange(url, init, controller.signal), expired]);
   } catch (e) {
-    const error = timedOut ? `timeout after ${timeoutMs} ms` : describe(e);
+    const error = describe(e);
     log.warn('数据请求错误', error, url);
     return { ok: false, error };
   } finally {
     clearTimeout(timer);
   }
+  if (outcome === TIMED_OUT) {
+    const error = `timeout after ${timeoutMs} ms`;
+    log.warn('数据请求错误', error, url);
+    return { ok: false, error };
+  }
+  const { status, text } = outcome;
+  let body: unknown;
+  let parsed = false;
+  try {
+    body = JSON.parse(text);
+    parsed = true;
+  } catch {
+    body = undefined;
+  }
+  if (!(status >= 200 && status <= 299)) {
+    const error = `HTTP ${status}`;
+    log.warn('数据请求错误', error, url);
+    const failed = Number.isFinite(status) ? { status } : {};
+    return parsed ? { ok: false, ...failed, error, body } : { ok: false, ...failed, error };
+  }
+  if (!parsed) {
+    log.warn('数据解析失败', url, text.slice(0, 120));
+    return { ok: false, status, error: 'not JSON' };
+  }
+  return { ok: true, status, body };
 }
 
 function describe(e: unknown): string {

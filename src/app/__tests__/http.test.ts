@@ -108,6 +108,60 @@ describe('http requests', () => {
     expect(result).toEqual({ ok: false, error: 'timeout after 500 ms' });
   });
 
+  describe('when fetch or the body read ignores the abort signal', () => {
+    const never = () => new Promise<never>(() => undefined);
+    const late = <T>(settle: (resolve: (v: T) => void, reject: (e: unknown) => void) => void) =>
+      new Promise<T>((resolve, reject) => setTimeout(() => settle(resolve, reject), 2000));
+    const reply = (text: () => Promise<string>) => ({ ok: true, status: 200, text });
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    beforeEach(() => {
+      unhandled.length = 0;
+      process.on('unhandledRejection', onUnhandled);
+    });
+    afterEach(() => {
+      process.off('unhandledRejection', onUnhandled);
+    });
+
+    it.each([
+      ['fetch never settles', () => never()],
+      ['the body read never settles', () => Promise.resolve(reply(never))],
+      ['fetch answers after the timeout', () => late(ok => ok(reply(async () => '{"code":102}')))],
+      ['fetch rejects after the timeout', () => late((_ok, fail) => fail(new Error('late')))],
+      [
+        'the body read rejects after the timeout',
+        () => Promise.resolve(reply(() => late((_ok, fail) => fail(new Error('late'))))),
+      ],
+    ])('%s: the result still comes at the timeout', async (_label, respond) => {
+      jest.useFakeTimers();
+      fetchMock.mockImplementation(respond);
+      let result: unknown;
+      http.get('http://h/', 'p', { timeoutMs: 500 }).then(r => {
+        result = r;
+      });
+      await jest.advanceTimersByTimeAsync(499);
+      expect(result).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(result).toEqual({ ok: false, error: 'timeout after 500 ms' });
+      // Whatever the losing side does later neither changes the result nor goes unhandled.
+      await jest.advanceTimersByTimeAsync(5000);
+      jest.useRealTimers();
+      await new Promise(resolve => setImmediate(resolve));
+      expect(result).toEqual({ ok: false, error: 'timeout after 500 ms' });
+      expect(unhandled).toEqual([]);
+      expect(logged.map(l => l.message)).toEqual(['数据请求错误']);
+    });
+
+    it('clears its timer when the answer comes first', async () => {
+      jest.useFakeTimers();
+      fetchMock.mockImplementation(() => Promise.resolve(reply(async () => '{"code":102}')));
+      await expect(http.get('http://h/', 'p', { timeoutMs: 500 })).resolves.toMatchObject({
+        ok: true,
+      });
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
+
   it('posts JSON and forms with the token in the query only', async () => {
     fetchMock.mockImplementation(() => answer(200, '{"isSecceed":true}'));
     await http.postJson('http://h/', 'save.do', { a: 1 });
