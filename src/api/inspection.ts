@@ -3,7 +3,8 @@
 // Nothing else in the module writes these paths.
 import { Config } from '../app/Config';
 import { http } from '../app/http';
-import { failure, isRecord, requestFailure, success, type ApiResult } from './result';
+import { isRecord } from '../app/values';
+import { failure, requestFailure, success, type ApiResult } from './result';
 
 export const INSP_FORMS_PATH = 'storemanagement/inspection/storeinspect/getinspform.do';
 export const TEMPLATE_DETAIL_PATH = 'storemanagement/inspection/inspectionform/templatedetail.do';

@@ -2,8 +2,8 @@
 // conversion, place search and reverse geocoding, with their paths and query orders.
 import { http } from '../app/http';
 import { settings } from '../app/settings';
-import { toNumber, type Position } from '../app/values';
-import { failure, isRecord, requestFailure, success, type ApiResult } from './result';
+import { isRecord, toNumber, type Position } from '../app/values';
+import { failure, requestFailure, success, type ApiResult } from './result';
 
 export const GEOCONV_PATH = 'geoconv/v1/';
 export const PLACE_SEARCH_PATH = 'place/v2/search';

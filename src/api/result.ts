@@ -26,7 +26,3 @@ export function requestFailure<T = never>(
 ): ApiResult<T> {
   return failure('request', result.error);
 }
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}

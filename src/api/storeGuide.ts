@@ -3,8 +3,8 @@
 // module writes these paths.
 import { Config, type StoreRecord } from '../app/Config';
 import { http, type QueryValue } from '../app/http';
-import { toNumber, type Position } from '../app/values';
-import { failure, isRecord, requestFailure, success, type ApiResult } from './result';
+import { isRecord, toNumber, type Position } from '../app/values';
+import { failure, requestFailure, success, type ApiResult } from './result';
 
 export const VALID_DISTANCE_PATH = 'api/cruiseshop/distance/getValidDistance';
 export const STORE_LIST_PATH = 'api/org/getSysOrgLBSList';

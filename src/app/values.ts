@@ -16,3 +16,8 @@ export function toNumber(value: unknown): number | null {
   }
   return null;
 }
+
+/** A JSON object: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
