@@ -1,14 +1,22 @@
 // Finding the store: the nearest one at the default position, a message when there is none, a
-// store picked by hand in the shop search, and an inspection put aside and deleted from the list.
+// store picked by hand in the shop search; and the inspections put aside earlier, read from the
+// phone's store, listed and deleted.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { DEFAULT_POSITION_BD09, SEED_STORES, STORES } from '../backoffice/src/seedInfo';
+import {
+  DEFAULT_POSITION_BD09,
+  SEED_STORES,
+  SEED_USERS,
+  STORES,
+  TEMPLATE_IDS,
+} from '../backoffice/src/seedInfo';
 import {
   launchBrowser,
   withPhone as withPhoneIn,
   openModule,
   screenshot,
+  waitForModule,
   type Phone,
 } from './harness';
 
@@ -89,27 +97,79 @@ describe('home screen', () => {
     }));
 });
 
+// A saved inspection in the form the module stores it: the store's pageData as it was when put
+// aside, with its whole checklist document. Written here by hand, not by the module, so that the
+// flow reads what an earlier run of the module left on the phone.
+function savedEntry(
+  store: (typeof SEED_STORES)[number],
+  template: { id: number; name: string },
+  saveTime: string,
+) {
+  return {
+    data: { isSecceed: true, data: { id: template.id, name: template.name, groups: [] } },
+    loading: true,
+    groupIdxArr: [],
+    address: store.orgLoc,
+    shopName: store.orgName,
+    storeid: store.sysOrgId,
+    orgCode: store.orgCode,
+    saveTime,
+  };
+}
+
+const storedValue = (page: Page, key: string) =>
+  page.evaluate(k => window.__veskorHost!.storage.getItem(k), key);
+
 describe('saved inspections', () => {
-  it('lists an inspection put aside and deletes it by long press', () =>
+  it('lists what is stored for the user, of every store, and deletes one by long press', () =>
     withPhone(async ({ page }) => {
-      await openModule(page, { pos: 'default' });
-      await assertText(storeTitle(page), STORES.nearestDefault.orgName);
+      const user = SEED_USERS[0];
+      const key = String(user.sysUserId);
+      const here = STORES.nearestDefault;
       const other = SEED_STORES[5];
-      const saved = await page.evaluate(
-        ([storeid, name, code]) =>
-          window.__veskorHost!.saveInspection(storeid, name, code, '某路1号', {
-            isSecceed: true,
-            data: { id: 501, name: '门店日常巡检', groups: [] },
-          }),
-        [other.sysOrgId, other.orgName, other.orgCode] as const,
+      const small = { id: TEMPLATE_IDS.small, name: '门店日常巡检' };
+      const deduction = { id: TEMPLATE_IDS.deduction, name: '食品安全扣分表' };
+      // stores in the order they were first saved; a store emptied by an earlier deletion stays
+      const record = {
+        dataContent: {
+          [other.sysOrgId]: { [small.id]: savedEntry(other, small, '2024-03-05 09:04') },
+          [SEED_STORES[2].sysOrgId]: {},
+          [here.sysOrgId]: { [deduction.id]: savedEntry(here, deduction, '2024-03-06 17:30') },
+        },
+      };
+      await openModule(page, { user, pos: 'default', open: false });
+      await page.evaluate(([k, v]) => window.__veskorHost!.storage.setItem(k, v), [
+        key,
+        JSON.stringify(record),
+      ] as const);
+      await page.getByTestId('host.open').click();
+      await waitForModule(page);
+      await assertText(storeTitle(page), here.orgName);
+
+      // whole-number store ids come first, ascending, whatever order they were saved in
+      const first = page.getByTestId('saved.row.0');
+      const second = page.getByTestId('saved.row.1');
+      await first.filter({ hasText: deduction.name }).waitFor();
+      assert.deepEqual(
+        await Promise.all([first.innerText(), second.innerText()]).then(texts =>
+          // icon glyphs (private-use characters) are not text
+          texts.map(t =>
+            t
+              .replace(/[\uE000-\uF8FF]/g, '')
+              .split('\n')
+              .map(line => line.trim())
+              .filter(Boolean),
+          ),
+        ),
+        [
+          [here.orgName, deduction.name, '2024-03-06 17:30'],
+          [other.orgName, small.name, '2024-03-05 09:04'],
+        ],
       );
-      assert.equal(saved, true);
-      // the list reads the store again when the home screen's state changes
-      await pickInShopSearch(page, STORES.nearestDefault.orgName, STORES.nearestDefault.orgName);
-      const row = page.locator('[data-testid^="saved.row."]', { hasText: other.orgName });
-      await row.waitFor();
+      assert.equal(await page.getByTestId('saved.row.2').count(), 0);
       await screenshot(page, 'home-saved');
 
+      const row = page.locator('[data-testid^="saved.row."]', { hasText: other.orgName });
       const dialogs: string[] = [];
       page.once('dialog', d => {
         dialogs.push(d.message());
@@ -118,18 +178,46 @@ describe('saved inspections', () => {
       await longPress(page, row);
       assert.deepEqual(dialogs, ['确定要删除此条信息']);
       await row.waitFor();
+      assert.equal(await storedValue(page, key), JSON.stringify(record), '"取消" changes nothing');
 
       page.once('dialog', d => d.accept());
       await longPress(page, row);
       await row.waitFor({ state: 'detached' });
+      // exactly that entry goes; its store stays, empty, and the other entries are as they were
+      await waitForStored(page, key, stored =>
+        assert.deepEqual(stored, {
+          dataContent: {
+            ...record.dataContent,
+            [other.sysOrgId]: {},
+          },
+        }),
+      );
       // coming back from another screen measures nothing anew
       assert.equal(await page.getByText('展开').count(), 1);
       // and it stays gone after a reload of the list
-      await pickInShopSearch(page, STORES.nearestDefault.orgName, STORES.nearestDefault.orgName);
+      await pickInShopSearch(page, here.orgName, here.orgName);
       await page.getByText('门店日常巡检').first().waitFor();
       assert.equal(await row.count(), 0);
+      await page.locator('[data-testid^="saved.row."]', { hasText: deduction.name }).waitFor();
     }));
 });
+
+/** Polls the stored value until `check` passes on its parsed record, or the time is up. */
+async function waitForStored(page: Page, key: string, check: (stored: unknown) => void) {
+  const until = Date.now() + 5000;
+  for (;;) {
+    const text = await storedValue(page, key);
+    try {
+      check(text === null ? null : JSON.parse(text));
+      return;
+    } catch (e) {
+      if (Date.now() > until) {
+        throw e;
+      }
+    }
+    await page.waitForTimeout(100);
+  }
+}
 
 async function longPress(page: Page, target: ReturnType<Page['locator']>) {
   const box = await target.boundingBox();

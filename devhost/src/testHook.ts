@@ -1,13 +1,13 @@
 // A handle for browser tests: the host's state and modules, every host event the page raised,
-// and the map view stand-in on its own, so a test can drive the host as the phone would.
+// the map view stand-in on its own, and the phone's key-value store, so a test can drive the host
+// as the phone would.
 import { createElement, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DeviceEventEmitter } from 'react-native';
 import type { HostEvents, HostMapViewProps } from '../../src/app/host';
 import type { HostModules } from './hostModules';
 import type { HostStore } from './hostState';
-import { CheckListModal, type CheckListDocument } from '../../src/model/CheckListModal';
-import { saveInspection } from '../../src/model/SavedInspections';
 
 export interface RecordedEvent {
   name: keyof HostEvents;
@@ -26,14 +26,14 @@ export interface VeskorHostHook {
   lastLaunch: Record<string, unknown> | null;
   /** draws the map view alone over the phone with these properties; null removes it */
   showMapView(props: HostMapViewProps | null): void;
-  /** puts a checklist aside through the module's own store, as the temporary save does */
-  saveInspection(
-    storeid: string | number,
-    shopname: string,
-    code: string,
-    address: string,
-    document: CheckListDocument,
-  ): Promise<boolean>;
+  /**
+   * The key-value store the module reads and writes, as a host sees it: text values under text
+   * keys. Tests put saved inspections there in their stored form, as an earlier run left them.
+   */
+  storage: {
+    getItem(key: string): Promise<string | null>;
+    setItem(key: string, value: string): Promise<void>;
+  };
 }
 
 declare global {
@@ -51,7 +51,7 @@ const EVENT_NAMES: (keyof HostEvents)[] = [
   'initLocation',
 ];
 
-type Given = Omit<VeskorHostHook, 'events' | 'showMapView' | 'lastLaunch' | 'saveInspection'> & {
+type Given = Omit<VeskorHostHook, 'events' | 'showMapView' | 'lastLaunch' | 'storage'> & {
   mapView: ComponentType<HostMapViewProps>;
 };
 
@@ -79,25 +79,15 @@ export function installTestHook({ mapView, ...given }: Given): VeskorHostHook {
     mapRoot.root.render(createElement(mapView, props));
   };
 
-  const saveThroughModel: VeskorHostHook['saveInspection'] = (
-    storeid,
-    shopname,
-    code,
-    address,
-    doc,
-  ) => {
-    const modal = new CheckListModal();
-    modal.pageData.data = doc;
-    modal.pageData.loading = true;
-    return saveInspection(storeid, shopname, code, address, modal.pageData);
-  };
-
   const hook: VeskorHostHook = {
     ...given,
     events,
     lastLaunch: null,
     showMapView,
-    saveInspection: saveThroughModel,
+    storage: {
+      getItem: key => AsyncStorage.getItem(key),
+      setItem: (key, value) => AsyncStorage.setItem(key, value),
+    },
   };
   window.__veskorHost = hook;
   return hook;
