@@ -549,6 +549,19 @@ describe('change signals', () => {
     delete runs.counters;
     expect(runs).toEqual(expected);
   });
+
+  it("addRecord signals the item's row and group only, and no held item stays the store's", async () => {
+    await use({ groups: 2, items: 2 });
+    const held = groups().flatMap(g => g.elements);
+    const { runs, stop } = watchAll();
+    store.addRecord(item(0, 1), '脏', null, null, [], false, '', null, [], [], [], [], [], []);
+    stop();
+    expect(runs).toEqual({ a: 0, b: 1, c: 0, group1: 1, group2: 0, counters: 0, document: 1 });
+    const current = groups().flatMap(g => g.elements);
+    expect(current.map((e, i) => e === held[i])).toEqual([false, false, false, false]);
+    expect(held.map(e => e.issue.length)).toEqual([0, 0, 0, 0]);
+    expect(current.map(e => e.issue.length)).toEqual([0, 1, 0, 0]);
+  });
 });
 
 describe('video and photo addresses', () => {
