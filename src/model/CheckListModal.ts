@@ -17,12 +17,13 @@ import {
 } from 'mobx';
 import { Config } from '../app/Config';
 import { log } from '../app/log';
+import { isRecord } from '../app/values';
 import { getTemplateDetail } from '../api/inspection';
 import { getFieldControls } from '../api/storeGuide';
 import { controlSetsOf, controlsOf, prepare, templateOf, type Controls } from './documentPrep';
 import { buildIssueRecord, lastRecordFields, type IssueInputs } from './IssueRecord';
 import { elementKey, groupKey, Revisions } from './revisions';
-import { flagOn, getFastValueItem, isRecord, isScoreSet, sameAs, sameId } from './rules';
+import { flagOn, getFastValueItem, isScoreSet, sameAs, sameId } from './rules';
 import type {
   CheckElement,
   CheckGroup,

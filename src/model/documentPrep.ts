@@ -1,7 +1,8 @@
 // From the two load answers to the checklist document: the field controls of a control-set
 // answer, the shape check of a template answer, and the load fields the store adds to it.
 import type { StoreRecord } from '../app/Config';
-import { getFastValueItem, isRecord, sameAs, scoreListInUse } from './rules';
+import { isRecord } from '../app/values';
+import { getFastValueItem, sameAs, scoreListInUse } from './rules';
 import type { CheckListDocument, Id } from './types';
 
 /** The three type-13 field controls the load reads. */

@@ -37,10 +37,6 @@ export function sameId(a: unknown, b: unknown): boolean {
   return a === b || String(a) === String(b);
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const NOT_A_NUMBER = 'NaN';
 
 /** Score choices of a score-list text, in its order; a zero reads as the text "0". */
