@@ -1,0 +1,129 @@
+// The template panel as drawn: which store's answer may fill it, and what a failed answer leaves.
+import React from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Config } from '../../../app/Config';
+import { DEFAULT_TEST_USER } from '../../../../test/fakeHost';
+import { logged } from '../../../../test/logs';
+import { deferred, fakeFetch, type FakeAnswer } from '../../../../test/fixtures/fakeFetch';
+import { TemplateList } from '../TemplateList';
+
+const PATH = 'storemanagement/inspection/storeinspect/getinspform.do';
+
+const Stack = createNativeStackNavigator();
+
+function Panel({ shopid }: { shopid: string | number }) {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="MainS">
+          {() => <TemplateList shopid={shopid} title="店" code="C" address="某地" />}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** A store's answer: its templates are named after it, so the rows tell whose list is shown. */
+const templatesOf = (store: number): FakeAnswer => ({
+  json: {
+    isSecceed: true,
+    data: { data: [1, 2].map(i => ({ templateId: store * 100 + i, name: `${store}号店表${i}` })) },
+  },
+});
+
+/** Lets an answer run through the request layer and the model (body read, parse, store). */
+const settle = () =>
+  act(async () => {
+    for (let turn = 0; turn < 5; turn++) {
+      await new Promise(resolve => setTimeout(resolve, 0));
+    }
+  });
+
+const shownNames = () => screen.queryAllByText(/号店表/).map(t => t.props.children as string);
+
+/** Answers each store's request when the test says so. */
+function serveLater() {
+  const pending = new Map<string, ReturnType<typeof deferred<FakeAnswer>>>();
+  const fetchMock = fakeFetch({
+    [PATH]: url => {
+      const d = deferred<FakeAnswer>();
+      pending.set(url.searchParams.get('shopId') as string, d);
+      return d.promise;
+    },
+  });
+  const answer = async (store: number, reply: FakeAnswer) => {
+    const d = pending.get(String(store));
+    if (!d) {
+      throw new Error(`store ${store} was not asked`);
+    }
+    d.resolve(reply);
+    await settle();
+  };
+  return { fetchMock, answer };
+}
+
+beforeEach(() => {
+  Config.reset();
+  Config.whUser = { ...DEFAULT_TEST_USER };
+});
+
+describe('only the store asked for last fills the list', () => {
+  const FAILED: FakeAnswer = { status: 500, json: {} };
+
+  // Store 1's list is shown; the inspector picks store 2, then store 3, before either answers.
+  it.each<[string, [number, FakeAnswer][], string[]]>([
+    ['2 answers after 3', [[3, templatesOf(3)], [2, templatesOf(2)]], ['3号店表1', '3号店表2']],
+    ['2 answers before 3', [[2, templatesOf(2)], [3, templatesOf(3)]], ['3号店表1', '3号店表2']],
+    // a failed answer keeps the rows shown, and store 2's answer is still not store 3's list
+    ['3 fails, then 2 answers', [[3, FAILED], [2, templatesOf(2)]], ['1号店表1', '1号店表2']],
+    ['2 answers, then 3 fails', [[2, templatesOf(2)], [3, FAILED]], ['1号店表1', '1号店表2']],
+  ])('%s', async (_label, answers, shown) => {
+    const { fetchMock, answer } = serveLater();
+    const { rerender } = render(<Panel shopid={1} />);
+    await answer(1, templatesOf(1));
+    expect(shownNames()).toEqual(['1号店表1', '1号店表2']);
+
+    rerender(<Panel shopid={2} />);
+    rerender(<Panel shopid={3} />);
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+    for (const [store, reply] of answers) {
+      await answer(store, reply);
+      expect(shownNames()).not.toContain('2号店表1');
+    }
+    expect(shownNames()).toEqual(shown);
+  });
+});
+
+describe('a failed answer keeps the rows shown', () => {
+  it.each<[string, FakeAnswer, string]>([
+    ['an HTTP error', { status: 502, text: '<html>bad gateway</html>' }, '数据请求错误'],
+    ['no answer at all', { fail: 'connection refused' }, '数据请求错误'],
+    ['an answer that is not JSON', { text: '<html>login</html>' }, '数据请求错误'],
+    ['isSecceed false', { json: { isSecceed: false, data: { data: [] } } }, '数据请求失败'],
+    ['isSecceed as text', { json: { isSecceed: 'true', data: { data: [] } } }, '数据请求失败'],
+    ['no list', { json: { isSecceed: true, data: {} } }, '数据请求失败'],
+    ['a list that is not one', { json: { isSecceed: true, data: { data: {} } } }, '数据请求失败'],
+  ])('%s', async (_label, reply, warning) => {
+    fakeFetch({ [PATH]: [templatesOf(1), reply] });
+    const { rerender } = render(<Panel shopid={1} />);
+    expect(await screen.findByText('1号店表2')).toBeTruthy();
+
+    rerender(<Panel shopid={2} />);
+    await settle();
+    expect(logged.map(l => l.message)).toContain(warning);
+    expect(shownNames()).toEqual(['1号店表1', '1号店表2']);
+    // nothing of it reaches the user
+    expect(screen.queryByText(warning)).toBeNull();
+  });
+
+  it('shows nothing, and no hint, when the first answer fails', async () => {
+    fakeFetch({ [PATH]: { status: 500, json: {} } });
+    render(<Panel shopid={1} />);
+    await settle();
+    expect(logged.map(l => l.message)).toContain('数据请求错误');
+    expect(screen.getByTestId('templates')).toBeEmptyElement();
+    expect(screen.queryByText('提示:请选择店铺以后可查看店铺检查表')).toBeNull();
+  });
+});
