@@ -331,7 +331,8 @@ export class CheckListModal {
       ? t.groups.map(g => {
           let touched = false;
           const elements = g.elements.map(e => {
-            const copy = { ...e };
+            // The options are written in place (setRadioDisable): each copy gets its own.
+            const copy = { ...e, fastValueItem: copyOptions(e.fastValueItem) };
             if (sameId(e.id, id)) {
               const list = Array.isArray(e.issue) ? e.issue.slice() : [];
               list.push(buildIssueRecord(e.name, input));
@@ -551,4 +552,8 @@ export class CheckListModal {
       this.revisions.bump(elementKey(e.id));
     }
   }
+}
+
+function copyOptions(options: ScoreOption[]): ScoreOption[] {
+  return Array.isArray(options) ? options.map(o => (isRecord(o) ? { ...o } : o)) : options;
 }

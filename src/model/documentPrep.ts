@@ -88,7 +88,7 @@ function isServerElement(e: unknown): boolean {
     isId(e.id) &&
     isShowable(e.name) &&
     isShowable(e.description) &&
-    (e.scoreList === null || e.scoreList === undefined || typeof e.scoreList === 'string') &&
+    isShowable(e.scoreList) &&
     isShowable(e.totalScore) &&
     isShowable(e.itemType) &&
     isShowable(e.showOrder) &&
@@ -163,6 +163,10 @@ export function prepare(
       e.change = false;
       e.isShowChecktag = false;
       e.first = true;
+      // A one-choice list may come as a bare number: it reads as its text.
+      if (typeof e.scoreList === 'number') {
+        e.scoreList = String(e.scoreList);
+      }
       e.fastValueItem = getFastValueItem(scoreListInUse(e.scoreList, firstAndLast));
       e.issue = [];
       e.scoreRule = t.scoreRule;

@@ -99,7 +99,7 @@ describe('initData from the servers', () => {
     });
   });
 
-  it.each<[string, unknown, string | null | undefined, unknown[]]>([
+  it.each<[string, unknown, unknown, unknown[]]>([
     ['hide 1 offers the first and the last value', 1, '0,1,2,3', ['0', 3]],
     ['hide 1 with one value offers it twice', 1, '5', [5, 5]],
     ['hide "1" counts as 1', '1', '0,1,2,3', ['0', 3]],
@@ -109,6 +109,8 @@ describe('initData from the servers', () => {
     ['an empty piece is not a number', 0, '1,,2', [1, 'NaN', 2]],
     ['no score list, no choices (hide 1)', 1, undefined, []],
     ['null score list, no choices (hide 0)', 0, null, []],
+    ['a bare number reads as its text', 0, 5, [5]],
+    ['a bare zero is the choice "0"', 0, 0, ['0']],
   ])('score choices: %s', async (_label, hide, scoreList, expected) => {
     await load({ items: 1, element: () => ({ scoreList }) }, { isItemScoreHide: hide });
     expect(options()).toEqual(expected);
@@ -372,6 +374,7 @@ const TEMPLATE_MUTATIONS = table([
   ['score as text', false, set(E + '.totalScore', '3')],
   ['null score list', false, set(E + '.scoreList', null)],
   ['odd score list', false, set(E + '.scoreList', ',,x,')],
+  ['score list number', false, set(E + '.scoreList', 5)],
   ['null description', false, set(E + '.description', null)],
   ['odd flags', false, set(E + '.isMustImg', 'x')],
   ['group without items', false, set(G + '.1.elements', [])],
@@ -399,7 +402,6 @@ const TEMPLATE_MUTATIONS = table([
   ['elements [null]', true, add(G + '.0.elements', null)],
   ['item id null', true, set(E + '.id', null)],
   ['item name list', true, set(E + '.name', ['a'])],
-  ['score list number', true, set(E + '.scoreList', 5)],
   ['score list list', true, set(E + '.scoreList', ['0', '1'])],
   ['total score record', true, set(E + '.totalScore', {})],
   ['questions text', true, set(E + '.itemQuestion', 'x')],

@@ -256,6 +256,18 @@ describe('addRecord', () => {
     expect(item(0, 0).imgs).toBe(itemImgs);
   });
 
+  it("an item held from before cannot change the store's score options", async () => {
+    await use({ groups: 1, items: 2 });
+    const held = [item(0, 0), item(0, 1)];
+    store.addRecord(item(0, 0), '脏');
+    // a row still holding its old record disables its options
+    held.forEach(e => store.setRadioDisable(e.fastValueItem, true));
+    expect(held.flatMap(e => e.fastValueItem.map(o => o.disabled))).toEqual(
+      held.flatMap(e => e.fastValueItem.map(() => true)),
+    );
+    expect([0, 1].flatMap(e => item(0, e).fastValueItem.map(o => o.disabled))).not.toContain(true);
+  });
+
   it('a plain-text record after a photo record clears the item photos and has no jname key', async () => {
     await use();
     store.addRecord(
