@@ -1,15 +1,8 @@
-// Holds content back until the opening transition and touch handling are over; without content it
-// is the waiting indicator.
-import React, { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  InteractionManager,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+// Holds content back until the screen's opening transition is over; without content it is the
+// waiting indicator.
+import React, { useEffect, useRef } from 'react';
+import { ActivityIndicator, Animated, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useOpeningDone } from '../app/navigation/opening';
 import { ACCENT_RED, MID_GREY } from './CommonStyles';
 import { ScreenMetrics } from './ScreenMetrics';
 
@@ -23,27 +16,30 @@ export interface LoadingOverlayProps {
   testID?: string;
 }
 
-export function LoadingOverlay({
-  msg,
+export function LoadingOverlay({ children, ...placeholder }: LoadingOverlayProps) {
+  // Without content the placeholder stays for as long as the overlay is shown.
+  if (children === undefined || children === null) {
+    return <Placeholder {...placeholder} />;
+  }
+  return <HeldBack placeholder={placeholder}>{children}</HeldBack>;
+}
+
+function HeldBack({
+  placeholder,
   children,
+}: {
+  placeholder: Omit<LoadingOverlayProps, 'children'>;
+  children: React.ReactNode;
+}) {
+  const opened = useOpeningDone();
+  return opened ? <>{children}</> : <Placeholder {...placeholder} />;
+}
+
+function Placeholder({
+  msg,
   compact = false,
   testID = 'loading',
-}: LoadingOverlayProps) {
-  const [settled, setSettled] = useState(false);
-  const hasContent = children !== undefined && children !== null;
-
-  useEffect(() => {
-    // Without content the placeholder stays for as long as the overlay is shown.
-    if (!hasContent || settled) {
-      return;
-    }
-    const task = InteractionManager.runAfterInteractions(() => setSettled(true));
-    return () => task.cancel();
-  }, [hasContent, settled]);
-
-  if (settled && hasContent) {
-    return <>{children}</>;
-  }
+}: Omit<LoadingOverlayProps, 'children'>) {
   const lines = msg ?? [WAIT_TEXT];
   return (
     <View style={[styles.holder, compact ? styles.compactHolder : null]} testID={testID}>

@@ -8,6 +8,7 @@ import {
 import { MainS } from '../../screens/home/MainS';
 import { SearchShop } from '../../screens/shop/SearchShop';
 import { PlaceholderScreen } from '../PlaceholderScreen';
+import { openingLayout } from './opening';
 import type { RootStackParamList, RootStackScreenProps, RouteName } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -64,7 +65,11 @@ function screenOf<R extends RouteName>(name: R) {
 export function RootNavigator() {
   return (
     <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName="MainS" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName="MainS"
+        screenOptions={{ headerShown: false }}
+        screenLayout={openingLayout}
+      >
         {ROUTE_NAMES.map(screenOf)}
       </Stack.Navigator>
     </NavigationContainer>

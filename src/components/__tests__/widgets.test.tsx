@@ -1,6 +1,7 @@
 import React from 'react';
 import { Platform, Text, ToastAndroid } from 'react-native';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { OPENING_BOUND_MS, OpeningGate } from '../../app/navigation/opening';
 import { HeaderBar } from '../HeaderBar';
 import { LoadingOverlay } from '../LoadingOverlay';
 import { Toast } from '../Toast';
@@ -63,6 +64,8 @@ describe('HeaderBar', () => {
 });
 
 describe('LoadingOverlay', () => {
+  afterEach(() => jest.useRealTimers());
+
   it.each([
     ['no msg', undefined, ['请稍等...']],
     ['an empty msg', [], []],
@@ -84,6 +87,26 @@ describe('LoadingOverlay', () => {
     expect(screen.getByText('请稍等...')).toBeTruthy();
     expect(await screen.findByText('内容')).toBeTruthy();
     expect(screen.queryByTestId('loading.spinner')).toBeNull();
+  });
+
+  it("on a pushed screen holds the content back until the screen's opening is over", () => {
+    jest.useFakeTimers();
+    // a screen over the first one, whose transitionEnd never comes
+    const navigation = {
+      getState: () => ({ routes: [{ key: 'first' }, { key: 'pushed' }] }),
+      addListener: () => () => {},
+    } as unknown as React.ComponentProps<typeof OpeningGate>['navigation'];
+    render(
+      <OpeningGate navigation={navigation} routeKey="pushed">
+        <LoadingOverlay>
+          <Text>内容</Text>
+        </LoadingOverlay>
+      </OpeningGate>,
+    );
+    act(() => jest.advanceTimersByTime(OPENING_BOUND_MS - 1));
+    expect(screen.queryByText('内容')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('内容')).toBeTruthy();
   });
 });
 

@@ -4,7 +4,6 @@ import React, { createContext, memo, useContext, useEffect, useRef, useState } f
 import {
   FlatList,
   Image,
-  InteractionManager,
   Platform,
   StyleSheet,
   Text,
@@ -17,6 +16,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { STORE_ROWS } from '../../api/storeGuide';
 import { getHostMapView } from '../../app/host';
+import { useOpeningDone } from '../../app/navigation/opening';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import {
   ACCENT_RED,
@@ -83,19 +83,25 @@ export const SearchShop = observer(function SearchShop({
       new SearchShopModel(route.params?.code, route.params?.callBack, () => navigation.goBack()),
   );
   const listRef = useRef<FlatList<ShopRow>>(null);
+  const opened = useOpeningDone();
 
   useEffect(() => {
     model.list = {
       scrollToOffset: params => listRef.current?.scrollToOffset(params),
       scrollToIndex: params => listRef.current?.scrollToIndex(params),
     };
-    const task = InteractionManager.runAfterInteractions(() => model.open());
     return () => {
-      task.cancel();
       model.list = null;
       model.close();
     };
   }, [model]);
+
+  // A screen closed before its opening ended never opens the model.
+  useEffect(() => {
+    if (opened) {
+      model.open();
+    }
+  }, [model, opened]);
 
   const MapView = model.point ? getHostMapView() : null;
 

@@ -464,6 +464,17 @@ describe('SearchShop', () => {
       expect(global.fetch).toHaveBeenCalledTimes(4);
     });
 
+    it('closed before its opening is over, it asks for nothing and listens to nothing', async () => {
+      const before = listenerCounts();
+      const fetchMock = serve();
+      const { unmount } = openShop();
+      unmount();
+      await settle();
+      expect(fetchMock).not.toHaveBeenCalled();
+      expect(hostModules().CommonMapModule.remindGps).not.toHaveBeenCalled();
+      expect(listenerCounts()).toEqual(before);
+    });
+
     it('releases the iOS map once when it was already released by choosing', async () => {
       serve();
       const { unmount } = await openShown();
