@@ -50,17 +50,20 @@ export async function getValidDistance(): Promise<ApiResult<number>> {
   return answer.ok ? validDistanceOf(answer.body) : requestFailure(answer);
 }
 
-/** Up to 20 stores within 20 km of a position, narrowed by a name or code text (may be empty). */
+/**
+ * Up to 20 stores within 20 km of a position, narrowed by a name or code text (may be empty).
+ * Without a text (null) `orgName` goes bare, as the home screen's request is written.
+ */
 export async function getStoreList(
   position: Position,
-  orgName: string,
+  orgName: string | null,
 ): Promise<ApiResult<StoreRecord[]>> {
   const answer = await http.get(Config.apiSrv, STORE_LIST_PATH, {
     query: [
       ['rows', STORE_ROWS],
       ['lng', position.lng],
       ['lat', position.lat],
-      ['orgName', orgName],
+      orgName === null ? ['orgName'] : ['orgName', orgName],
       // sent bare: the server matches names and codes on orgName
       ['orgCode'],
       ['distance', SEARCH_RADIUS_M],

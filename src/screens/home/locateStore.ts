@@ -55,7 +55,7 @@ async function storeNear(p: Position, noDistanceMessage: string): Promise<Locate
     return { found: false, message: noDistanceMessage };
   }
   const valid = distance.value;
-  const answer = await getStoreList(p, '');
+  const answer = await getStoreList(p, null);
   const nearest = answer.ok ? nearestStore(answer.value) : null;
   if (!nearest) {
     return { found: false, message: NO_STORES };

@@ -74,7 +74,7 @@ describe('the request it sends', () => {
     await locateStore({ longitude: 121.47, latitude: 31.23 });
     const url = fetchedUrls(fetchMock)[1];
     expect(url.search).toBe(
-      '?accessToken=tk&rows=20&lng=121.47&lat=31.23&orgName=&orgCode&distance=20000',
+      '?accessToken=tk&rows=20&lng=121.47&lat=31.23&orgName&orgCode&distance=20000',
     );
   });
 });
