@@ -1,14 +1,273 @@
 // Warnings for failed background work. Nothing that reaches a log line may carry a token: URLs
-// lose their accessToken value, records lose their token fields.
+// lose their accessToken value, records lose their token fields, and the signed-in user's token
+// is masked wherever it shows up, however it was encoded on the way.
 
 const SECRET_KEYS = new Set(['token', 'accesstoken', 'ak', 'password']);
+const MASK = '***';
 
-const QUERY_SECRET = /([?&](?:accessToken|token|ak)=)[^&#\s"']*/gi;
-const JSON_SECRET = /("(?:token|accessToken|ak|password)"\s*:\s*")(?:[^"\\]|\\.)*"/gi;
+// A secret query key and its "=", as written raw, percent-encoded (any depth), JSON- or HTML-escaped.
+const QUERY_KEY = /(accessToken|token|ak)(=|%((?:25)*)3d|\\u003d|&#0*61;|&#x0*3d;|&equals;)/gi;
+// An encoded "&" or "?" just before the key: "%26accessToken", "\u0026accessToken".
+const ENCODED_SEPARATOR = /(?:%(?:25)*(?:26|3f)|\\u00(?:26|3f))$/i;
+const WORD_CHAR = /[A-Za-z0-9_]/;
+// The end of a record field may be cut off with the rest of a long text.
+const JSON_SECRET = /("(?:token|accessToken|ak|password)"\s*:\s*")(?:[^"\\]|\\.)*("|\\?$)/gi;
+
+// Characters that end a query value once every escape around them is undone.
+const VALUE_END = /[&#"<>\\\s]/;
+const PERCENT = /%((?:25)*)([0-9a-f]{2})/iy;
+const JSON_ESCAPE = /\\(?:u([0-9a-f]{4})|(\/))/iy;
+const HTML_ENTITY = /&(?:#0*(\d{1,7})|#x0*([0-9a-f]{1,6})|([a-z]{2,8}));/iy;
+const NAMED_ENTITIES: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  equals: '=',
+  num: '#',
+  percnt: '%',
+  plus: '+',
+  nbsp: ' ',
+};
+
+function matchAt(pattern: RegExp, text: string, at: number): RegExpExecArray | null {
+  pattern.lastIndex = at;
+  return pattern.exec(text);
+}
+
+function codeChar(code: number): string {
+  try {
+    return String.fromCodePoint(code);
+  } catch {
+    return '\uFFFD';
+  }
+}
+
+/**
+ * Where a query value that starts at `start` ends. `depth` is how many times the URL around it
+ * was percent-encoded: at depth 1 "%26" separates keys while "%2526" is an "&" of the value.
+ */
+function valueEnd(text: string, start: number, depth: number): number {
+  let at = start;
+  while (at < text.length) {
+    const ch = text[at];
+    let decoded = ch;
+    let width = 1;
+    if (ch === '%') {
+      const m = matchAt(PERCENT, text, at);
+      if (m) {
+        width = m[0].length;
+        // Fewer "25"s than the depth: a character of the URL itself, not of the value.
+        decoded = m[1].length / 2 < depth ? codeChar(parseInt(m[2], 16)) : '%';
+      }
+    } else if (ch === '\\') {
+      const m = matchAt(JSON_ESCAPE, text, at);
+      if (m) {
+        width = m[0].length;
+        decoded = m[1] ? codeChar(parseInt(m[1], 16)) : '/';
+      }
+    } else if (ch === '&') {
+      const m = matchAt(HTML_ENTITY, text, at);
+      const entity = m
+        ? m[1]
+          ? codeChar(parseInt(m[1], 10))
+          : m[2]
+            ? codeChar(parseInt(m[2], 16))
+            : NAMED_ENTITIES[m[3].toLowerCase()]
+        : undefined;
+      if (m && entity !== undefined) {
+        width = m[0].length;
+        decoded = entity;
+      }
+    }
+    if (VALUE_END.test(decoded)) {
+      return at;
+    }
+    at += width;
+  }
+  return at;
+}
+
+function keyStartsHere(text: string, index: number): boolean {
+  if (index === 0 || !WORD_CHAR.test(text[index - 1])) {
+    return true;
+  }
+  return ENCODED_SEPARATOR.test(text.slice(Math.max(0, index - 16), index));
+}
+
+/** Masks the values of secret query keys, however the URL around them was encoded. */
+function redactQueries(text: string): string {
+  let out = '';
+  let copied = 0;
+  QUERY_KEY.lastIndex = 0;
+  for (let m = QUERY_KEY.exec(text); m; m = QUERY_KEY.exec(text)) {
+    if (!keyStartsHere(text, m.index)) {
+      QUERY_KEY.lastIndex = m.index + 1;
+      continue;
+    }
+    const start = m.index + m[0].length;
+    const depth = m[3] === undefined ? 0 : m[3].length / 2 + 1;
+    const end = valueEnd(text, start, depth);
+    if (end > start) {
+      out += text.slice(copied, start) + MASK;
+      copied = end;
+    }
+    QUERY_KEY.lastIndex = Math.max(end, start);
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+// --- the signed-in user's token, in every form it may take in a text ---
+
+let readToken: () => unknown = () => undefined;
+
+/** Where the current token is read from (the module's http layer sets it; tests may too). */
+export function setTokenSource(read: (() => unknown) | null): void {
+  readToken = read ?? (() => undefined);
+}
+
+interface TokenGuard {
+  token: string;
+  pattern: RegExp;
+  /** The longest text one occurrence can take, for cutting texts safely. */
+  reach: number;
+}
+
+let guard: TokenGuard | null = null;
+
+const REGEX_SPECIAL = /[\\^$.*+?()[\]{}|/-]/g;
+
+function caseless(hex: string): string {
+  return hex
+    .split('')
+    .map(c => (/[a-f]/i.test(c) ? `[${c.toLowerCase()}${c.toUpperCase()}]` : c))
+    .join('');
+}
+
+const HTML_NAMES: Readonly<Record<string, string>> = {
+  '&': 'amp',
+  '<': 'lt',
+  '>': 'gt',
+  '"': 'quot',
+  "'": 'apos',
+};
+const JSON_SHORT: Readonly<Record<string, string>> = { '"': '\\\\"', '\\': '\\\\\\\\', '/': '\\\\/' };
+
+/** One character of a form, raw or JSON- or HTML-escaped. */
+function charPattern(ch: string): string {
+  const code = ch.codePointAt(0) ?? 0;
+  const units = ch
+    .split('')
+    .map(u => '\\\\u' + caseless(u.charCodeAt(0).toString(16).padStart(4, '0')))
+    .join('');
+  const options = [
+    ch.replace(REGEX_SPECIAL, '\\$&'),
+    units,
+    `&#0*${code};`,
+    `&#[xX]0*${caseless(code.toString(16))};`,
+  ];
+  if (JSON_SHORT[ch]) {
+    options.push(JSON_SHORT[ch]);
+  }
+  if (HTML_NAMES[ch]) {
+    options.push(`&${HTML_NAMES[ch]};`);
+  }
+  return `(?:${options.join('|')})`;
+}
+
+/** A form as a pattern: its percent escapes in either case, each other character escaped or not. */
+function formPattern(form: string): string {
+  let out = '';
+  for (let i = 0; i < form.length; ) {
+    const escape = /^%[0-9A-Fa-f]{2}/.exec(form.slice(i, i + 3));
+    if (escape) {
+      out += '%' + caseless(escape[0].slice(1));
+      i += 3;
+      continue;
+    }
+    const ch = String.fromCodePoint(form.codePointAt(i) ?? 0);
+    out += charPattern(ch);
+    i += ch.length;
+  }
+  return out;
+}
+
+// What URLSearchParams writes: "+" for a space, and !'()~ escaped too.
+function formEncode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()~]/g, c => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+    .replace(/%20/g, '+');
+}
+
+function tokenForms(token: string): string[] {
+  const forms = new Set<string>([token]);
+  const encoders = [encodeURIComponent, formEncode, (t: string) => encodeURI(t)];
+  for (const first of encoders) {
+    try {
+      const once = first(token);
+      forms.add(once);
+      forms.add(once.replace(/%20/g, '+'));
+      for (const second of encoders) {
+        forms.add(second(once));
+      }
+    } catch {
+      // half a surrogate pair cannot be encoded, so only its raw form can appear
+    }
+  }
+  return [...forms].sort((a, b) => b.length - a.length);
+}
+
+function currentGuard(): TokenGuard | null {
+  let token: unknown;
+  try {
+    token = readToken();
+  } catch {
+    return null;
+  }
+  // Masking an empty or blank token would mask every gap in every line.
+  if (typeof token !== 'string' || token.trim() === '') {
+    return null;
+  }
+  if (guard?.token !== token) {
+    const forms = tokenForms(token);
+    guard = {
+      token,
+      pattern: new RegExp(forms.map(formPattern).join('|'), 'g'),
+      reach: 12 * forms[0].length + 16,
+    };
+  }
+  return guard;
+}
 
 /** Masks token values in a text (URLs, JSON texts, error messages). */
 export function redactText(text: string): string {
-  return text.replace(QUERY_SECRET, '$1***').replace(JSON_SECRET, '$1***"');
+  const current = currentGuard();
+  const unguarded = current ? text.replace(current.pattern, MASK) : text;
+  return redactQueries(unguarded).replace(
+    JSON_SECRET,
+    (_all, head: string, end: string) => head + MASK + (end === '"' ? '"' : ''),
+  );
+}
+
+const EXCERPT_WINDOW = 65536;
+
+/**
+ * The start of a long text (a reply body), redacted before it is cut: cutting first could split
+ * a token so that no form of it matches any more.
+ */
+export function excerpt(text: string, max: number): string {
+  const window = text.length > EXCERPT_WINDOW ? text.slice(0, EXCERPT_WINDOW) : text;
+  const redacted = redactText(window);
+  if (window === text && redacted.length <= max) {
+    return redacted;
+  }
+  // The window's end may split a token; keep it well past the cut.
+  const reach = currentGuard()?.reach ?? 0;
+  if (window !== text && redacted.length - max < reach) {
+    return '…';
+  }
+  return redacted.slice(0, max) + '…';
 }
 
 /** A copy fit for logging: texts redacted, secret fields masked, depth and size bounded. */
@@ -16,11 +275,17 @@ export function redactValue(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') {
     return redactText(value);
   }
+  if (typeof value === 'number' || typeof value === 'bigint') {
+    // A numeric token would otherwise pass as a plain number.
+    const text = String(value);
+    const redacted = redactText(text);
+    return redacted === text ? value : redacted;
+  }
   if (value === null || typeof value !== 'object') {
     return value;
   }
   if (value instanceof Error) {
-    return `${value.name}: ${redactText(value.message)}`;
+    return `${redactText(String(value.name))}: ${redactText(String(value.message))}`;
   }
   if (depth > 4) {
     return '[…]';
@@ -31,9 +296,18 @@ export function redactValue(value: unknown, depth = 0): unknown {
   }
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = SECRET_KEYS.has(k.toLowerCase()) ? '***' : redactValue(v, depth + 1);
+    out[redactText(k)] = SECRET_KEYS.has(k.toLowerCase()) ? MASK : redactValue(v, depth + 1);
   }
   return out;
+}
+
+function safeRedact(value: unknown): unknown {
+  try {
+    return redactValue(value);
+  } catch {
+    // a getter or proxy that throws: the line is still written, without this detail
+    return '[unreadable]';
+  }
 }
 
 type Sink = (level: 'warn' | 'info', message: string, details: unknown[]) => void;
@@ -55,20 +329,20 @@ export function setLogSink(next: Sink | null): Sink {
   return previous;
 }
 
+function write(level: 'warn' | 'info', message: string, details: unknown[]): void {
+  try {
+    sink(level, redactText(String(message)), details.map(safeRedact));
+  } catch {
+    // logging must never be the reason a caller fails
+  }
+}
+
 export const log = {
   /** A failed background step: short Chinese text first, then what helps to find the cause. */
   warn(message: string, ...details: unknown[]): void {
-    sink(
-      'warn',
-      redactText(message),
-      details.map(d => redactValue(d)),
-    );
+    write('warn', message, details);
   },
   info(message: string, ...details: unknown[]): void {
-    sink(
-      'info',
-      redactText(message),
-      details.map(d => redactValue(d)),
-    );
+    write('info', message, details);
   },
 };
