@@ -1,0 +1,127 @@
+// The saved inspections panel as drawn: which read may fill it, and what a failed read leaves.
+import React from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Config } from '../../../app/Config';
+import {
+  readSavedInspections,
+  saveInspection,
+  type SavedInspection,
+} from '../../../model/SavedInspections';
+import { CheckListModal } from '../../../model/CheckListModal';
+import { DEFAULT_TEST_USER } from '../../../../test/fakeHost';
+import { logged } from '../../../../test/logs';
+import { deferred } from '../../../../test/fixtures/fakeFetch';
+import { SavedInspectionList } from '../SavedInspectionList';
+
+// The real reader, with a seam to hold its answers back.
+jest.mock('../../../model/SavedInspections', () => {
+  const actual = jest.requireActual('../../../model/SavedInspections');
+  return { ...actual, readSavedInspections: jest.fn(actual.readSavedInspections) };
+});
+const read = readSavedInspections as jest.MockedFunction<typeof readSavedInspections>;
+
+const Stack = createNativeStackNavigator();
+
+/** The panel on a screen; a new `refreshKey` is the home screen's state changing. */
+function Panel({ refreshKey }: { refreshKey: number }) {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="MainS">
+          {() => <SavedInspectionList shopid={12} refreshKey={refreshKey} />}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+function entry(storeid: number, templateId: number): SavedInspection {
+  return {
+    data: { isSecceed: true, data: { id: templateId, name: `模板${storeid}-${templateId}` } },
+    loading: true,
+    groupIdxArr: [],
+    address: '某地',
+    shopName: `${storeid}号店`,
+    storeid,
+    orgCode: `C${storeid}`,
+    saveTime: '2024-03-05 09:04',
+  };
+}
+
+const shownTemplates = () =>
+  screen.queryAllByText(/^模板/).map(t => t.props.children as string);
+
+/** Lets a read that has been answered reach the panel. */
+const settle = () =>
+  act(async () => {
+    for (let turn = 0; turn < 3; turn++) {
+      await new Promise(resolve => setTimeout(resolve, 0));
+    }
+  });
+
+beforeEach(async () => {
+  Config.reset();
+  Config.whUser = { ...DEFAULT_TEST_USER };
+  await AsyncStorage.clear();
+});
+
+describe('only the latest read fills the list', () => {
+  const before = [entry(12, 7)];
+  const older = [entry(12, 7), entry(3, 9)];
+  const newer = [entry(3, 9)];
+
+  // The store answers reads in call order today; the panel must not depend on it.
+  it.each<[string, ('older' | 'newer')[]]>([
+    ['the older answer arrives last', ['newer', 'older']],
+    ['the older answer arrives first', ['older', 'newer']],
+  ])('%s', async (_label, order) => {
+    const answers = {
+      older: deferred<SavedInspection[] | null>(),
+      newer: deferred<SavedInspection[] | null>(),
+    };
+    read
+      .mockResolvedValueOnce(before)
+      .mockReturnValueOnce(answers.older.promise)
+      .mockReturnValueOnce(answers.newer.promise);
+    const { rerender } = render(<Panel refreshKey={0} />);
+    await settle();
+    expect(shownTemplates()).toEqual(['模板12-7']);
+
+    rerender(<Panel refreshKey={1} />);
+    rerender(<Panel refreshKey={2} />);
+    expect(read).toHaveBeenCalledTimes(3);
+    answers[order[0]].resolve(order[0] === 'older' ? older : newer);
+    await settle();
+    answers[order[1]].resolve(order[1] === 'older' ? older : newer);
+    await settle();
+    expect(shownTemplates()).toEqual(['模板3-9']);
+  });
+});
+
+describe('reading the stored value', () => {
+  async function saveTwo() {
+    const modal = new CheckListModal();
+    for (const [storeid, templateId] of [
+      [12, 7],
+      [3, 7],
+    ]) {
+      modal.pageData.data = { isSecceed: true, data: { id: templateId, name: `模板${storeid}` } };
+      await saveInspection(storeid, `${storeid}号店`, `C${storeid}`, '某地', modal.pageData);
+    }
+  }
+
+  it('a read that fails keeps the rows shown and logs why', async () => {
+    await saveTwo();
+    const { rerender } = render(<Panel refreshKey={0} />);
+    await waitFor(() => expect(shownTemplates()).toEqual(['模板3', '模板12']));
+
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage unavailable'));
+    rerender(<Panel refreshKey={1} />);
+    await settle();
+    expect(logged.map(l => l.message)).toEqual(['initData-数据读取失败']);
+    expect(shownTemplates()).toEqual(['模板3', '模板12']);
+  });
+});
