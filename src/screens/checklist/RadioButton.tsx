@@ -1,0 +1,64 @@
+// One score option of an item: a circle and its label, coloured by its state.
+import React from 'react';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Icon } from '../../components/Icon';
+
+export type RadioValue = number | string;
+
+export interface RadioButtonProps {
+  value: RadioValue;
+  label: RadioValue;
+  checked: boolean;
+  disabled: boolean;
+  onSelect: (value: RadioValue) => void;
+  testID?: string;
+}
+
+type Look = 'checked' | 'default' | 'disabled';
+
+const LOOKS: Record<Look, { color: string; ios: number; other: number }> = {
+  checked: { color: '#0099ff', ios: 1, other: 1 },
+  default: { color: '#000', ios: 0.7, other: 0.38 },
+  disabled: { color: '#000', ios: 0.3, other: 0.1 },
+};
+
+export function RadioButton({
+  value,
+  label,
+  checked,
+  disabled,
+  onSelect,
+  testID,
+}: RadioButtonProps) {
+  // Disabled wins over checked: a not-applicable item's chosen score shows greyed out.
+  const look = LOOKS[disabled ? 'disabled' : checked ? 'checked' : 'default'];
+  const tint = { color: look.color, opacity: Platform.OS === 'ios' ? look.ios : look.other };
+  // The checked option of a not-applicable item still answers a press and re-selects itself.
+  const pressable = !disabled || checked;
+  return (
+    <Pressable
+      onPress={pressable ? () => onSelect(value) : undefined}
+      disabled={!pressable}
+      style={({ pressed }) => [styles.button, pressed && !disabled ? styles.pressed : null]}
+      accessibilityRole="radio"
+      accessibilityLabel={String(label)}
+      accessibilityState={{ checked, disabled }}
+      testID={testID}
+    >
+      <Icon name={checked ? 'radio-button-on' : 'radio-button-off'} size={20} style={tint} />
+      <Text style={[styles.label, tint]}>{String(label)}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 4,
+    paddingHorizontal: 6,
+    borderRadius: 4,
+  },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.12)' },
+  label: { fontSize: 15, marginLeft: 4 },
+});
