@@ -1,7 +1,7 @@
 // The one way the module talks HTTP. It never throws: every call resolves to a result, and the
 // caller applies its contract's own success test (code 102, isSecceed true, isSucceed 1).
 import { Config } from './Config';
-import { log } from './log';
+import { excerpt, log, redactText, setTokenSource } from './log';
 import { settings } from './settings';
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -58,6 +58,9 @@ function currentToken(): string {
   const token = Config.whUser?.token;
   return token === undefined || token === null ? '' : String(token);
 }
+
+// The log masks this token wherever it shows up, whatever a server echoes back.
+setTokenSource(currentToken);
 
 /** Form body: key=value pairs, each encoded. Throws URIError as buildUrl does. */
 export function formBody(fields: Readonly<Record<string, QueryValue>>): string {
@@ -127,14 +130,15 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
     return parsed ? { ok: false, ...failed, error, body } : { ok: false, ...failed, error };
   }
   if (!parsed) {
-    log.warn('数据解析失败', url, text.slice(0, 120));
+    log.warn('数据解析失败', url, excerpt(text, 120));
     return { ok: false, status, error: 'not JSON' };
   }
   return { ok: true, status, body };
 }
 
+/** Why a request failed, fit for the result and the log (an error may quote the URL). */
 function describe(e: unknown): string {
-  return e instanceof Error ? e.message || e.name : String(e);
+  return redactText(e instanceof Error ? e.message || e.name : String(e));
 }
 
 function timeoutOf(options: RequestOptions): number {

@@ -1,6 +1,7 @@
 import { Config } from '../Config';
 import { buildUrl, formBody, http } from '../http';
 import { logged, loggedText } from '../../../test/logs';
+import { leakedForms } from './tokenLeaks';
 
 const TOKEN = 'tok&secret=1';
 
@@ -206,5 +207,68 @@ describe('http requests', () => {
     circular.self = circular;
     await expect(http.postJson('http://h/', 'p', circular)).resolves.toMatchObject({ ok: false });
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('what a failed request logs never carries the token', () => {
+  const fetchMock = jest.fn();
+  const htmlEscape = (text: string) =>
+    text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+  const tokens = [
+    "tok'tail",
+    'a"b',
+    'a&b=c',
+    '100%+1',
+    'two words',
+    'a#b',
+    '汉字令牌',
+    'x\'"&=%+ #汉',
+  ];
+  // Replies built from the address the request went to, as pages and servers echo it.
+  const replies: [string, (url: string, token: string) => Promise<unknown>][] = [
+    ['an HTTP error (the address is logged)', () => answer(500, 'oops')],
+    [
+      'a captive portal echoing the address percent-encoded',
+      url => answer(200, `<html><a href="/login?next=${encodeURIComponent(url)}">`),
+    ],
+    [
+      'a portal echoing it encoded twice',
+      url => answer(200, `<a href="/r?u=${encodeURIComponent(encodeURIComponent(url))}">`),
+    ],
+    ['a page echoing it HTML-escaped', url => answer(200, `<a href="${htmlEscape(url)}">`)],
+    ['a script echoing it JSON-escaped', url => answer(200, `go(${JSON.stringify({ url })})`)],
+    ['a page quoting the token itself', (_url, token) => answer(200, `<p>user ${token}</p>`)],
+    [
+      'a network error quoting the address',
+      url => Promise.reject(new TypeError(`Failed to fetch ${url}`)),
+    ],
+  ];
+  const cases = tokens.flatMap(token =>
+    replies.map(([label, reply]) => [token, label, reply] as const),
+  );
+
+  beforeEach(() => {
+    Config.reset();
+    fetchMock.mockReset();
+    global.fetch = fetchMock as unknown as typeof fetch;
+  });
+
+  it.each(cases)('token %p, %s', async (token, _label, reply) => {
+    Config.whUser = { sysUserId: 'u1', token };
+    fetchMock.mockImplementation((url: string) => reply(url, token));
+    const result = await http.get('http://h/', 'p', { query: [['q', 1]] });
+    expect(result.ok).toBe(false);
+    expect(logged.length).toBeGreaterThan(0);
+    // nor its tail, left behind when a mask stops early inside the value
+    expect([...leakedForms(token), ...leakedForms(token.slice(-4))]).toEqual([]);
+    expect(JSON.stringify(result)).not.toContain(JSON.stringify(token).slice(1, -1));
+  });
+
+  it.each(tokens)('a body cut across the token %p shows none of it', async token => {
+    Config.whUser = { sysUserId: 'u1', token };
+    fetchMock.mockImplementation(() => answer(200, '.'.repeat(115) + token + ' more'));
+    await http.get('http://h/', 'p');
+    expect(logged.map(l => l.message)).toEqual(['数据解析失败']);
+    expect(logged[0].details[1]).toBe('.'.repeat(115) + '*** m…');
   });
 });
