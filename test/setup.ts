@@ -1,6 +1,8 @@
 // One place where the host's native side is replaced for every test.
+// Testing Library first: its afterEach unmounts, and the console guard's afterEach must come after.
+import '@testing-library/react-native';
 import { installFakeHost } from './fakeHost';
-import { installLogCapture } from './logs';
+import { installConsoleGuard, installLogCapture } from './logs';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest'),
@@ -25,3 +27,4 @@ jest.mock('@react-native-community/geolocation', () => ({
 
 installFakeHost();
 installLogCapture();
+installConsoleGuard();
