@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { HeaderBar } from '../components/HeaderBar';
-import { LIGHT_GREY, PAGE_GREY } from '../components/CommonStyles';
+import { colors } from '../components/CommonStyles';
 import type { RootStackScreenProps, RouteName } from './navigation/types';
 
 export function PlaceholderScreen<R extends RouteName>({
@@ -23,7 +23,7 @@ export function PlaceholderScreen<R extends RouteName>({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_GREY },
+  page: { flex: 1, backgroundColor: colors.pageGrey },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  note: { color: LIGHT_GREY, fontSize: 14 },
+  note: { color: colors.lightGrey, fontSize: 14 },
 });

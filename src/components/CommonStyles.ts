@@ -1,15 +1,40 @@
-// Styles several screens share.
-import { StyleSheet } from 'react-native';
+// Styles several screens share, and the colours and line width every screen draws with.
+import { Platform, StyleSheet } from 'react-native';
+import { ScreenMetrics } from './ScreenMetrics';
 
-export const ACCENT_RED = '#ff5651';
-export const DARK_GREY = '#333333';
-export const MID_GREY = '#666666';
-export const LIGHT_GREY = '#999999';
-export const LINE_GREY = '#e5e5e5';
-export const PAGE_GREY = '#f5f5f5';
+/** The module's colours, named by what they are, so a screen never writes a literal. */
+export const colors = {
+  accentRed: '#ff5651',
+  darkGrey: '#333333',
+  midGrey: '#666666',
+  lightGrey: '#999999',
+  /** separators and frames */
+  lineGrey: '#e5e5e5',
+  /** the page behind rows and cards */
+  pageGrey: '#f5f5f5',
+  /** a row that cannot be chosen */
+  offGrey: '#eeeeee',
+  /** an unticked mark */
+  tickGrey: '#cccccc',
+  /** a ticked mark */
+  tickGreen: '#1aad19',
+  white: '#ffffff',
+  black: '#000000',
+} as const;
+
+/** The thin line under bars and rows: one physical pixel on the phone. */
+export const HAIRLINE = StyleSheet.hairlineWidth;
+
+// The names the screens have imported from the start.
+export const ACCENT_RED = colors.accentRed;
+export const DARK_GREY = colors.darkGrey;
+export const MID_GREY = colors.midGrey;
+export const LIGHT_GREY = colors.lightGrey;
+export const LINE_GREY = colors.lineGrey;
+export const PAGE_GREY = colors.pageGrey;
 
 export const CommonStyles = StyleSheet.create({
-  h1: { fontSize: 18, color: DARK_GREY },
+  h1: { fontSize: 18, color: colors.darkGrey },
   h2: { fontSize: 14 },
   h3: { fontSize: 13 },
   bold_h3: { fontSize: 13, fontWeight: 'bold' },
@@ -22,21 +47,21 @@ export const CommonStyles = StyleSheet.create({
     marginTop: 20,
     marginBottom: 10,
     borderRadius: 5,
-    backgroundColor: ACCENT_RED,
+    backgroundColor: colors.accentRed,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  onPressButtonStyle: { color: '#ffffff', fontSize: 17 },
+  onPressButtonStyle: { color: colors.white, fontSize: 17 },
   describeInputView: {
     height: 40,
     borderRadius: 5,
-    backgroundColor: '#ffffff',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: LINE_GREY,
+    backgroundColor: colors.white,
+    borderWidth: HAIRLINE,
+    borderColor: colors.lineGrey,
     paddingHorizontal: 10,
     justifyContent: 'center',
   },
-  questionInput: { flex: 1, fontSize: 14, color: MID_GREY, padding: 0 },
+  questionInput: { flex: 1, fontSize: 14, color: colors.midGrey, padding: 0 },
   inputText: { fontSize: 14, textAlign: 'center' },
   ScrollImg: { width: 60, height: 60, borderRadius: 4 },
   imgTouch: { width: 60, height: 60, marginRight: 10 },
@@ -46,14 +71,19 @@ export const CommonStyles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 15,
     paddingVertical: 10,
-    backgroundColor: '#ffffff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: LINE_GREY,
+    backgroundColor: colors.white,
+    borderBottomWidth: HAIRLINE,
+    borderBottomColor: colors.lineGrey,
   },
   personInfo: { flex: 1, marginLeft: 10, justifyContent: 'center' },
   personInfoTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   selectImgStatus: { width: 30, height: 30 },
-  historyTitle: { fontSize: 13, color: LIGHT_GREY, paddingHorizontal: 15, paddingVertical: 8 },
+  historyTitle: {
+    fontSize: 13,
+    color: colors.lightGrey,
+    paddingHorizontal: 15,
+    paddingVertical: 8,
+  },
   searchImgView: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -62,7 +92,7 @@ export const CommonStyles = StyleSheet.create({
     marginVertical: 10,
     paddingHorizontal: 10,
     borderRadius: 18,
-    backgroundColor: PAGE_GREY,
+    backgroundColor: colors.pageGrey,
   },
   /** a white list row with a hairline below, its children in a line */
   listRow: {
@@ -70,9 +100,18 @@ export const CommonStyles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 15,
     paddingVertical: 12,
-    backgroundColor: '#ffffff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: LINE_GREY,
+    backgroundColor: colors.white,
+    borderBottomWidth: HAIRLINE,
+    borderBottomColor: colors.lineGrey,
+  },
+  /** a screen's top bar: white, a hairline below, below the status bar on iOS; height is the bar's */
+  topBar: {
+    marginTop: Platform.OS === 'ios' ? ScreenMetrics.statusBarHeight : 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderBottomWidth: HAIRLINE,
+    borderBottomColor: colors.lineGrey,
   },
   _RowCenterCenter: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
 });

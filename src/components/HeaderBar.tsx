@@ -1,17 +1,9 @@
 import React from 'react';
-import {
-  Image,
-  Platform,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Constant } from '../app/Constant';
-import { ACCENT_RED, CommonStyles, LINE_GREY } from './CommonStyles';
-import { Icon, type IconName } from './Icon';
-import { ScreenMetrics } from './ScreenMetrics';
+import { CommonStyles, colors } from './CommonStyles';
+import type { IconName } from './Icon';
+import { IconButton } from './IconButton';
 import backImg from '../img/back.png';
 
 export interface HeaderButton {
@@ -42,43 +34,40 @@ export function HeaderBar({
   testID = 'header',
 }: HeaderBarProps) {
   const showBack = noBack !== Constant.HOME_NOBACK_CODE;
-  const rightColor = rightButton?.color ?? ACCENT_RED;
+  const rightColor = rightButton?.color ?? colors.accentRed;
   return (
-    <View style={styles.bar} testID={testID}>
-      <TouchableOpacity
+    <View style={[CommonStyles.topBar, styles.bar]} testID={testID}>
+      <IconButton
         style={styles.left}
         onPress={() => leftButton?.onPress()}
-        accessibilityRole="button"
-        accessibilityLabel="返回"
+        label="返回"
         testID={`${testID}.left`}
-      >
-        {showBack ? <Image source={backImg} style={styles.back} testID={`${testID}.back`} /> : null}
-      </TouchableOpacity>
+        image={showBack ? backImg : undefined}
+        imageStyle={styles.back}
+        imageTestID={`${testID}.back`}
+      />
       <View style={styles.middle}>
         <Text style={CommonStyles.h1} numberOfLines={1} testID={`${testID}.title`}>
           {title ?? ''}
         </Text>
       </View>
       {rightButton ? (
-        <TouchableOpacity
+        <IconButton
           style={styles.right}
           onPress={() => rightButton.onPress()}
-          accessibilityRole="button"
-          accessibilityLabel={rightButton.text ?? title ?? '更多'}
+          label={rightButton.text ?? title ?? '更多'}
           testID={`${testID}.right`}
+          icon={rightButton.icon}
+          size={18}
+          color={rightColor}
+          image={rightButton.img}
+          imageStyle={styles.rightImg}
+          imageTestID={`${testID}.right.img`}
         >
           {rightButton.text ? (
             <Text style={[styles.rightText, { color: rightColor }]}>{rightButton.text}</Text>
           ) : null}
-          {rightButton.icon ? <Icon name={rightButton.icon} size={18} color={rightColor} /> : null}
-          {rightButton.img ? (
-            <Image
-              source={rightButton.img}
-              style={styles.rightImg}
-              testID={`${testID}.right.img`}
-            />
-          ) : null}
-        </TouchableOpacity>
+        </IconButton>
       ) : (
         <View style={styles.right} />
       )}
@@ -87,16 +76,7 @@ export function HeaderBar({
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    height: 48,
-    marginTop: Platform.OS === 'ios' ? ScreenMetrics.statusBarHeight : 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: '#ffffff',
-    borderBottomWidth: ScreenMetrics.onePixel,
-    borderBottomColor: LINE_GREY,
-  },
+  bar: { height: 48, justifyContent: 'space-between' },
   left: { width: 100, height: 48, justifyContent: 'center', paddingLeft: 15 },
   back: { width: 16, height: 16 },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -3,7 +3,7 @@
 import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useOpeningDone } from '../app/navigation/opening';
-import { ACCENT_RED, MID_GREY } from './CommonStyles';
+import { colors } from './CommonStyles';
 import { ScreenMetrics } from './ScreenMetrics';
 
 export const WAIT_TEXT = '请稍等...';
@@ -44,7 +44,7 @@ function Placeholder({
   return (
     <View style={[styles.holder, compact ? styles.compactHolder : null]} testID={testID}>
       <View style={compact ? styles.compactUpper : styles.upper}>
-        <ActivityIndicator size="large" color={ACCENT_RED} testID={`${testID}.spinner`} />
+        <ActivityIndicator size="large" color={colors.accentRed} testID={`${testID}.spinner`} />
       </View>
       <ScrollView
         style={compact ? styles.compactColumn : styles.column}
@@ -78,7 +78,7 @@ function SlideIn({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  holder: { flex: 1, backgroundColor: '#ffffff' },
+  holder: { flex: 1, backgroundColor: colors.white },
   upper: { height: ScreenMetrics.height / 3, justifyContent: 'flex-end', alignItems: 'center' },
   column: { flex: 1 },
   compactHolder: { justifyContent: 'center' },
@@ -86,5 +86,5 @@ const styles = StyleSheet.create({
   compactColumn: { flexGrow: 0 },
   compactColumnContent: { alignItems: 'center', paddingTop: 8 },
   columnContent: { alignItems: 'center', paddingTop: 20 },
-  line: { fontSize: 14, color: MID_GREY, marginVertical: 4, textAlign: 'center' },
+  line: { fontSize: 14, color: colors.midGrey, marginVertical: 4, textAlign: 'center' },
 });

@@ -1,7 +1,8 @@
 import React from 'react';
 import { StatusBar } from 'react-native';
+import { colors } from './CommonStyles';
 
 /** The system status bar, visible on black. Screens place it at their top on Android only. */
 export function StatusBarWidget() {
-  return <StatusBar hidden={false} backgroundColor="#000000" barStyle="light-content" />;
+  return <StatusBar hidden={false} backgroundColor={colors.black} barStyle="light-content" />;
 }

@@ -1,6 +1,7 @@
 // Draws toasts in the page where there is no system toast (the browser).
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
+import { colors } from './CommonStyles';
 import { Toast, type PageToast } from './Toast';
 
 export function ToastLayer() {
@@ -69,5 +70,5 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: 'rgba(0,0,0,0.78)',
   },
-  text: { color: '#ffffff', fontSize: 14, textAlign: 'center' },
+  text: { color: colors.white, fontSize: 14, textAlign: 'center' },
 });

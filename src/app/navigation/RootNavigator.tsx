@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native-stack';
 import { MainS } from '../../screens/home/MainS';
 import { SearchShop } from '../../screens/shop/SearchShop';
+import { colors } from '../../components/CommonStyles';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { openingLayout } from './opening';
 import type { RootStackParamList, RootStackScreenProps, RouteName } from './types';
@@ -42,9 +43,9 @@ export const webviewDemoHeader: NativeStackNavigationOptions = {
   title: 'WebviewDemo',
   headerTitleAlign: 'center',
   headerShadowVisible: false,
-  headerStyle: { backgroundColor: '#ffffff' },
-  headerTintColor: '#000000',
-  headerTitleStyle: { color: '#000000', fontWeight: 'normal' },
+  headerStyle: { backgroundColor: colors.white },
+  headerTintColor: colors.black,
+  headerTitleStyle: { color: colors.black, fontWeight: 'normal' },
 };
 
 /** Lets code outside the screens (and tests) see where the user is. */

@@ -40,7 +40,12 @@ export type InviteCallBack = (
 /** People search for report receivers: two parallel lists. */
 export type ReceiveCallBack = (ids: Id[], names: string[]) => void;
 /** The shop search hands back the chosen store. */
-export type StoreCallBack = (orgName: string, sysOrgId: Id, orgCode: string, orgLoc: string) => void;
+export type StoreCallBack = (
+  orgName: string,
+  sysOrgId: Id,
+  orgCode: string,
+  orgLoc: string,
+) => void;
 
 interface ItemScreenParams<C> {
   storeid: Id;

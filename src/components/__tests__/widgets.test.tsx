@@ -2,7 +2,9 @@ import React from 'react';
 import { Platform, Text, ToastAndroid } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { OPENING_BOUND_MS, OpeningGate } from '../../app/navigation/opening';
+import { HAIRLINE, colors } from '../CommonStyles';
 import { HeaderBar } from '../HeaderBar';
+import { IconButton } from '../IconButton';
 import { LoadingOverlay } from '../LoadingOverlay';
 import { Toast } from '../Toast';
 import { hostModules } from '../../../test/fakeHost';
@@ -60,6 +62,40 @@ describe('HeaderBar', () => {
   it('shows an empty title when none is given', () => {
     render(<HeaderBar />);
     expect(screen.getByTestId('header.title')).toHaveTextContent('');
+  });
+
+  it('is 48 high and white with a light grey hairline below, 20 below the top on iOS', () => {
+    render(<HeaderBar title="t" />);
+    expect(screen.getByTestId('header')).toHaveStyle({
+      height: 48,
+      marginTop: 20,
+      backgroundColor: colors.white,
+      borderBottomWidth: HAIRLINE,
+      borderBottomColor: colors.lineGrey,
+    });
+  });
+});
+
+describe('IconButton', () => {
+  it('is a labelled button drawing its icon, and its picture only when given', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(
+      <IconButton onPress={onPress} label="重新定位" icon="refresh" size={20} color="#333333" />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: '重新定位' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(/./)).toHaveStyle({ fontSize: 20, color: '#333333' });
+    expect(screen.queryByTestId('pic')).toBeNull();
+    rerender(
+      <IconButton
+        onPress={onPress}
+        label="返回"
+        image={{ uri: 'https://x/back.png' }}
+        imageTestID="pic"
+      />,
+    );
+    expect(screen.getByTestId('pic')).toBeTruthy();
+    expect(screen.queryByText(/./)).toBeNull();
   });
 });
 

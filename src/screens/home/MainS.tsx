@@ -7,13 +7,7 @@ import { jumpToHost } from '../../app/host';
 import { log } from '../../app/log';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { useStartup } from '../../app/startup';
-import {
-  ACCENT_RED,
-  DARK_GREY,
-  LIGHT_GREY,
-  LINE_GREY,
-  PAGE_GREY,
-} from '../../components/CommonStyles';
+import { HAIRLINE, colors } from '../../components/CommonStyles';
 import { HeaderBar } from '../../components/HeaderBar';
 import { Icon } from '../../components/Icon';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
@@ -102,7 +96,7 @@ export function MainS({ navigation }: RootStackScreenProps<'MainS'>) {
               accessibilityLabel={shown.title}
               testID="home.store"
             >
-              <Icon name="storefront-outline" size={20} color={ACCENT_RED} />
+              <Icon name="storefront-outline" size={20} color={colors.accentRed} />
               <View style={styles.storeTexts}>
                 <Text
                   style={[styles.storeTitle, shown.code ? styles.storeKnown : null]}
@@ -117,7 +111,7 @@ export function MainS({ navigation }: RootStackScreenProps<'MainS'>) {
                   </Text>
                 ) : null}
               </View>
-              <Icon name="chevron-forward" size={18} color={LIGHT_GREY} />
+              <Icon name="chevron-forward" size={18} color={colors.lightGrey} />
             </TouchableOpacity>
             <ScrollView style={styles.scroll}>
               <SectionHeading text="选择巡店检查表" />
@@ -148,21 +142,21 @@ function SectionHeading({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_GREY },
+  page: { flex: 1, backgroundColor: colors.pageGrey },
   storeRow: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 60,
     paddingHorizontal: 15,
     paddingVertical: 10,
-    backgroundColor: '#ffffff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: LINE_GREY,
+    backgroundColor: colors.white,
+    borderBottomWidth: HAIRLINE,
+    borderBottomColor: colors.lineGrey,
   },
   storeTexts: { flex: 1, marginHorizontal: 10 },
-  storeTitle: { fontSize: 15, color: LIGHT_GREY },
-  storeKnown: { color: DARK_GREY },
-  storeCode: { fontSize: 12, color: LIGHT_GREY, marginTop: 4 },
+  storeTitle: { fontSize: 15, color: colors.lightGrey },
+  storeKnown: { color: colors.darkGrey },
+  storeCode: { fontSize: 12, color: colors.lightGrey, marginTop: 4 },
   scroll: { flex: 1 },
   sectionGap: { height: 11 },
   heading: {
@@ -170,10 +164,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 40,
     paddingHorizontal: 15,
-    backgroundColor: '#ffffff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: LINE_GREY,
+    backgroundColor: colors.white,
+    borderBottomWidth: HAIRLINE,
+    borderBottomColor: colors.lineGrey,
   },
-  headingBar: { width: 3, height: 14, backgroundColor: ACCENT_RED, marginRight: 8 },
-  headingText: { fontSize: 14, color: DARK_GREY, fontWeight: 'bold' },
+  headingBar: { width: 3, height: 14, backgroundColor: colors.accentRed, marginRight: 8 },
+  headingText: { fontSize: 14, color: colors.darkGrey, fontWeight: 'bold' },
 });

@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { RootStackNavigation } from '../../app/navigation/types';
-import { CommonStyles, DARK_GREY, LIGHT_GREY, MID_GREY } from '../../components/CommonStyles';
+import { CommonStyles, colors } from '../../components/CommonStyles';
 import { confirmAlert } from '../../components/confirm';
 import { Icon } from '../../components/Icon';
 import {
@@ -97,11 +97,11 @@ export function SavedInspectionList({ shopid, refreshKey }: SavedInspectionListP
             <Text style={styles.shop}>{entry.shopName}</Text>
             <Text style={styles.template}>{templateOf(entry)?.name}</Text>
             <View style={styles.timeLine}>
-              <Icon name="time-outline" size={12} color={LIGHT_GREY} />
+              <Icon name="time-outline" size={12} color={colors.lightGrey} />
               <Text style={styles.time}>{entry.saveTime}</Text>
             </View>
           </View>
-          <Icon name="chevron-forward" size={16} color={LIGHT_GREY} />
+          <Icon name="chevron-forward" size={16} color={colors.lightGrey} />
         </TouchableOpacity>
       ))}
     </View>
@@ -110,8 +110,8 @@ export function SavedInspectionList({ shopid, refreshKey }: SavedInspectionListP
 
 const styles = StyleSheet.create({
   texts: { flex: 1, marginRight: 10 },
-  shop: { fontSize: 15, color: DARK_GREY },
-  template: { fontSize: 13, color: MID_GREY, marginTop: 4 },
+  shop: { fontSize: 15, color: colors.darkGrey },
+  template: { fontSize: 13, color: colors.midGrey, marginTop: 4 },
   timeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  time: { fontSize: 12, color: LIGHT_GREY, marginLeft: 4 },
+  time: { fontSize: 12, color: colors.lightGrey, marginLeft: 4 },
 });

@@ -4,8 +4,8 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useNavigation } from '@react-navigation/native';
 import type { RootStackNavigation } from '../../app/navigation/types';
-import { CommonStyles, DARK_GREY, LIGHT_GREY, MID_GREY } from '../../components/CommonStyles';
-import { Icon } from '../../components/Icon';
+import { CommonStyles, colors } from '../../components/CommonStyles';
+import { IconButton } from '../../components/IconButton';
 import { TemplateListModel, type TemplateEntry } from './TemplateListModel';
 
 export const CHOOSE_STORE_HINT = '提示:请选择店铺以后可查看店铺检查表';
@@ -92,40 +92,39 @@ const TemplateRow = observer(function TemplateRow({
           </Text>
         </TouchableOpacity>
         {entry.needExpand && entry.showExpandText ? (
-          <TouchableOpacity
+          <IconButton
             style={styles.expand}
             onPress={() => model.toggleExpand(entry)}
-            accessibilityRole="button"
-            accessibilityLabel={entry.expandText}
+            label={entry.expandText}
             testID={`templates.expand.${index}`}
+            icon={entry.expanded ? 'chevron-up' : 'chevron-down'}
+            size={12}
+            color={colors.lightGrey}
           >
             <Text style={styles.expandText}>{entry.expandText}</Text>
-            <Icon
-              name={entry.expanded ? 'chevron-up' : 'chevron-down'}
-              size={12}
-              color={LIGHT_GREY}
-            />
-          </TouchableOpacity>
+          </IconButton>
         ) : null}
       </View>
-      <TouchableOpacity
+      {/* The arrow is narrow: its reach takes in the row's right padding too. */}
+      <IconButton
         style={styles.arrow}
         onPress={open}
-        accessibilityRole="button"
-        accessibilityLabel={entry.name ?? '检查表'}
-      >
-        <Icon name="chevron-forward" size={16} color={LIGHT_GREY} />
-      </TouchableOpacity>
+        label={entry.name ?? '检查表'}
+        icon="chevron-forward"
+        size={16}
+        color={colors.lightGrey}
+        hitSlop={{ right: 15 }}
+      />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  hint: { fontSize: 13, color: LIGHT_GREY, paddingHorizontal: 15, paddingVertical: 14 },
+  hint: { fontSize: 13, color: colors.lightGrey, paddingHorizontal: 15, paddingVertical: 14 },
   texts: { flex: 1 },
   arrow: { alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 10 },
-  name: { fontSize: 15, color: DARK_GREY, marginBottom: 4 },
-  usage: { fontSize: 13, color: MID_GREY, lineHeight: 18 },
+  name: { fontSize: 15, color: colors.darkGrey, marginBottom: 4 },
+  usage: { fontSize: 13, color: colors.midGrey, lineHeight: 18 },
   expand: { flexDirection: 'row', alignItems: 'center', marginTop: 4, alignSelf: 'flex-start' },
-  expandText: { fontSize: 12, color: LIGHT_GREY, marginRight: 2 },
+  expandText: { fontSize: 12, color: colors.lightGrey, marginRight: 2 },
 });

@@ -1,7 +1,7 @@
 // The dimming layer and, on it, the panel shown when location service is off.
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { ACCENT_RED, DARK_GREY, LINE_GREY, MID_GREY } from '../../components/CommonStyles';
+import { HAIRLINE, colors } from '../../components/CommonStyles';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
 
 export const GPS_OFF_TITLE = '位置服务已关闭';
@@ -80,14 +80,14 @@ const styles = StyleSheet.create({
   panel: {
     width: Math.min(ScreenMetrics.width - 60, 300),
     borderRadius: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     overflow: 'hidden',
   },
   title: {
     marginTop: 22,
     fontSize: 17,
     fontWeight: 'bold',
-    color: DARK_GREY,
+    color: colors.darkGrey,
     textAlign: 'center',
   },
   note: {
@@ -95,17 +95,17 @@ const styles = StyleSheet.create({
     marginBottom: 22,
     marginHorizontal: 16,
     fontSize: 14,
-    color: MID_GREY,
+    color: colors.midGrey,
     textAlign: 'center',
   },
   buttons: {
     flexDirection: 'row',
     height: 46,
-    borderTopWidth: ScreenMetrics.onePixel,
-    borderTopColor: LINE_GREY,
+    borderTopWidth: HAIRLINE,
+    borderTopColor: colors.lineGrey,
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  divider: { width: ScreenMetrics.onePixel, backgroundColor: LINE_GREY },
-  cancel: { fontSize: 16, color: MID_GREY },
-  settings: { fontSize: 16, color: ACCENT_RED },
+  divider: { width: HAIRLINE, backgroundColor: colors.lineGrey },
+  cancel: { fontSize: 16, color: colors.midGrey },
+  settings: { fontSize: 16, color: colors.accentRed },
 });

@@ -18,16 +18,9 @@ import { STORE_ROWS } from '../../api/storeGuide';
 import { getHostMapView } from '../../app/host';
 import { useOpeningDone } from '../../app/navigation/opening';
 import type { RootStackScreenProps } from '../../app/navigation/types';
-import {
-  ACCENT_RED,
-  CommonStyles,
-  DARK_GREY,
-  LIGHT_GREY,
-  LINE_GREY,
-  MID_GREY,
-  PAGE_GREY,
-} from '../../components/CommonStyles';
+import { CommonStyles, HAIRLINE, colors } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
+import { IconButton } from '../../components/IconButton';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
 import { StatusBarWidget } from '../../components/StatusBarWidget';
@@ -39,8 +32,6 @@ import pinImg from './img/pin.png';
 
 export const NO_ADDRESS = '地址暂时没有登记！！！';
 export const CODE_LABEL = '店铺编码:';
-export const TICK_GREEN = '#1aad19';
-export const TICK_GREY = '#cccccc';
 
 const MAP_HEIGHT = 240;
 const PIN_WIDTH = 24;
@@ -141,15 +132,15 @@ export const SearchShop = observer(function SearchShop({
             </Text>
           </View>
         ) : null}
-        <TouchableOpacity
+        <IconButton
           style={styles.refresh}
           onPress={() => model.refresh()}
-          accessibilityRole="button"
-          accessibilityLabel="重新定位"
+          label="重新定位"
           testID="shop.refresh"
-        >
-          <Icon name="refresh" size={20} color={DARK_GREY} />
-        </TouchableOpacity>
+          icon="refresh"
+          size={20}
+          color={colors.darkGrey}
+        />
       </View>
       <RowLayoutContext.Provider value={model.layoutRow}>
         <FlatList
@@ -214,7 +205,7 @@ const ShopRowView = memo(function ShopRowView({ row, index, current, onPress }: 
       testID={`shop.row.${index}`}
     >
       <View style={styles.rowLeft}>
-        <Icon name="location-outline" size={20} color={off ? LIGHT_GREY : ACCENT_RED} />
+        <Icon name="location-outline" size={20} color={off ? colors.lightGrey : colors.accentRed} />
         {distance ? (
           <Text style={styles.distance} testID={`shop.distance.${index}`}>
             {distance}
@@ -235,7 +226,7 @@ const ShopRowView = memo(function ShopRowView({ row, index, current, onPress }: 
       <Icon
         name="checkmark-circle"
         size={22}
-        color={current ? TICK_GREEN : TICK_GREY}
+        color={current ? colors.tickGreen : colors.tickGrey}
         testID={`shop.tick.${index}`}
       />
     </TouchableOpacity>
@@ -243,12 +234,12 @@ const ShopRowView = memo(function ShopRowView({ row, index, current, onPress }: 
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_GREY },
+  page: { flex: 1, backgroundColor: colors.pageGrey },
   mapArea: {
     width: ScreenMetrics.width,
     height: MAP_HEIGHT,
     overflow: 'hidden',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   map: { width: ScreenMetrics.width, height: MAP_HEIGHT },
   // The pin's tip marks the centre of the map.
@@ -261,7 +252,7 @@ const styles = StyleSheet.create({
   statusHolder: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
   status: {
     fontSize: 12,
-    color: '#ffffff',
+    color: colors.white,
     backgroundColor: 'rgba(0,0,0,0.55)',
     paddingHorizontal: 10,
     paddingVertical: 4,
@@ -275,19 +266,19 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    borderWidth: ScreenMetrics.onePixel,
-    borderColor: LINE_GREY,
+    borderWidth: HAIRLINE,
+    borderColor: colors.lineGrey,
   },
   list: { flex: 1 },
-  rowOff: { backgroundColor: '#eeeeee' },
+  rowOff: { backgroundColor: colors.offGrey },
   rowLeft: { width: 52, alignItems: 'center' },
-  distance: { marginTop: 4, fontSize: 11, color: MID_GREY },
+  distance: { marginTop: 4, fontSize: 11, color: colors.midGrey },
   rowBody: { flex: 1, marginHorizontal: 10 },
-  name: { fontSize: 15, color: DARK_GREY },
-  code: { marginTop: 4, fontSize: 13, color: MID_GREY },
-  address: { marginTop: 4, fontSize: 13, color: LIGHT_GREY },
-  greyText: { color: LIGHT_GREY },
+  name: { fontSize: 15, color: colors.darkGrey },
+  code: { marginTop: 4, fontSize: 13, color: colors.midGrey },
+  address: { marginTop: 4, fontSize: 13, color: colors.lightGrey },
+  greyText: { color: colors.lightGrey },
 });

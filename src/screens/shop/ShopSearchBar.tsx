@@ -1,9 +1,8 @@
 // The shop search's top bar: back, the search field and the search icon.
 import React from 'react';
-import { Image, Platform, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
-import { DARK_GREY, LIGHT_GREY, LINE_GREY, PAGE_GREY } from '../../components/CommonStyles';
-import { Icon } from '../../components/Icon';
-import { ScreenMetrics } from '../../components/ScreenMetrics';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { CommonStyles, colors } from '../../components/CommonStyles';
+import { IconButton } from '../../components/IconButton';
 import backImg from '../../img/back.png';
 
 export const SEARCH_PLACEHOLDER = '搜索店铺名称或编码';
@@ -18,22 +17,21 @@ export interface ShopSearchBarProps {
 
 export function ShopSearchBar({ onChangeText, onSearch, onBack }: ShopSearchBarProps) {
   return (
-    <View style={styles.bar} testID="shop.searchBar">
-      <TouchableOpacity
+    <View style={[CommonStyles.topBar, styles.bar]} testID="shop.searchBar">
+      <IconButton
         style={styles.back}
         onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="返回"
+        label="返回"
         testID="shop.back"
-      >
-        <Image source={backImg} style={styles.backImg} />
-      </TouchableOpacity>
+        image={backImg}
+        imageStyle={styles.backImg}
+      />
       <View style={styles.field}>
         {/* Uncontrolled: a controlled field breaks Chinese input while a syllable is composed. */}
         <TextInput
           style={styles.input}
           placeholder={SEARCH_PLACEHOLDER}
-          placeholderTextColor={LIGHT_GREY}
+          placeholderTextColor={colors.lightGrey}
           onChangeText={onChangeText}
           onSubmitEditing={onSearch}
           returnKeyType="search"
@@ -43,43 +41,35 @@ export function ShopSearchBar({ onChangeText, onSearch, onBack }: ShopSearchBarP
           testID="shop.searchText"
         />
       </View>
-      <TouchableOpacity
+      <IconButton
         style={styles.search}
         onPress={onSearch}
-        accessibilityRole="button"
-        accessibilityLabel="搜索"
+        label="搜索"
         testID="shop.search"
-      >
-        <Icon name="search" size={20} color={DARK_GREY} />
-      </TouchableOpacity>
+        icon="search"
+        size={20}
+        color={colors.darkGrey}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    height: 56,
-    marginTop: Platform.OS === 'ios' ? ScreenMetrics.statusBarHeight : 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#ffffff',
-    borderBottomWidth: ScreenMetrics.onePixel,
-    borderBottomColor: LINE_GREY,
-  },
+  bar: { height: 56 },
   back: { width: 44, height: 56, justifyContent: 'center', paddingLeft: 15 },
   backImg: { width: 16, height: 16 },
   field: {
     flex: 1,
     height: 34,
     borderRadius: 17,
-    backgroundColor: PAGE_GREY,
+    backgroundColor: colors.pageGrey,
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
   // The rounded field is the frame; the browser's focus ring would draw a second one.
   input: {
     fontSize: 14,
-    color: DARK_GREY,
+    color: colors.darkGrey,
     textAlign: 'center',
     padding: 0,
     outlineStyle: 'solid',

@@ -3,6 +3,7 @@ import { DeviceEventEmitter, FlatList, Platform, View } from 'react-native';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Config, type StoreRecord } from '../../../app/Config';
 import { registerHostMapView, type HostMapViewProps } from '../../../app/host';
+import { HAIRLINE, colors } from '../../../components/CommonStyles';
 import { DEFAULT_TEST_USER, emitHostEvent, fakeHost, hostModules } from '../../../../test/fakeHost';
 import {
   deferred,
@@ -146,6 +147,18 @@ describe('SearchShop', () => {
       expect(hostModules().CommonMapModule.remindGps).toHaveBeenCalledTimes(1);
       expect(listenerCounts().map((n, i) => n - before[i])).toEqual([1, 1, 1, 1]);
       expect(screen.getByTestId('shop.map').props.anchor).toBe('1');
+    });
+
+    it('draws its search bar like the header bar: white, a light grey hairline below, 56 high', async () => {
+      serve();
+      await openShown();
+      expect(screen.getByTestId('shop.searchBar')).toHaveStyle({
+        height: 56,
+        marginTop: 20,
+        backgroundColor: colors.white,
+        borderBottomWidth: HAIRLINE,
+        borderBottomColor: colors.lineGrey,
+      });
     });
 
     it('shows each store with its distance, code and address, greyed beyond range', async () => {
