@@ -138,7 +138,14 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
 
 /** Why a request failed, fit for the result and the log (an error may quote the URL). */
 function describe(e: unknown): string {
-  return redactText(e instanceof Error ? e.message || e.name : String(e));
+  let text: string;
+  try {
+    text = e instanceof Error ? String(e.message || e.name) : String(e);
+  } catch {
+    // what was thrown has no readable text (no prototype, a throwing getter or proxy)
+    text = 'unreadable error';
+  }
+  return redactText(text);
 }
 
 function timeoutOf(options: RequestOptions): number {
