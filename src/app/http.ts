@@ -77,6 +77,7 @@ interface Exchange {
 
 async function exchange(url: string, init: RequestInit, signal: AbortSignal): Promise<Exchange> {
   const response = await fetch(url, { ...init, signal });
+  // Success is judged on the status alone (what Response.ok means), read once.
   const status = Number(response.status);
   const text: unknown = await response.text();
   return { status, text: typeof text === 'string' ? text : String(text) };
