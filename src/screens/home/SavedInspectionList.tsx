@@ -73,8 +73,13 @@ export function SavedInspectionList({ shopid, refreshKey }: SavedInspectionListP
 
   const askDelete = (entry: SavedInspection) =>
     confirmAlert(DELETE_QUESTION, '取消', '确认', () => {
+      // A read still under way saw the entry: it may no longer fill the list. The read after
+      // the removal (queued behind it) shows what is really stored.
+      loadSeq.current++;
       setRows(list => list.filter(r => r !== entry));
-      removeSavedInspection(entry.storeid ?? '', templateOf(entry)?.id as string | number);
+      removeSavedInspection(entry.storeid ?? '', templateOf(entry)?.id as string | number).then(
+        load,
+      );
     });
 
   if (rows.length === 0) {

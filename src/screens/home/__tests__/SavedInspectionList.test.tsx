@@ -1,9 +1,10 @@
 // The saved inspections panel as drawn: which read may fill it, and what a failed read leaves.
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Alert } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Config } from '../../../app/Config';
 import {
   readSavedInspections,
@@ -51,8 +52,7 @@ function entry(storeid: number, templateId: number): SavedInspection {
   };
 }
 
-const shownTemplates = () =>
-  screen.queryAllByText(/^模板/).map(t => t.props.children as string);
+const shownTemplates = () => screen.queryAllByText(/^模板/).map(t => t.props.children as string);
 
 /** Lets a read that has been answered reach the panel. */
 const settle = () =>
@@ -123,5 +123,37 @@ describe('reading the stored value', () => {
     await settle();
     expect(logged.map(l => l.message)).toEqual(['initData-数据读取失败']);
     expect(shownTemplates()).toEqual(['模板3', '模板12']);
+  });
+});
+
+describe('deleting a row', () => {
+  it('a read under way when the delete is confirmed does not bring the row back', async () => {
+    const modal = new CheckListModal();
+    modal.pageData.data = { isSecceed: true, data: { id: 7, name: '模板12' } };
+    await saveInspection(12, '12号店', 'C12', '某地', modal.pageData);
+    const { rerender } = render(<Panel refreshKey={0} />);
+    await waitFor(() => expect(shownTemplates()).toEqual(['模板12']));
+
+    // the next read has already seen the row when the inspector deletes it
+    const pending = deferred<SavedInspection[] | null>();
+    read.mockReturnValueOnce(pending.promise);
+    rerender(<Panel refreshKey={1} />);
+    const alert = jest.spyOn(Alert, 'alert');
+    // the removal's write is slow, so the stale read answers first
+    const written = deferred<void>();
+    const setItem = AsyncStorage.setItem.bind(AsyncStorage);
+    jest
+      .spyOn(AsyncStorage, 'setItem')
+      .mockImplementationOnce((key, value) => written.promise.then(() => setItem(key, value)));
+    fireEvent(screen.getByTestId('saved.row.0'), 'longPress');
+    await act(async () => (alert.mock.calls[0][2] as { onPress?: () => void }[])[1].onPress?.());
+    pending.resolve([entry(12, 7)]);
+    await settle();
+    expect(shownTemplates()).toEqual([]);
+
+    written.resolve();
+    await settle();
+    expect(shownTemplates()).toEqual([]);
+    expect(await readSavedInspections()).toEqual([]);
   });
 });

@@ -74,11 +74,39 @@ describe('only the store asked for last fills the list', () => {
 
   // Store 1's list is shown; the inspector picks store 2, then store 3, before either answers.
   it.each<[string, [number, FakeAnswer][], string[]]>([
-    ['2 answers after 3', [[3, templatesOf(3)], [2, templatesOf(2)]], ['3号店表1', '3号店表2']],
-    ['2 answers before 3', [[2, templatesOf(2)], [3, templatesOf(3)]], ['3号店表1', '3号店表2']],
+    [
+      '2 answers after 3',
+      [
+        [3, templatesOf(3)],
+        [2, templatesOf(2)],
+      ],
+      ['3号店表1', '3号店表2'],
+    ],
+    [
+      '2 answers before 3',
+      [
+        [2, templatesOf(2)],
+        [3, templatesOf(3)],
+      ],
+      ['3号店表1', '3号店表2'],
+    ],
     // a failed answer keeps the rows shown, and store 2's answer is still not store 3's list
-    ['3 fails, then 2 answers', [[3, FAILED], [2, templatesOf(2)]], ['1号店表1', '1号店表2']],
-    ['2 answers, then 3 fails', [[2, templatesOf(2)], [3, FAILED]], ['1号店表1', '1号店表2']],
+    [
+      '3 fails, then 2 answers',
+      [
+        [3, FAILED],
+        [2, templatesOf(2)],
+      ],
+      ['1号店表1', '1号店表2'],
+    ],
+    [
+      '2 answers, then 3 fails',
+      [
+        [2, templatesOf(2)],
+        [3, FAILED],
+      ],
+      ['1号店表1', '1号店表2'],
+    ],
   ])('%s', async (_label, answers, shown) => {
     const { fetchMock, answer } = serveLater();
     const { rerender } = render(<Panel shopid={1} />);
