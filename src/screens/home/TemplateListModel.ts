@@ -26,6 +26,8 @@ export class TemplateListModel {
   checked = false;
   // Only the answer for the store asked for last may fill the list.
   private requestSeq = 0;
+  // the store whose templates the list holds or is loading
+  private listStore: string | number | null = null;
 
   constructor() {
     makeObservable(this, {
@@ -40,6 +42,12 @@ export class TemplateListModel {
   async initListData(storeId: string | number): Promise<void> {
     runInAction(() => {
       this.checked = true;
+      // Another store's rows would open its templates for this store: they go at once, and a
+      // failed answer leaves the list empty.
+      if (this.listStore === null || String(this.listStore) !== String(storeId)) {
+        this.listData = [];
+        this.listStore = storeId;
+      }
     });
     const seq = ++this.requestSeq;
     const result = await getInspForms(storeId);

@@ -90,14 +90,14 @@ describe('only the store asked for last fills the list', () => {
       ],
       ['3号店表1', '3号店表2'],
     ],
-    // a failed answer keeps the rows shown, and store 2's answer is still not store 3's list
+    // store 3 failed: neither store 1's rows nor store 2's stand in for its list
     [
       '3 fails, then 2 answers',
       [
         [3, FAILED],
         [2, templatesOf(2)],
       ],
-      ['1号店表1', '1号店表2'],
+      [],
     ],
     [
       '2 answers, then 3 fails',
@@ -105,7 +105,7 @@ describe('only the store asked for last fills the list', () => {
         [2, templatesOf(2)],
         [3, FAILED],
       ],
-      ['1号店表1', '1号店表2'],
+      [],
     ],
   ])('%s', async (_label, answers, shown) => {
     const { fetchMock, answer } = serveLater();
@@ -116,6 +116,8 @@ describe('only the store asked for last fills the list', () => {
     rerender(<Panel shopid={2} />);
     rerender(<Panel shopid={3} />);
     expect(fetchMock).toHaveBeenCalledTimes(3);
+    // the old store's rows go as soon as another store is asked for
+    expect(shownNames()).toEqual([]);
     for (const [store, reply] of answers) {
       await answer(store, reply);
       expect(shownNames()).not.toContain('2号店表1');
@@ -124,7 +126,7 @@ describe('only the store asked for last fills the list', () => {
   });
 });
 
-describe('a failed answer keeps the rows shown', () => {
+describe("a failed answer for another store shows none of the old store's rows", () => {
   it.each<[string, FakeAnswer, string]>([
     ['an HTTP error', { status: 502, text: '<html>bad gateway</html>' }, '数据请求错误'],
     ['no answer at all', { fail: 'connection refused' }, '数据请求错误'],
@@ -141,7 +143,7 @@ describe('a failed answer keeps the rows shown', () => {
     rerender(<Panel shopid={2} />);
     await settle();
     expect(logged.map(l => l.message)).toContain(warning);
-    expect(shownNames()).toEqual(['1号店表1', '1号店表2']);
+    expect(shownNames()).toEqual([]);
     // nothing of it reaches the user
     expect(screen.queryByText(warning)).toBeNull();
   });

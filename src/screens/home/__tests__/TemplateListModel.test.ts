@@ -54,16 +54,21 @@ describe('loading', () => {
       ['no template list'],
     ],
     ['a failed request', '数据请求错误', { status: 500, json: {} }, [expect.any(String)]],
-  ])('%s keeps the rows and logs %s', async (_label, message, answer, details) => {
-    fakeFetch({ [PATH]: [first, answer] });
-    const model = new TemplateListModel();
-    await model.initListData('s1');
-    await model.initListData('s2');
-    expect(model.listData.map(e => e.templateId)).toEqual([7]);
-    expect(logged.filter(l => l.level === 'warn').at(-1)).toEqual({
-      level: 'warn',
-      message,
-      details,
-    });
-  });
+  ])(
+    '%s logs %s, keeps the same store rows, and shows another store none',
+    async (_label, message, answer, details) => {
+      fakeFetch({ [PATH]: [first, answer, answer] });
+      const model = new TemplateListModel();
+      await model.initListData('s1');
+      await model.initListData('s1');
+      expect(model.listData.map(e => e.templateId)).toEqual([7]);
+      await model.initListData('s2');
+      expect(model.listData).toEqual([]);
+      expect(logged.filter(l => l.level === 'warn').at(-1)).toEqual({
+        level: 'warn',
+        message,
+        details,
+      });
+    },
+  );
 });
