@@ -50,13 +50,17 @@ export function MainS({ navigation }: RootStackScreenProps<'MainS'>) {
     }
     searched.current = true;
     locateStore(Config.local).then(outcome => {
-      if (!outcome.found) {
-        Toast.showWithGravity(outcome.message, Toast.SHORT, Toast.CENTER);
+      // A store picked by hand meanwhile stays, and a late failure has nothing left to say:
+      // the inspection must not move to another store, nor be told to pick one.
+      if (pickedByHand.current) {
+        log.info(
+          '自动定位结果晚于手动选择，已忽略',
+          outcome.found ? outcome.store.sysOrgId : outcome.message,
+        );
         return;
       }
-      // A store picked by hand meanwhile stays: the inspection must not move to another store.
-      if (pickedByHand.current) {
-        log.info('自动定位结果晚于手动选择，已忽略', outcome.store.sysOrgId);
+      if (!outcome.found) {
+        Toast.showWithGravity(outcome.message, Toast.SHORT, Toast.CENTER);
         return;
       }
       Config.storeMes = outcome.store;

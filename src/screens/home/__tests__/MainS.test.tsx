@@ -96,35 +96,43 @@ describe('MainS', () => {
     expect(Config.storeMes).toBeNull();
   });
 
-  it('keeps a store picked by hand when the automatic answer comes late', async () => {
-    const late = deferred<FakeAnswer>();
-    serve({ 'api/org/getSysOrgLBSList': () => late.promise });
-    render(<AppRoot location={HOST_POSITION} />);
-    fireEvent.press(await screen.findByTestId('home.store'));
-    expect(navigationRef.getCurrentRoute()?.name).toBe('SearchShop');
-    const params = navigationRef.getCurrentRoute()?.params as {
-      code: string;
-      callBack: (...a: unknown[]) => void;
-    };
-    expect(params.code).toBe('');
-    act(() => {
-      Config.storeMes = other;
-      params.callBack(other.orgName, other.sysOrgId, other.orgCode, other.orgLoc);
-      navigationRef.goBack();
-    });
-    expect(await screen.findByText('徐家汇店')).toBeTruthy();
-    await act(async () => late.resolve({ json: { code: 102, dataObject: [near] } }));
-    await waitFor(() =>
-      expect(fetchedUrls(global.fetch as jest.Mock).map(u => u.pathname)).toContain(
-        '/sta/storemanagement/inspection/storeinspect/getinspform.do',
-      ),
-    );
-    expect(screen.getByText('徐家汇店')).toBeTruthy();
-    expect(screen.queryByText('南京东路店')).toBeNull();
-    expect(Config.storeMes).toBe(other);
-    // a store without a code shows only its name line
-    expect(screen.queryByTestId('home.store.code')).toBeNull();
-  });
+  it.each<[string, FakeAnswer]>([
+    ['a store', { json: { code: 102, dataObject: [near] } }],
+    ['no store', { json: { code: 102, dataObject: [] } }],
+    ['a failure', { status: 500, text: '<html>500</html>' }],
+  ])(
+    'keeps a store picked by hand, untold, when the automatic answer (%s) comes late',
+    async (_label, lateAnswer) => {
+      const late = deferred<FakeAnswer>();
+      serve({ 'api/org/getSysOrgLBSList': () => late.promise });
+      render(<AppRoot location={HOST_POSITION} />);
+      fireEvent.press(await screen.findByTestId('home.store'));
+      expect(navigationRef.getCurrentRoute()?.name).toBe('SearchShop');
+      const params = navigationRef.getCurrentRoute()?.params as {
+        code: string;
+        callBack: (...a: unknown[]) => void;
+      };
+      expect(params.code).toBe('');
+      act(() => {
+        Config.storeMes = other;
+        params.callBack(other.orgName, other.sysOrgId, other.orgCode, other.orgLoc);
+        navigationRef.goBack();
+      });
+      expect(await screen.findByText('徐家汇店')).toBeTruthy();
+      await act(async () => late.resolve(lateAnswer));
+      await waitFor(() =>
+        expect(fetchedUrls(global.fetch as jest.Mock).map(u => u.pathname)).toContain(
+          '/sta/storemanagement/inspection/storeinspect/getinspform.do',
+        ),
+      );
+      expect(screen.getByText('徐家汇店')).toBeTruthy();
+      expect(screen.queryByText('南京东路店')).toBeNull();
+      expect(Config.storeMes).toBe(other);
+      expect(centredToasts()).toEqual([]);
+      // a store without a code shows only its name line
+      expect(screen.queryByTestId('home.store.code')).toBeNull();
+    },
+  );
 });
 
 describe('template list', () => {
