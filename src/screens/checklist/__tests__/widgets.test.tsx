@@ -188,8 +188,7 @@ describe('RadioButton', () => {
       node = node.parent;
     }
     const style = node!.props.style as (s: PressableStateCallbackType) => StyleProp<ViewStyle>;
-    const background = (pressed: boolean) =>
-      StyleSheet.flatten(style({ pressed })).backgroundColor;
+    const background = (pressed: boolean) => StyleSheet.flatten(style({ pressed })).backgroundColor;
     expect(background(true)).toBe(highlight);
     expect(background(false)).toBeUndefined();
   });

@@ -1,0 +1,537 @@
+import React from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { overrideSettings, resetSettings } from '../../../app/settings';
+import { Toast } from '../../../components/Toast';
+import {
+  CheckListModal,
+  isScoreSet,
+  sameId,
+  type CheckElement,
+  type Id,
+} from '../../../model/CheckListModal';
+import { hostModules } from '../../../../test/fakeHost';
+import {
+  elementId,
+  makeDocument,
+  makeIssue,
+  type ChecklistShape,
+} from '../../../../test/fixtures/checklist';
+import { CheckItemList } from '../CheckItemList';
+import type { ItemRowActions } from '../ItemRowActions';
+
+const store = new CheckListModal();
+
+const NOT_APPLICABLE = '该检查项在本店不适用。';
+const INVALID = '你输入的数字不符合规则。';
+
+let actions: { [K in keyof ItemRowActions]: jest.Mock };
+
+beforeEach(() => {
+  store.reset();
+  resetSettings();
+  actions = {
+    clickJump: jest.fn(),
+    clickJumpToPreset: jest.fn(),
+    clickJumpToPlainTxt: jest.fn(),
+    toCheckListCollect: jest.fn(),
+    showBigImg: jest.fn(),
+    // As the scoring screen does it: flip the items of that list with the id.
+    shrink: jest.fn((id: Id, items: CheckElement[]) => {
+      const g = store.DataObject.findIndex(group => group.elements === items);
+      items.forEach((e, i) => {
+        if (sameId(e.id, id)) {
+          store.updateElement(g, i, { toggle: !e.toggle });
+        }
+      });
+    }),
+  };
+});
+
+/** Loads a one-group checklist (unless the shape says otherwise) and draws group 0's rows. */
+async function show(shape: ChecklistShape = {}) {
+  await store.initData(7, { data: makeDocument({ groups: 1, ...shape }) }, 12);
+  render(<CheckItemList actions={actions} groupIndex={0} />);
+}
+
+const item = (e = 0, g = 0) => store.DataObject[g].elements[e];
+const group = (g = 0) => store.DataObject[g];
+const tid = (e = 0, part?: string) => `checklist.item.${elementId(0, e)}${part ? '.' + part : ''}`;
+const byId = (e: number, part: string) => screen.getByTestId(tid(e, part));
+const queryId = (e: number, part: string) => screen.queryByTestId(tid(e, part));
+const checkedOptions = (e = 0) =>
+  within(byId(e, 'options'))
+    .getAllByRole('radio')
+    .filter(b => b.props.accessibilityState?.checked)
+    .map(b => b.props.accessibilityLabel);
+const toasts = () => hostModules().ToastModule.showWithGravity.mock.calls;
+
+describe('title row', () => {
+  it('the first tap gives the full score over a chosen one; later taps only fold and unfold', async () => {
+    await show({ items: 1, element: () => ({ totalScore: 2 }) });
+    fireEvent.press(byId(0, 'options.1'));
+    expect(item().inv).toBe(1);
+
+    fireEvent.press(byId(0, 'title'));
+    expect(actions.shrink).toHaveBeenCalledWith(elementId(0, 0), group().elements);
+    expect(item()).toMatchObject({ inv: 2, first: false, toggle: false });
+    expect(queryId(0, 'panel')).toBeNull();
+
+    fireEvent.press(byId(0, 'title'));
+    expect(item().toggle).toBe(true);
+    fireEvent.press(byId(0, 'options.1'));
+    fireEvent.press(byId(0, 'title'));
+    fireEvent.press(byId(0, 'title'));
+    expect(item()).toMatchObject({ inv: 1, first: false, toggle: true });
+    expect(checkedOptions()).toEqual(['1']);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['absent', undefined, true],
+    ['0', 0, true],
+    ['the text "0"', '0', true],
+    ['1', 1, false],
+    ['the text "1"', '1', false],
+  ])('with isApply %s, whether the not-applicable switch shows', async (_l, isApply, shown) => {
+    await show({ items: 2, template: { isApply } });
+    expect(queryId(0, 'notApplicable') !== null).toBe(shown);
+    expect(queryId(1, 'notApplicable') !== null).toBe(shown);
+  });
+
+  it('the switch marks the item not applicable and back, keeping its score and issues', async () => {
+    await show({
+      items: 1,
+      element: () => ({ inv: 1, issue: [makeIssue()], isInputScore: true }),
+    });
+    const optionsDisabled = () => item().fastValueItem.map(o => o.disabled);
+
+    fireEvent.press(byId(0, 'notApplicable'));
+    expect(actions.shrink).not.toHaveBeenCalled();
+    expect(item()).toMatchObject({ disabled: true, toggle: false, inv: 1, first: true });
+    expect(item().issue).toHaveLength(1);
+    expect(optionsDisabled()).toEqual([true, true, true]);
+    expect(queryId(0, 'panel')).toBeNull();
+    expect(byId(0, 'notApplicable').props.accessibilityState).toMatchObject({ checked: true });
+
+    // Unfolded while not applicable: the options are greyed, only the chosen one answers.
+    fireEvent.press(byId(0, 'title'));
+    expect(byId(0, 'options.1')).toBeDisabled();
+    expect(byId(0, 'score').props.editable).toBe(false);
+
+    fireEvent.press(byId(0, 'notApplicable'));
+    expect(item()).toMatchObject({ disabled: false, inv: 2 });
+    expect(optionsDisabled()).toEqual([false, false, false]);
+    expect(byId(0, 'notApplicable').props.accessibilityState).toMatchObject({ checked: false });
+    expect(byId(0, 'score').props.editable).toBe(true);
+  });
+
+  it('marking an item applicable again leaves it folded', async () => {
+    await show({ items: 1 });
+    fireEvent.press(byId(0, 'notApplicable'));
+    fireEvent.press(byId(0, 'notApplicable'));
+    expect(item()).toMatchObject({ disabled: false, toggle: false });
+    expect(queryId(0, 'panel')).toBeNull();
+  });
+
+  it.each<[string, Partial<CheckElement>, boolean]>([
+    ['a photo still needed and no comment', { isShowChecktag: true }, true],
+    ['a photo still needed and a comment', { isShowChecktag: true, comment: '已拍' }, false],
+    ['no photo needed', { isShowChecktag: false }, false],
+  ])('with %s, whether the photo tag shows', async (_l, over, shown) => {
+    await show({ items: 1, element: () => over });
+    expect(screen.queryByText('需要收集照片') !== null).toBe(shown);
+  });
+});
+
+describe('panel', () => {
+  it.each<[string, number, boolean[]]>([
+    ['a one-item group has no divider', 1, [false]],
+    ['every item but the last of a longer group has one', 3, [true, true, false]],
+  ])('%s', async (_l, items, dividers) => {
+    await show({ items });
+    expect(dividers.map((_d, e) => queryId(e, 'divider') !== null)).toEqual(dividers);
+  });
+
+  it.each<[string, number | string | null, boolean]>([
+    ['scored', 0, true],
+    ['of an unknown type, scored like 0', 5, true],
+    ['preset-question', 1, false],
+    ['preset-question, type as text', '1', false],
+    ['plain-text', 2, false],
+  ])('a %s item, whether it shows a score row', async (_l, itemType, shown) => {
+    await show({ items: 1, element: () => ({ itemType, description: '地面干净无杂物' }) });
+    expect(screen.getByText('地面干净无杂物')).toBeTruthy();
+    expect(queryId(0, 'options') !== null).toBe(shown);
+  });
+
+  it('an empty description shows no text', async () => {
+    await show({ items: 1, element: () => ({ description: '' }) });
+    expect(within(byId(0, 'panel')).queryByText('', { exact: true })).toBeNull();
+  });
+});
+
+describe('score row', () => {
+  it('zero is a score: the option "0" and a typed 0 give the text "0"; an emptied field does not', async () => {
+    await show({ items: 1, element: () => ({ isInputScore: true }) });
+    fireEvent.press(byId(0, 'options.0'));
+    expect(item().inv).toBe('0');
+    expect(isScoreSet(item().inv)).toBe(true);
+    expect(checkedOptions()).toEqual(['0']);
+    expect(byId(0, 'score').props.value).toBe('0');
+
+    fireEvent.changeText(byId(0, 'score'), '');
+    expect(item().inv).toBe('');
+    expect(checkedOptions()).toEqual([]);
+    expect(store.isInspectAll().groupIdxSum).toBe(1);
+
+    fireEvent.changeText(byId(0, 'score'), '0');
+    expect(item().inv).toBe('0');
+    expect(checkedOptions()).toEqual(['0']);
+    expect(store.isInspectAll().groupIdxSum).toBe(0);
+  });
+
+  it.each<[string, string[], unknown, string, string[]]>([
+    ['above the full score gives the full score', ['12'], 10, '10', ['10']],
+    ['a point after a whole number stays', ['3', '3.'], '3.', '3.', ['3']],
+    ['going on to 3.5 gives the text 3.5', ['3', '3.', '3.5'], '3.5', '3.5', []],
+    ['going on to 3.56 gives 3.6', ['3', '3.', '3.5', '3.56'], '3.6', '3.6', []],
+    ['a typed score equal to an option checks it', ['3'], '3', '3', ['3']],
+  ])('typing: %s', async (_l, typed, inv, shown, checked) => {
+    await show({
+      items: 1,
+      element: () => ({ isInputScore: true, scoreList: '0,3,10', totalScore: 10 }),
+    });
+    typed.forEach(text => fireEvent.changeText(byId(0, 'score'), text));
+    expect(item().inv).toBe(inv);
+    expect(byId(0, 'score').props.value).toBe(shown);
+    expect(checkedOptions()).toEqual(checked);
+    expect(toasts()).toEqual([]);
+    // Typing alone does not touch the item.
+    expect(item().change).toBe(false);
+    expect(group().change).toBe(false);
+  });
+
+  it.each([['-1'], ['abc'], ['1e-7']])(
+    'typing %p shows the toast and keeps the score',
+    async text => {
+      await show({ items: 1, element: () => ({ isInputScore: true, inv: 1 }) });
+      fireEvent.changeText(byId(0, 'score'), text);
+      expect(toasts()).toEqual([[INVALID, Toast.SHORT, Toast.CENTER]]);
+      expect(item().inv).toBe(1);
+    },
+  );
+
+  it.each<[string, Partial<CheckElement>, string[]]>([
+    ['a deduction score typed', { isInputScore: true, scoreRule: 1 }, ['扣', '分']],
+    ['a score typed', { isInputScore: true, scoreRule: 0 }, ['分']],
+  ])('%s: the field stands between its texts', async (_l, over, texts) => {
+    await show({ items: 1, element: () => over });
+    expect(byId(0, 'score')).toBeTruthy();
+    expect(texts.every(t => screen.getByText(t))).toBe(true);
+    expect(screen.queryByText('扣') !== null).toBe(texts.includes('扣'));
+  });
+
+  it.each<[string, Partial<CheckElement>, string]>([
+    ['a deduction', { scoreRule: 1, inv: 2 }, '扣  2 分'],
+    ['points', { scoreRule: 0, inv: 2 }, '2 分'],
+    ['no score', { scoreRule: 0, inv: null }, ' 分'],
+    ['the text "0"', { scoreRule: 1, inv: '0' }, '扣  0 分'],
+  ])('read-only score of %s', async (_l, over, text) => {
+    await show({ items: 1, element: () => ({ isInputScore: false, ...over }) });
+    // Blanks count: two after 扣, one before 分.
+    expect(byId(0, 'scoreText').props.children).toBe(text);
+  });
+});
+
+describe('issue area', () => {
+  const two = () => [makeIssue(), makeIssue({ comments: '货架缺货' })];
+
+  it.each<[string, number, number | undefined]>([
+    ['a scored item', 0, undefined],
+    ['a preset-question item', 1, 1],
+    ['a plain-text item', 2, 2],
+  ])(
+    'two issues of %s show the count line, which opens the collection',
+    async (_l, itemType, qType) => {
+      await show({ items: 1, element: () => ({ itemType, issue: two() }) });
+      expect(byId(0, 'count')).toHaveTextContent('共有2条问题，点击查看');
+      fireEvent.press(byId(0, 'count'));
+      expect(actions.toCheckListCollect).toHaveBeenCalledWith(false, item(), qType);
+      expect(item().change).toBe(false);
+    },
+  );
+
+  it.each<[string, number, string, string]>([
+    ['a scored item, short comment', 0, '地面有水', '地面有水...'],
+    ['a scored item, long comment', 0, '一二三四五六七八九十十一', '一二三四五六七八九十...'],
+    ['a preset-question item', 1, '一二三四五六七八九十十一', '一二三四五六七八九十十一'],
+    ['a plain-text item', 2, '地面有水', '地面有水'],
+  ])('one issue of %s shows its comment', async (_l, itemType, comments, shown) => {
+    await show({ items: 1, element: () => ({ itemType, issue: [makeIssue({ comments })] }) });
+    expect(byId(0, 'issue')).toHaveTextContent(shown);
+    fireEvent.press(byId(0, 'issue'));
+    expect(actions.toCheckListCollect).toHaveBeenCalledWith(
+      false,
+      item(),
+      itemType === 0 ? undefined : itemType,
+    );
+  });
+
+  it.each<[string, number, boolean, boolean]>([
+    ['scored', 0, true, true],
+    ['preset-question', 1, false, true],
+    ['plain-text', 2, false, false],
+  ])(
+    'one issue of a %s item: camera and media strip as listed',
+    async (_l, itemType, camera, strip) => {
+      await show({ items: 1, element: () => ({ itemType, issue: [makeIssue()] }) });
+      expect(queryId(0, 'camera') !== null).toBe(camera);
+      expect(queryId(0, 'media') !== null).toBe(strip);
+    },
+  );
+
+  it('with none recorded a scored item offers the question field and the camera', async () => {
+    await show({ items: 1 });
+    expect(byId(0, 'question').props).toMatchObject({
+      placeholder: '请输入问题描述',
+      maxLength: 10,
+      editable: true,
+      value: '',
+    });
+    expect(byId(0, 'camera')).toBeTruthy();
+  });
+
+  it('with none recorded a plain-text item offers a longer field and no camera', async () => {
+    await show({ items: 1, element: () => ({ itemType: 2 }) });
+    expect(byId(0, 'plain').props).toMatchObject({ placeholder: '请输入问题描述', maxLength: 100 });
+    expect(queryId(0, 'camera')).toBeNull();
+  });
+
+  it('a preset-question item with none recorded offers the picker', async () => {
+    await show({ items: 1, element: () => ({ itemType: 1 }) });
+    expect(byId(0, 'preset')).toHaveTextContent('请选择问题描述');
+    expect(byId(0, 'presetArrow')).toBeTruthy();
+  });
+
+  it.each<[string, Partial<CheckElement>, boolean, string]>([
+    ['photo-required without photos', { isMustImg: true }, true, '#999999'],
+    ['photo-required with photos', { isMustImg: true, imgs: 'http://x/a.jpg,' }, false, '#1aad19'],
+    ['not photo-required', { isMustImg: false }, false, '#999999'],
+  ])('the camera of a %s item: red star and colour as listed', async (_l, over, star, color) => {
+    await show({ items: 1, element: () => over });
+    expect(queryId(0, 'must') !== null).toBe(star);
+    if (star) {
+      expect(byId(0, 'must')).toHaveTextContent('*');
+      expect(byId(0, 'must')).toHaveStyle({ color: '#ff5651' });
+    }
+    expect(within(byId(0, 'camera')).getAllByText(/./).pop()).toHaveStyle({ color });
+  });
+
+  it('the star stays until the item has photos', async () => {
+    await show({ items: 1, element: () => ({ isMustImg: true }) });
+    act(() => {
+      store.addRecord(item(), '门头破损', 'u-2001', 'http://x/a.jpg,', [], true, '王店长', null);
+    });
+    expect(queryId(0, 'must')).toBeNull();
+    expect(byId(0, 'issue')).toHaveTextContent('门头破损...');
+  });
+});
+
+describe('touched flags', () => {
+  type Case = [string, ChecklistShape['element'], () => void, boolean, keyof ItemRowActions | null];
+  const cases: Case[] = [
+    ['choosing an option', undefined, () => fireEvent.press(byId(0, 'options.2')), true, null],
+    [
+      'typing a score',
+      () => ({ isInputScore: true }),
+      () => fireEvent.changeText(byId(0, 'score'), '1'),
+      false,
+      null,
+    ],
+    [
+      'the question field gaining focus',
+      undefined,
+      () => fireEvent(byId(0, 'question'), 'focus'),
+      true,
+      'clickJump',
+    ],
+    ['the camera button', undefined, () => fireEvent.press(byId(0, 'camera')), true, 'clickJump'],
+    [
+      'the preset text',
+      () => ({ itemType: 1 }),
+      () => fireEvent.press(byId(0, 'preset')),
+      true,
+      'clickJumpToPreset',
+    ],
+    [
+      'the preset chevron',
+      () => ({ itemType: 1 }),
+      () => fireEvent.press(byId(0, 'presetArrow')),
+      true,
+      'clickJumpToPreset',
+    ],
+    [
+      'the plain-text field gaining focus',
+      () => ({ itemType: 2 }),
+      () => fireEvent(byId(0, 'plain'), 'focus'),
+      true,
+      'clickJumpToPlainTxt',
+    ],
+    [
+      'pressing the issue box',
+      () => ({ issue: [makeIssue()] }),
+      () => fireEvent.press(byId(0, 'issue')),
+      false,
+      'toCheckListCollect',
+    ],
+    [
+      'pressing the count line',
+      () => ({ issue: [makeIssue(), makeIssue()] }),
+      () => fireEvent.press(byId(0, 'count')),
+      false,
+      'toCheckListCollect',
+    ],
+  ];
+
+  it.each(cases)('%s: touched and opened as listed', async (_l, element, act_, touched, opens) => {
+    await show({ items: 2, element: (g, e) => (e === 0 ? element?.(g, e) ?? {} : {}) });
+    act_();
+    expect([item(0).change, group().change]).toEqual([touched, touched]);
+    expect(item(1).change).toBe(false);
+    if (opens) {
+      expect(actions[opens]).toHaveBeenCalledTimes(1);
+      expect(actions[opens].mock.calls[0].slice(0, 2)).toEqual([false, item(0)]);
+    }
+    expect(toasts()).toEqual([]);
+  });
+
+  it('a panel created for an item with a score marks it and its group touched', async () => {
+    await show({ items: 2, template: { elementDefaultValue: 1 } });
+    expect([item(0).change, item(1).change, group().change]).toEqual([true, true, true]);
+  });
+
+  it('a panel created for an unscored item leaves it untouched, until unfolded with a score', async () => {
+    await show({ items: 1 });
+    expect(item().change).toBe(false);
+    fireEvent.press(byId(0, 'title'));
+    expect(item()).toMatchObject({ change: false, inv: 2, toggle: false });
+    fireEvent.press(byId(0, 'title'));
+    expect([item().change, group().change]).toEqual([true, true]);
+  });
+});
+
+describe('not applicable', () => {
+  async function showOff(element: ChecklistShape['element']) {
+    await show({ items: 1, element });
+    fireEvent.press(byId(0, 'notApplicable'));
+    fireEvent.press(byId(0, 'title'));
+    // Unfolding it with its new full score touched it; start the check from untouched.
+    act(() => {
+      store.updateElement(0, 0, { change: false });
+      store.updateGroup(0, { change: false });
+    });
+  }
+
+  it.each<[string, ChecklistShape['element'], () => void, boolean]>([
+    ['the camera button', undefined, () => fireEvent.press(byId(0, 'camera')), true],
+    [
+      'the preset chevron',
+      () => ({ itemType: 1 }),
+      () => fireEvent.press(byId(0, 'presetArrow')),
+      true,
+    ],
+    ['the preset text', () => ({ itemType: 1 }), () => fireEvent.press(byId(0, 'preset')), false],
+  ])(
+    '%s of a not-applicable item opens nothing and touches nothing',
+    async (_l, element, press, toast) => {
+      await showOff(element);
+      press();
+      expect(toasts()).toEqual(toast ? [[NOT_APPLICABLE, Toast.SHORT, Toast.CENTER]] : []);
+      expect(actions.clickJump).not.toHaveBeenCalled();
+      expect(actions.clickJumpToPreset).not.toHaveBeenCalled();
+      expect([item().change, group().change]).toEqual([false, false]);
+    },
+  );
+
+  it.each<[string, number, string]>([
+    ['question field', 0, 'question'],
+    ['plain-text field', 2, 'plain'],
+  ])('the %s is half-faded and takes no focus', async (_l, itemType, part) => {
+    await showOff(() => ({ itemType }));
+    expect(byId(0, part).props.editable).toBe(false);
+    expect(byId(0, `${part}.frame`)).toHaveStyle({ opacity: 0.5 });
+  });
+
+  it('the issue box is half-faded and hands the flag to the screen, which refuses', async () => {
+    await showOff(() => ({ issue: [makeIssue()] }));
+    fireEvent.press(byId(0, 'issue'));
+    expect(actions.toCheckListCollect).toHaveBeenCalledWith(true, item(), undefined);
+  });
+});
+
+describe('media strip', () => {
+  it('shows a thumbnail per photo entry, an empty entry too, each opening the viewer at itself', async () => {
+    const imgs = 'http://x/a.jpg,,http://x/c.jpg';
+    await show({ items: 1, element: () => ({ issue: [makeIssue({ imgs })] }) });
+    expect([0, 1, 2].map(i => queryId(0, `thumb.${i}`) !== null)).toEqual([true, true, true]);
+    expect(queryId(0, 'thumb.3')).toBeNull();
+    fireEvent.press(byId(0, 'thumb.2'));
+    expect(actions.showBigImg).toHaveBeenCalledWith(imgs, 2);
+    expect(actions.toCheckListCollect).not.toHaveBeenCalled();
+  });
+
+  it('shows no thumbnails for an issue without photos', async () => {
+    await show({ items: 1, element: () => ({ issue: [makeIssue({ imgs: null })] }) });
+    expect(queryId(0, 'thumb.0')).toBeNull();
+  });
+
+  it.each([
+    ['the default video base', undefined],
+    ['a longer video base', 'https://video.example.com/inspection/store/'],
+  ])('the video still comes from the frame service, with %s stripped', async (_l, videoUrl) => {
+    if (videoUrl) {
+      overrideSettings({ videoUrl, posterSrc: 'https://frames.example.com/' });
+    }
+    const base = videoUrl ?? 'http://127.0.0.1:8080/v/';
+    const poster = videoUrl ? 'https://frames.example.com/' : 'http://127.0.0.1:8080/f/';
+    const video = base + 'k/clip-01.mp4';
+    await show({ items: 1, element: () => ({ video, issue: [makeIssue({ video })] }) });
+    expect(byId(0, 'poster').props.source).toEqual({
+      uri: poster + 'k/clip-01.mp4?vframe/jpg/offset/1',
+    });
+    expect(byId(0, 'video').props.pointerEvents).toBe('none');
+  });
+
+  it('shows no video thumbnail while the item has no video', async () => {
+    await show({ items: 1, element: () => ({ issue: [makeIssue({ video: null })] }) });
+    expect(queryId(0, 'video')).toBeNull();
+  });
+});
+
+describe('redrawing', () => {
+  it('a score tap redraws the tapped row only, not its siblings', async () => {
+    await show({ items: 3 });
+    const drawn = jest.spyOn(store, 'elementRevision');
+    const draws = () => {
+      const n = [0, 0, 0];
+      drawn.mock.calls.forEach(([id]) => {
+        n[Number(id) - elementId(0, 0)]++;
+      });
+      drawn.mockClear();
+      return n;
+    };
+    fireEvent.press(byId(1, 'options.2'));
+    expect(item(1)).toMatchObject({ inv: 2, change: true });
+    expect(draws()).toEqual([0, 1, 0]);
+    expect(checkedOptions(1)).toEqual(['2']);
+    drawn.mockRestore();
+  });
+
+  it('a new issue from the store shows in its row at once', async () => {
+    await show({ items: 2 });
+    act(() => {
+      store.addRecord(item(1), '灯光不亮', false, null, [], false, null, null);
+    });
+    expect(byId(1, 'issue')).toHaveTextContent('灯光不亮...');
+    expect(queryId(0, 'issue')).toBeNull();
+  });
+});
