@@ -472,7 +472,7 @@ function MediaStrip({ item, issue, actions, tid }: MediaStripProps) {
           key={`${i}:${url}`}
           style={CommonStyles.imgTouch}
           onPress={() => actions.showBigImg(imgs, i)}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={`照片${i + 1}`}
           testID={`${tid}.thumb.${i}`}
         >

@@ -1,7 +1,7 @@
 // Stops the step to the report while photo-required items have no record.
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ACCENT_RED, DARK_GREY } from '../../components/CommonStyles';
+import { colors } from '../../components/CommonStyles';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
 
 export const PHOTO_REQUIRED_TEXT = '有照片必填项未检查请返回检查!';
@@ -50,14 +50,14 @@ const styles = StyleSheet.create({
   card: {
     width: ScreenMetrics.width * 0.8,
     height: 120,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 6,
     overflow: 'hidden',
     justifyContent: 'space-between',
   },
   text: {
     fontSize: 15,
-    color: DARK_GREY,
+    color: colors.darkGrey,
     textAlign: 'center',
     marginTop: 25,
     marginHorizontal: 15,
@@ -65,9 +65,9 @@ const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
     height: 44,
-    backgroundColor: ACCENT_RED,
+    backgroundColor: colors.accentRed,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  buttonText: { color: '#ffffff', fontSize: 16 },
+  buttonText: { color: colors.white, fontSize: 16 },
 });
