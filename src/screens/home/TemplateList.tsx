@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useNavigation } from '@react-navigation/native';
 import type { RootStackNavigation } from '../../app/navigation/types';
 import { CommonStyles, colors } from '../../components/CommonStyles';
+import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
 import { TemplateListModel, type TemplateEntry } from './TemplateListModel';
 
@@ -71,17 +72,19 @@ const TemplateRow = observer(function TemplateRow({
       code,
       address,
     });
-  // The expand control sits beside, not inside, the pressable parts: a button in a button is
-  // not allowed in the browser and would swallow the row's tap.
+  const showExpand = entry.needExpand && entry.showExpandText;
+  // The whole row opens the template. The expand control lies over a gap left for it inside the
+  // row, not within the pressable: a button in a button is not allowed in the browser.
   return (
-    <View style={CommonStyles.listRow}>
-      <View style={styles.texts}>
-        <TouchableOpacity
-          onPress={open}
-          accessibilityRole="button"
-          accessibilityLabel={entry.name ?? '检查表'}
-          testID={`templates.row.${index}`}
-        >
+    <View>
+      <TouchableOpacity
+        style={CommonStyles.listRow}
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={entry.name ?? '检查表'}
+        testID={`templates.row.${index}`}
+      >
+        <View style={styles.texts}>
           <Text style={styles.name}>{entry.name}</Text>
           <Text
             style={styles.usage}
@@ -90,41 +93,46 @@ const TemplateRow = observer(function TemplateRow({
           >
             {entry.usage}
           </Text>
-        </TouchableOpacity>
-        {entry.needExpand && entry.showExpandText ? (
-          <IconButton
-            style={styles.expand}
-            onPress={() => model.toggleExpand(entry)}
-            label={entry.expandText}
-            testID={`templates.expand.${index}`}
-            icon={entry.expanded ? 'chevron-up' : 'chevron-down'}
-            size={12}
-            color={colors.lightGrey}
-          >
-            <Text style={styles.expandText}>{entry.expandText}</Text>
-          </IconButton>
-        ) : null}
-      </View>
-      {/* The arrow is narrow: its reach takes in the row's right padding too. */}
-      <IconButton
-        style={styles.arrow}
-        onPress={open}
-        label={entry.name ?? '检查表'}
-        icon="chevron-forward"
-        size={16}
-        color={colors.lightGrey}
-        hitSlop={{ right: 15 }}
-      />
+          {showExpand ? <View style={styles.expandGap} /> : null}
+        </View>
+        <View style={styles.arrow}>
+          <Icon name="chevron-forward" size={16} color={colors.lightGrey} />
+        </View>
+      </TouchableOpacity>
+      {showExpand ? (
+        <IconButton
+          style={styles.expand}
+          onPress={() => model.toggleExpand(entry)}
+          label={entry.expandText}
+          testID={`templates.expand.${index}`}
+          icon={entry.expanded ? 'chevron-up' : 'chevron-down'}
+          size={12}
+          color={colors.lightGrey}
+        >
+          <Text style={styles.expandText}>{entry.expandText}</Text>
+        </IconButton>
+      ) : null}
     </View>
   );
 });
+
+const EXPAND_HEIGHT = 18;
 
 const styles = StyleSheet.create({
   hint: { fontSize: 13, color: colors.lightGrey, paddingHorizontal: 15, paddingVertical: 14 },
   texts: { flex: 1 },
   arrow: { alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 10 },
+  expandGap: { height: EXPAND_HEIGHT + 4 },
   name: { fontSize: 15, color: colors.darkGrey, marginBottom: 4 },
   usage: { fontSize: 13, color: colors.midGrey, lineHeight: 18 },
-  expand: { flexDirection: 'row', alignItems: 'center', marginTop: 4, alignSelf: 'flex-start' },
+  // over the gap: the row's left and bottom padding
+  expand: {
+    position: 'absolute',
+    left: 15,
+    bottom: 12,
+    height: EXPAND_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   expandText: { fontSize: 12, color: colors.lightGrey, marginRight: 2 },
 });

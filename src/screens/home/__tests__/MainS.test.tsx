@@ -197,6 +197,15 @@ describe('template list', () => {
     fireEvent(second, 'layout', { nativeEvent: { layout: { height: 18 } } });
     fireEvent(second, 'layout', { nativeEvent: { layout: { height: 18 } } });
     expect(screen.getAllByText('展开')).toHaveLength(1);
+    // the control only folds; the row around it, padding included, opens the template
+    expect(navigationRef.getCurrentRoute()?.name).toBe('MainS');
+    const row = screen.getByTestId('templates.row.0');
+    expect(row).toHaveStyle({ paddingHorizontal: 15, paddingVertical: 12 });
+    fireEvent.press(row);
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'CheckListDetail',
+      params: { templateid: 100 },
+    });
   });
 });
 
