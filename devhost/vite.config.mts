@@ -39,8 +39,32 @@ function systemFontFirst(): Plugin {
   };
 }
 
+// What the page loads from outside devhost/: the module, its packages, and the seed's facts it
+// shares with the back office. Nothing else of the repository (the back office's data, its
+// database with the users' tokens, the git folder) is served.
+const SERVED = [
+  here,
+  path.join(repo, 'src'),
+  path.join(repo, 'index.js'),
+  path.join(repo, 'node_modules'),
+  path.join(repo, 'backoffice/src/seedInfo.ts'),
+  path.join(repo, 'backoffice/src/seedData.ts'),
+  path.join(repo, 'backoffice/src/geo.ts'),
+];
+const NEVER_SERVED = [
+  '.env',
+  '.env.*',
+  '*.{crt,pem,key}',
+  '**/.git/**',
+  '**/.data/**',
+  '**/*.{sqlite,sqlite3,db}',
+  '**/*.{sqlite,sqlite3,db}-*',
+];
+
 export default defineConfig(({ mode }) => ({
   root: here,
+  // Two pages and no client-side routes: an unknown path is a 404, not the desk page.
+  appType: 'mpa',
   // A cache folder of its own, apart from any other use of Vite in the repository.
   cacheDir: path.join(repo, 'node_modules/.vite-devhost'),
   plugins: [systemFontFirst(), react()],
@@ -72,7 +96,7 @@ export default defineConfig(({ mode }) => ({
   server: {
     host: '127.0.0.1',
     strictPort: true,
-    fs: { allow: [repo] },
+    fs: { strict: true, allow: SERVED, deny: NEVER_SERVED },
   },
   preview: { host: '127.0.0.1', strictPort: true },
   build: {
