@@ -1,15 +1,23 @@
 // The host's map view, drawn on a plain grid: the centre, the phone's position, the range the
 // module sends, and the store points it hands over. Like the phone's map it locates itself when
 // it opens and whenever isFollowGps changes, and reports the end of each movement with `drag`.
+// Each new list of points zooms the map out as far as it takes to show them all, and every
+// marker's number is set where the pin over the centre and the other markers leave it readable.
 import React, { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { HostMapViewProps } from '../../src/app/host';
 import { emitHostEvent } from './hostModules';
 import type { Position } from './hostState';
 
-/** metres per pixel */
-const SCALE = 8;
+/** metres per pixel of the closest view; each zoom level out doubles it */
+const BASE_SCALE = 8;
+const ZOOM_LEVELS = 9;
 const GRID = 40;
+/** a marker's number badge */
+const BADGE = 22;
+/** room kept free around the centre for a pin standing on it (the module draws one) */
+const PIN_ZONE = { width: 30, height: 40 };
+const DEVICE_ZONE = 16;
 const DRAG_THRESHOLD = 4;
 /** how long the phone's map takes to find itself */
 const LOCATE_DELAY_MS = 300;
@@ -78,20 +86,147 @@ export function parseStorePoints(text: string | undefined): StorePoint[] {
   return points;
 }
 
-function toPixels(p: Centre, centre: Centre): { x: number; y: number } {
+function toPixels(p: Centre, centre: Centre, scale: number): { x: number; y: number } {
   const cos = Math.cos((centre.lat * Math.PI) / 180);
   return {
-    x: ((p.lng - centre.lng) * M_PER_DEG_LNG * cos) / SCALE,
-    y: (-(p.lat - centre.lat) * M_PER_DEG_LAT) / SCALE,
+    x: ((p.lng - centre.lng) * M_PER_DEG_LNG * cos) / scale,
+    y: (-(p.lat - centre.lat) * M_PER_DEG_LAT) / scale,
   };
 }
 
-function moved(centre: Centre, dx: number, dy: number): Centre {
+function moved(centre: Centre, dx: number, dy: number, scale: number): Centre {
   const cos = Math.cos((centre.lat * Math.PI) / 180) || 1;
   return {
-    lng: centre.lng - (dx * SCALE) / (M_PER_DEG_LNG * cos),
-    lat: centre.lat + (dy * SCALE) / M_PER_DEG_LAT,
+    lng: centre.lng - (dx * scale) / (M_PER_DEG_LNG * cos),
+    lat: centre.lat + (dy * scale) / M_PER_DEG_LAT,
   };
+}
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * The closest zoom level that shows every point, badge and all, around this centre; the closest
+ * view when there are none. The centre stays: the pin on it marks the inspector.
+ */
+export function fitScale(points: readonly Centre[], centre: Centre | null, size: Size): number {
+  if (!centre || points.length === 0 || size.width <= 0 || size.height <= 0) {
+    return BASE_SCALE;
+  }
+  const margin = BADGE + 8;
+  const halfW = Math.max(1, size.width / 2 - margin);
+  const halfH = Math.max(1, size.height / 2 - margin);
+  let scale = BASE_SCALE;
+  for (let level = 0; level < ZOOM_LEVELS - 1; level++, scale *= 2) {
+    const s = scale;
+    if (
+      points.every(p => {
+        const px = toPixels(p, centre, s);
+        return Math.abs(px.x) <= halfW && Math.abs(px.y) <= halfH;
+      })
+    ) {
+      break;
+    }
+  }
+  return scale;
+}
+
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return (
+    a.left < b.left + b.width &&
+    b.left < a.left + a.width &&
+    a.top < b.top + b.height &&
+    b.top < a.top + a.height
+  );
+}
+
+function inside(a: Box, size: Size): boolean {
+  return (
+    a.left >= 0 && a.top >= 0 && a.left + a.width <= size.width && a.top + a.height <= size.height
+  );
+}
+
+export interface PlacedMarker {
+  idx: number;
+  /** where the store is */
+  x: number;
+  y: number;
+  /** its number badge, tied to the point by a line */
+  badge: Box;
+}
+
+const RINGS = [30, 44, 60, 78];
+const DIRECTIONS = 12;
+
+/**
+ * Sets each marker's badge, in the order given: just above its point where that is free, else the
+ * nearest free place around it. Kept free: the badges set before, the pin over the centre and the
+ * phone's own dot.
+ */
+export function placeMarkers(
+  points: readonly { idx: number; x: number; y: number }[],
+  size: Size,
+  device: { x: number; y: number } | null,
+): PlacedMarker[] {
+  const cx = size.width / 2;
+  const cy = size.height / 2;
+  // The pin stands on the centre; its tip reaches a little below it.
+  const taken: Box[] = [
+    {
+      left: cx - PIN_ZONE.width / 2,
+      top: cy - PIN_ZONE.height,
+      width: PIN_ZONE.width,
+      height: PIN_ZONE.height + 4,
+    },
+  ];
+  if (device) {
+    taken.push({
+      left: device.x - DEVICE_ZONE / 2,
+      top: device.y - DEVICE_ZONE / 2,
+      width: DEVICE_ZONE,
+      height: DEVICE_ZONE,
+    });
+  }
+  const badgeAt = (x: number, y: number): Box => ({
+    left: x - BADGE / 2,
+    top: y - BADGE / 2,
+    width: BADGE,
+    height: BADGE,
+  });
+  const free = (b: Box) => inside(b, size) && !taken.some(t => overlaps(t, b));
+
+  // Away from the centre first, then round the point both ways, ring by ring.
+  const nearestFree = (p: { x: number; y: number }): Box | null => {
+    const atCentre = p.x === cx && p.y === cy;
+    const away = atCentre ? -Math.PI / 2 : Math.atan2(p.y - cy, p.x - cx);
+    for (const r of RINGS) {
+      for (let k = 0; k < DIRECTIONS; k++) {
+        const step = Math.ceil(k / 2) * (k % 2 === 0 ? 1 : -1);
+        const angle = away + (step * 2 * Math.PI) / DIRECTIONS;
+        const spot = badgeAt(p.x + r * Math.cos(angle), p.y + r * Math.sin(angle));
+        if (free(spot)) {
+          return spot;
+        }
+      }
+    }
+    return null;
+  };
+
+  return points.map(p => {
+    const above = badgeAt(p.x, p.y - BADGE / 2 - 4);
+    const badge = (free(above) ? null : nearestFree(p)) ?? above;
+    taken.push(badge);
+    return { idx: p.idx, x: p.x, y: p.y, badge };
+  });
 }
 
 function round6(n: number): number {
@@ -118,11 +253,20 @@ export function createMapViewStandIn(
     const points = useMemo(() => parseStorePoints(setClickableHotPoint), [setClickableHotPoint]);
     const [centre, setCentre] = useState<Centre | null>(null);
     const [device, setDevice] = useState<Centre | null>(null);
-    const [size, setSize] = useState({ width: 0, height: 0 });
+    const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+    const [scale, setScale] = useState(BASE_SCALE);
     const surface = useRef<HTMLDivElement | null>(null);
     const drag = useRef<Drag | null>(null);
     const centreRef = useRef<Centre | null>(null);
     centreRef.current = centre;
+    const scaleRef = useRef(scale);
+    scaleRef.current = scale;
+    const located = centre !== null;
+
+    // Each new answer's stores all in view, once the map knows where it is and how big it is.
+    useEffect(() => {
+      setScale(fitScale(points, centreRef.current, size));
+    }, [points, located, size]);
 
     // Locate at opening and at each change of isFollowGps, then report the movement's end.
     useEffect(() => {
@@ -199,7 +343,7 @@ export function createMapViewStandIn(
         d.dragging = true;
         emitHostEvent('drag', { drag_type: '1' });
       }
-      setCentre(moved(d.from, dx, dy));
+      setCentre(moved(d.from, dx, dy, scaleRef.current));
     };
 
     const onPointerUp = (e: React.PointerEvent<HTMLDivElement>) => {
@@ -209,7 +353,7 @@ export function createMapViewStandIn(
       }
       drag.current = null;
       if (d.dragging) {
-        const end = moved(d.from, e.clientX - d.x, e.clientY - d.y);
+        const end = moved(d.from, e.clientX - d.x, e.clientY - d.y, scaleRef.current);
         setCentre(end);
         emitHostEvent('drag', { drag_type: '3', lng: round6(end.lng), lat: round6(end.lat) });
       } else if (d.pointIdx !== null && Number.isFinite(d.pointIdx)) {
@@ -220,9 +364,20 @@ export function createMapViewStandIn(
     const view = centre ?? { lng: 0, lat: 0 };
     const half = { x: size.width / 2, y: size.height / 2 };
     const at = (p: Centre) => {
-      const px = toPixels(p, view);
+      const px = toPixels(p, view, scale);
       return { left: half.x + px.x, top: half.y + px.y };
     };
+    const deviceAt = centre && device ? at(device) : null;
+    const markers = centre
+      ? placeMarkers(
+          points.map(p => {
+            const { left, top } = at(p);
+            return { idx: p.idx, x: left, y: top };
+          }),
+          size,
+          deviceAt ? { x: deviceAt.left, y: deviceAt.top } : null,
+        )
+      : [];
     // The grid moves with the map.
     const origin = at({ lng: 0, lat: 0 });
     const grid = {
@@ -247,37 +402,52 @@ export function createMapViewStandIn(
               style={{
                 ...css.range,
                 ...at(centreRecord),
-                width: (2 * centreRecord.range) / SCALE,
-                height: (2 * centreRecord.range) / SCALE,
+                width: (2 * centreRecord.range) / scale,
+                height: (2 * centreRecord.range) / scale,
               }}
               data-testid="hostmap.range"
             />
           ) : null}
-          {centre && device ? (
-            <div style={{ ...css.device, ...at(device) }} data-testid="hostmap.device" />
+          {deviceAt ? (
+            <div style={{ ...css.device, ...deviceAt }} data-testid="hostmap.device" />
           ) : null}
-          {centre
-            ? points.map(p => (
-                <div
-                  key={`${p.idx}-${p.lng}-${p.lat}`}
-                  role="button"
-                  aria-label={`门店 ${p.idx}`}
-                  data-testid={`hostmap.point.${p.idx}`}
-                  data-idx={p.idx}
-                  style={{ ...css.point, ...at(p) }}
-                >
-                  {p.idx}
-                </div>
-              ))
-            : null}
+          <svg style={css.ties} width={size.width} height={size.height} aria-hidden="true">
+            {markers.map(m => (
+              <line
+                key={m.idx}
+                x1={m.x}
+                y1={m.y}
+                x2={m.badge.left + BADGE / 2}
+                y2={m.badge.top + BADGE / 2}
+                stroke="#ff5651"
+                strokeWidth={1.5}
+              />
+            ))}
+          </svg>
+          {markers.map(m => (
+            <div key={`spot-${m.idx}`} style={{ ...css.spot, left: m.x, top: m.y }} />
+          ))}
+          {markers.map(m => (
+            <div
+              key={m.idx}
+              role="button"
+              aria-label={`门店 ${m.idx}`}
+              data-testid={`hostmap.point.${m.idx}`}
+              data-idx={m.idx}
+              style={{ ...css.point, left: m.badge.left, top: m.badge.top }}
+            >
+              {m.idx}
+            </div>
+          ))}
           <div style={css.cross} />
           <div
             style={css.caption}
             data-testid="hostmap.centre"
             data-lng={centre ? round6(centre.lng) : ''}
             data-lat={centre ? round6(centre.lat) : ''}
+            data-scale={scale}
           >
-            {centre ? `${round6(centre.lng)}, ${round6(centre.lat)}` : '正在定位…'}
+            {centre ? `${round6(centre.lng)}, ${round6(centre.lat)} · ${scale} m/px` : '正在定位…'}
           </div>
         </div>
       </View>
@@ -323,16 +493,29 @@ const css: Record<string, React.CSSProperties> = {
   },
   point: {
     position: 'absolute',
-    width: 22,
-    height: 22,
-    transform: 'translate(-50%, -100%)',
-    borderRadius: '11px 11px 11px 2px',
+    boxSizing: 'border-box',
+    width: BADGE,
+    height: BADGE,
+    borderRadius: '50%',
+    border: '1.5px solid #ffffff',
     background: '#ff5651',
+    boxShadow: '0 1px 3px rgba(0, 0, 0, 0.35)',
     color: '#ffffff',
-    font: '600 11px/22px "Noto Sans SC", sans-serif',
+    font: `600 11px/${BADGE - 3}px "Noto Sans SC", sans-serif`,
     textAlign: 'center',
     cursor: 'pointer',
   },
+  spot: {
+    position: 'absolute',
+    width: 6,
+    height: 6,
+    transform: 'translate(-50%, -50%)',
+    borderRadius: '50%',
+    background: '#ff5651',
+    border: '1px solid #ffffff',
+    pointerEvents: 'none',
+  },
+  ties: { position: 'absolute', left: 0, top: 0, pointerEvents: 'none' },
   cross: {
     position: 'absolute',
     left: '50%',
