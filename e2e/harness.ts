@@ -96,9 +96,14 @@ export async function withPhone(
 
 export type PositionKey = 'default' | 'second' | 'far' | 'nofix';
 
+/** where the phone's location service finds it; "launch" follows the launch position */
+export type DeviceChoice = 'launch' | 'default' | 'second' | 'far' | 'off';
+
 export interface LaunchOptions {
   user?: SeedUser;
   pos?: PositionKey;
+  /** the device position the phone's location service reports (the host's default: "launch") */
+  device?: DeviceChoice;
   /** location services off */
   gpsOff?: boolean;
   /** open the module at once (default) or stop at the launch page */
@@ -111,6 +116,9 @@ export function phoneUrl(options: LaunchOptions = {}, page = 'phone.html'): stri
   url.searchParams.set('backoffice', servers.backoffice);
   url.searchParams.set('user', String((options.user ?? SEED_USERS[0]).sysUserId));
   url.searchParams.set('pos', options.pos ?? 'default');
+  if (options.device) {
+    url.searchParams.set('device', options.device);
+  }
   if (options.gpsOff) {
     url.searchParams.set('gps', 'off');
   }

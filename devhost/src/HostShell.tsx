@@ -1,13 +1,26 @@
 // The host application's own pages around the module: the launch page that signs a user in and
 // opens the module, and the page the phone shows after the module hands back ("jump").
 import React, { useState, useSyncExternalStore } from 'react';
-import { POSITION_KEYS, type PositionKey } from './launch';
+import {
+  DEVICE_CHOICES,
+  POSITION_KEYS,
+  type DeviceChoice,
+  type DeviceKey,
+  type PositionKey,
+} from './launch';
 import type { HostStore, Position } from './hostState';
 import { launchPositions, seedUsers } from './seed';
 
+export interface LaunchChoice {
+  userId: string;
+  positionKey: PositionKey;
+  device: DeviceKey;
+  gpsOn: boolean;
+}
+
 export interface ShellProps {
   store: HostStore;
-  onOpen(choice: { userId: string; positionKey: PositionKey; gpsOn: boolean }): void;
+  onOpen(choice: LaunchChoice): void;
   onReopen(): void;
 }
 
@@ -50,13 +63,13 @@ function LaunchPage({ store, onOpen }: ShellProps) {
   const initial = store.get();
   const [userId, setUserId] = useState(String(initial.user?.sysUserId ?? ''));
   const [positionKey, setPositionKey] = useState<PositionKey>(initial.positionKey);
-  const [gpsOff, setGpsOff] = useState(!initial.gpsOn);
+  const [device, setDevice] = useState<DeviceChoice>(initial.gpsOn ? initial.device : 'off');
   const { moduleCode } = useSyncExternalStore(store.subscribe, store.get);
 
   return (
     <main style={css.page} data-testid="host.launch">
       <h1 style={css.title}>宿主应用</h1>
-      <p style={css.note}>开发用宿主：选择登录用户和启动位置，然后打开巡店模块。</p>
+      <p style={css.note}>开发用宿主：选择登录用户、启动位置和设备定位，然后打开巡店模块。</p>
 
       <label style={css.label} htmlFor="host-user">
         登录用户
@@ -77,45 +90,66 @@ function LaunchPage({ store, onOpen }: ShellProps) {
 
       <fieldset style={css.group}>
         <legend style={css.label}>启动位置</legend>
-        {POSITION_KEYS.map(key => {
-          const p = launchPositions[key];
-          return (
-            <label key={key} style={css.option}>
-              <input
-                type="radio"
-                name="host-pos"
-                value={key}
-                data-testid={`host.pos.${key}`}
-                checked={positionKey === key}
-                onChange={() => setPositionKey(key)}
-              />
-              <span>
-                {p.label}
-                <small style={css.small}>
-                  {' '}
-                  {round6(p.longitude)}, {round6(p.latitude)}
-                </small>
-              </span>
-            </label>
-          );
-        })}
+        <p style={css.hint}>宿主交给模块的位置（launch 属性 location）</p>
+        {POSITION_KEYS.map(key => (
+          <label key={key} style={css.option}>
+            <input
+              type="radio"
+              name="host-pos"
+              value={key}
+              data-testid={`host.pos.${key}`}
+              checked={positionKey === key}
+              onChange={() => setPositionKey(key)}
+            />
+            <PlaceName name={launchPositions[key].label} keyText={key} at={launchPositions[key]} />
+          </label>
+        ))}
       </fieldset>
 
-      <label style={css.option}>
-        <input
-          type="checkbox"
-          data-testid="host.gpsOff"
-          checked={gpsOff}
-          onChange={e => setGpsOff(e.target.checked)}
-        />
-        <span>位置服务已关闭</span>
-      </label>
+      <fieldset style={css.group}>
+        <legend style={css.label}>设备定位</legend>
+        <p style={css.hint}>手机定位服务报告的位置（浏览器的 geolocation 与地图）</p>
+        {DEVICE_CHOICES.map(key => (
+          <label key={key} style={css.option}>
+            <input
+              type="radio"
+              name="host-device"
+              value={key}
+              data-testid={`host.device.${key}`}
+              checked={device === key}
+              onChange={() => setDevice(key)}
+            />
+            {key === 'launch' ? (
+              <span>
+                同启动位置 <small style={css.small}>launch · 无定位时用浏览器自己的定位</small>
+              </span>
+            ) : key === 'off' ? (
+              <span>
+                定位服务关闭 <small style={css.small}>off</small>
+              </span>
+            ) : (
+              <PlaceName
+                name={launchPositions[key].label}
+                keyText={key}
+                at={launchPositions[key]}
+              />
+            )}
+          </label>
+        ))}
+      </fieldset>
 
       <button
         style={css.primary}
         data-testid="host.open"
         disabled={!userId || moduleCode !== 'ready'}
-        onClick={() => onOpen({ userId, positionKey, gpsOn: !gpsOff })}
+        onClick={() =>
+          onOpen({
+            userId,
+            positionKey,
+            device: device === 'off' ? initial.device : device,
+            gpsOn: device !== 'off',
+          })
+        }
       >
         {moduleCode === 'loading' ? '正在加载…' : '打开巡店'}
       </button>
@@ -126,6 +160,18 @@ function LaunchPage({ store, onOpen }: ShellProps) {
       ) : null}
       <p style={css.small}>后台：{initial.backoffice}</p>
     </main>
+  );
+}
+
+/** A position as the launch page and the README name it: its label, its key, where it is. */
+function PlaceName({ name, keyText, at }: { name: string; keyText: string; at: Position }) {
+  return (
+    <span>
+      {name}{' '}
+      <small style={css.small}>
+        {keyText} · {round6(at.longitude)}, {round6(at.latitude)}
+      </small>
+    </span>
   );
 }
 
@@ -161,6 +207,7 @@ const css: Record<string, React.CSSProperties> = {
   },
   option: { display: 'flex', alignItems: 'center', gap: 8, fontSize: 15 },
   small: { fontSize: 12, color: '#999999' },
+  hint: { margin: 0, fontSize: 12, color: '#999999' },
   error: { margin: 0, fontSize: 14, color: '#d0312d' },
   primary: {
     marginTop: 12,

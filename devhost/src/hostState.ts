@@ -1,6 +1,6 @@
 // The host application's own state: who is signed in, where the phone is, whether location
 // services are on, and what the phone shows. The launch page and the host modules share it.
-import type { PositionKey } from './launch';
+import type { DeviceKey, PositionKey } from './launch';
 import type { SeedUser } from './seed';
 
 export interface Position {
@@ -15,6 +15,9 @@ export interface HostState {
   positionKey: PositionKey;
   /** the position handed to the module at launch; 0,0 is "no fix" */
   position: Position;
+  /** where the phone's location service finds it */
+  device: DeviceKey;
+  /** location services on; off, the phone reports no position at all */
   gpsOn: boolean;
   screen: HostScreen;
   /** whether the module's code has loaded (it registers itself when it does) */

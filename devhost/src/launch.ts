@@ -1,5 +1,6 @@
 // What the launch page can be told through its address, so that tests (and bookmarks) open the
-// module without clicking: ?user=ID&pos=default|second|far|nofix&gps=off&open=1&backoffice=URL
+// module without clicking:
+// ?user=ID&pos=default|second|far|nofix&device=launch|default|second|far|off&open=1&backoffice=URL
 import type { Settings } from '../../src/app/settings';
 
 /** the seed's default position, a second one, one beyond the valid distance, and no fix (0,0) */
@@ -7,12 +8,30 @@ export type PositionKey = 'default' | 'second' | 'far' | 'nofix';
 
 export const POSITION_KEYS: readonly PositionKey[] = ['default', 'second', 'far', 'nofix'];
 
+/**
+ * Where the phone itself is, as its location service reports it: where the host last saw it
+ * (the launch position; with no fix there, the browser's own), or one of the seed's positions.
+ */
+export type DeviceKey = 'launch' | 'default' | 'second' | 'far';
+
+/** The launch page's choices for the device: a place, or location services off. */
+export type DeviceChoice = DeviceKey | 'off';
+
+export const DEVICE_CHOICES: readonly DeviceChoice[] = [
+  'launch',
+  'default',
+  'second',
+  'far',
+  'off',
+];
+
 export interface LaunchQuery {
   /** base address of the back office, ending in "/" */
   backoffice: string | null;
   user: string | null;
   pos: PositionKey | null;
-  /** false when the address asks for location services off */
+  device: DeviceKey | null;
+  /** false when the address asks for location services off (device=off, or the older gps=off) */
   gpsOn: boolean;
   open: boolean;
 }
@@ -47,11 +66,16 @@ export function backofficeBase(text: string | null): string | null {
 export function readLaunchQuery(search: string): LaunchQuery {
   const params = new URLSearchParams(search);
   const pos = params.get('pos');
+  const device = params.get('device');
   return {
     backoffice: backofficeBase(params.get('backoffice')),
     user: params.get('user') || null,
     pos: POSITION_KEYS.includes(pos as PositionKey) ? (pos as PositionKey) : null,
-    gpsOn: params.get('gps') !== 'off',
+    device:
+      device !== 'off' && DEVICE_CHOICES.includes(device as DeviceChoice)
+        ? (device as DeviceKey)
+        : null,
+    gpsOn: params.get('gps') !== 'off' && device !== 'off',
     open: params.get('open') === '1',
   };
 }

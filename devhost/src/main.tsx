@@ -8,9 +8,10 @@ import { createRoot } from 'react-dom/client';
 import { AppRegistry, NativeModules } from 'react-native';
 import { registerHostMapView } from '../../src/app/host';
 import { overrideSettings, defaultSettings } from '../../src/app/settings';
-import { HostShell, positionOf } from './HostShell';
+import { installDeviceLocation } from './device';
+import { HostShell, positionOf, type LaunchChoice } from './HostShell';
 import { createHostModules, emitHostEvent } from './hostModules';
-import { HostStore, type Position } from './hostState';
+import { HostStore } from './hostState';
 import { readLaunchQuery, settingsFor, backofficeBase, type PositionKey } from './launch';
 import { createMapViewStandIn } from './MapViewStandIn';
 import { createMediaStore } from './media';
@@ -35,11 +36,15 @@ const store = new HostStore({
   user: findUser(query.user) ?? seedUsers[0] ?? null,
   positionKey,
   position: positionOf(positionKey),
+  device: query.device ?? 'launch',
   gpsOn: query.gpsOn,
   screen: 'launch',
   moduleCode: 'loading',
   backoffice,
 });
+
+// Before the module loads, so that its location requests reach the phone's location service.
+const deviceLocation = installDeviceLocation(store, positionOf);
 
 // The icon font the module's icons draw with; a phone bundles it with the app.
 new FontFace('Ionicons', `url(${ioniconsFont})`)
@@ -86,13 +91,14 @@ function closeModule(): void {
   store.set({ screen: 'back' });
 }
 
-function openFromLaunchPage(choice: { userId: string; positionKey: PositionKey; gpsOn: boolean }) {
+function openFromLaunchPage(choice: LaunchChoice) {
   // The module keeps its first user for the life of the process: another user needs a new one.
   if (openedFor !== null && openedFor !== choice.userId) {
     const params = new URLSearchParams(window.location.search);
     params.set('user', choice.userId);
     params.set('pos', choice.positionKey);
-    params.set('gps', choice.gpsOn ? 'on' : 'off');
+    params.set('device', choice.gpsOn ? choice.device : 'off');
+    params.delete('gps');
     params.set('open', '1');
     window.location.search = params.toString();
     return;
@@ -101,33 +107,15 @@ function openFromLaunchPage(choice: { userId: string; positionKey: PositionKey; 
     user: findUser(choice.userId),
     positionKey: choice.positionKey,
     position: positionOf(choice.positionKey),
+    device: choice.device,
     gpsOn: choice.gpsOn,
   });
   openModule();
 }
 
-/** Where the phone's map finds itself: the launch position, else the browser's own fix. */
-function locate(): Promise<Position | null> {
-  const { position } = store.get();
-  if (position.longitude !== 0 && position.latitude !== 0) {
-    return Promise.resolve(position);
-  }
-  return new Promise(resolve => {
-    if (!navigator.geolocation) {
-      resolve(null);
-      return;
-    }
-    navigator.geolocation.getCurrentPosition(
-      p => resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude }),
-      () => resolve(null),
-      { timeout: 5000 },
-    );
-  });
-}
-
 const modules = createHostModules({ store, picker, media, closeModule });
 Object.assign(NativeModules, modules);
-const mapView = createMapViewStandIn(locate);
+const mapView = createMapViewStandIn(() => deviceLocation.locate());
 registerHostMapView(mapView);
 const hook = installTestHook({
   store,
