@@ -4,7 +4,13 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { SEED_USERS, type SeedUser } from '../backoffice/src/seedInfo';
 
 export { SEED_USERS, type SeedUser };
@@ -150,6 +156,11 @@ export async function waitForModule(page: Page): Promise<void> {
 
 export async function hostScreen(page: Page): Promise<string | undefined> {
   return page.evaluate(() => document.body.dataset.screen);
+}
+
+/** The phone's system alert, as the host draws it in the page. */
+export function systemAlert(page: Page): Locator {
+  return page.getByRole('alertdialog');
 }
 
 export interface RecordedEvent {

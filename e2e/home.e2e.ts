@@ -16,6 +16,7 @@ import {
   withPhone as withPhoneIn,
   openModule,
   screenshot,
+  systemAlert,
   waitForModule,
   type Phone,
 } from './harness';
@@ -170,18 +171,19 @@ describe('saved inspections', () => {
       await screenshot(page, 'home-saved');
 
       const row = page.locator('[data-testid^="saved.row."]', { hasText: other.orgName });
-      const dialogs: string[] = [];
-      page.once('dialog', d => {
-        dialogs.push(d.message());
-        d.dismiss();
-      });
+      const alert = systemAlert(page);
       await longPress(page, row);
-      assert.deepEqual(dialogs, ['确定要删除此条信息']);
+      assert.equal(
+        await alert.getByTestId('system.alert.message').textContent(),
+        '确定要删除此条信息',
+      );
+      await alert.getByRole('button', { name: '取消' }).click();
+      await alert.waitFor({ state: 'detached' });
       await row.waitFor();
       assert.equal(await storedValue(page, key), JSON.stringify(record), '"取消" changes nothing');
 
-      page.once('dialog', d => d.accept());
       await longPress(page, row);
+      await alert.getByRole('button', { name: '确认' }).click();
       await row.waitFor({ state: 'detached' });
       // exactly that entry goes; its store stays, empty, and the other entries are as they were
       await waitForStored(page, key, stored =>

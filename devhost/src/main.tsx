@@ -17,6 +17,7 @@ import { createMapViewStandIn } from './MapViewStandIn';
 import { createMediaStore } from './media';
 import { createPicker } from './picker';
 import { findUser, seedUsers } from './seed';
+import { SystemAlerts, closeAllAlerts } from './systemAlert';
 import { installTestHook } from './testHook';
 
 const query = readLaunchQuery(window.location.search);
@@ -88,6 +89,8 @@ function closeModule(): void {
   }
   running?.unmount();
   running = null;
+  // The module's dialogs go with it.
+  closeAllAlerts();
   store.set({ screen: 'back' });
 }
 
@@ -131,6 +134,7 @@ createRoot(document.getElementById('host') as HTMLElement).render(
     <HostShell store={store} onOpen={openFromLaunchPage} onReopen={openModule} />
   </React.StrictMode>,
 );
+createRoot(document.getElementById('system') as HTMLElement).render(<SystemAlerts />);
 
 // The module registers itself under its name when its entry loads.
 import('../../index.js').then(

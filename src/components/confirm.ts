@@ -1,6 +1,6 @@
-// The two-button system alert with an empty title. react-native-web's Alert does nothing, so the
-// browser asks with its own confirm dialog.
-import { Alert, Platform } from 'react-native';
+// The two-button system alert with an empty title: the cancel button first, then the one that
+// goes ahead. The browser host draws the same alert in the page.
+import { Alert } from 'react-native';
 
 export function confirmAlert(
   message: string,
@@ -8,13 +8,6 @@ export function confirmAlert(
   okText: string,
   onConfirm: () => void,
 ): void {
-  if (Platform.OS === 'web') {
-    const ask = (globalThis as { confirm?: (text: string) => boolean }).confirm;
-    if (ask && ask(message)) {
-      onConfirm();
-    }
-    return;
-  }
   Alert.alert('', message, [
     { text: cancelText, style: 'cancel' },
     { text: okText, onPress: onConfirm },
