@@ -39,6 +39,41 @@ function systemFontFirst(): Plugin {
   };
 }
 
+// React Navigation's web build leaves the Android back key alone; the phone's build listens for
+// it and goes back in the stack. The browser host has the key, so it takes the phone's build.
+const NAVIGATION_DIR = path.join(repo, 'node_modules/@react-navigation/native/lib/module');
+const NAVIGATOR_BACK_KEY = path.join(NAVIGATION_DIR, 'useBackButton.native.js');
+
+function navigatorBackKey(): Plugin {
+  return {
+    name: 'veskor-navigator-back-key',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './useBackButton' && importer && path.dirname(importer) === NAVIGATION_DIR) {
+        return NAVIGATOR_BACK_KEY;
+      }
+      return null;
+    },
+  };
+}
+
+// The page's `react-native` holds the host's back key and alerts. The dev server's pre-bundled
+// packages import it from the page, not a copy of their own, so that the navigator's handler and
+// the module's ones land in the same list.
+const REACT_NATIVE = path.join(here, 'src/reactNative.ts');
+
+function pageReactNative(): Plugin {
+  return {
+    name: 'veskor-page-react-native',
+    resolveId(source) {
+      if (source === 'react-native') {
+        return { id: '/' + path.relative(here, REACT_NATIVE), external: 'absolute' };
+      }
+      return null;
+    },
+  };
+}
+
 // What the page loads from outside devhost/: the module, its packages, and the seed's facts it
 // shares with the back office. Nothing else of the repository (the back office's data, its
 // database with the users' tokens, the git folder) is served.
@@ -67,10 +102,10 @@ export default defineConfig(({ mode }) => ({
   appType: 'mpa',
   // A cache folder of its own, apart from any other use of Vite in the repository.
   cacheDir: path.join(repo, 'node_modules/.vite-devhost'),
-  plugins: [systemFontFirst(), react()],
+  plugins: [navigatorBackKey(), systemFontFirst(), react()],
   resolve: {
     alias: [
-      { find: /^react-native$/, replacement: path.join(here, 'src/reactNative.ts') },
+      { find: /^react-native$/, replacement: REACT_NATIVE },
       // No web build; the module's update client does nothing in the browser anyway.
       {
         find: /^@code-push-next\/react-native-code-push$/,
@@ -90,7 +125,7 @@ export default defineConfig(({ mode }) => ({
       moduleTypes: { '.js': 'jsx', '.ttf': 'empty' },
       // The optimizer resolves imports inside packages itself.
       resolve: { extensions },
-      plugins: [systemFontFirst()],
+      plugins: [pageReactNative(), navigatorBackKey(), systemFontFirst()],
     },
   },
   server: {

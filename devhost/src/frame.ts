@@ -1,17 +1,33 @@
-// The desk page: a phone-sized frame around the phone page. The phone page runs in its own
-// window so that the module measures a phone's screen, not the desk's.
-const phone = document.getElementById('phone') as HTMLElement;
+// The desk page: a phone-sized frame around the phone page, with Android's back key beside it. The
+// phone page runs in its own window so that the module measures a phone's screen, not the desk's.
+import '@fontsource/noto-sans-sc/400.css';
+import { backKeyMessage } from './deskMessage';
+
+const device = document.getElementById('device') as HTMLElement;
 const screenFrame = document.getElementById('screen') as HTMLIFrameElement;
 
 // Same options for the phone page: ?user=…&pos=…&open=1&backoffice=…
 screenFrame.src = `phone.html${window.location.search}`;
 
+const backKey = document.getElementById('back-key') as HTMLButtonElement;
+
+function pressBack(): void {
+  screenFrame.contentWindow?.postMessage(backKeyMessage, window.location.origin);
+}
+
+backKey.addEventListener('click', pressBack);
+// Escape with the desk focused; with the phone focused its own page takes it.
+document.addEventListener('keyup', e => {
+  if (e.key === 'Escape') {
+    pressBack();
+  }
+});
+
+// The frame is 414 × 868 with its bezel; the back key and its gap add 80 to the width.
 function fit(): void {
-  const scale = Math.min(1, (window.innerHeight - 24) / 868, (window.innerWidth - 24) / 414);
-  phone.style.transform = `scale(${Math.max(scale, 0.3)})`;
+  const scale = Math.min(1, (window.innerHeight - 24) / 868, (window.innerWidth - 24) / 494);
+  device.style.transform = `scale(${Math.max(scale, 0.3)})`;
 }
 
 fit();
 window.addEventListener('resize', fit);
-
-export {};

@@ -8,6 +8,8 @@ import { createRoot } from 'react-dom/client';
 import { AppRegistry, NativeModules } from 'react-native';
 import { registerHostMapView } from '../../src/app/host';
 import { overrideSettings, defaultSettings } from '../../src/app/settings';
+import { BackHandler, isForwardedEscape, pressBack, setExitApp } from './backKey';
+import { isBackKeyMessage } from './deskMessage';
 import { installDeviceLocation } from './device';
 import { HostShell, positionOf, type LaunchChoice } from './HostShell';
 import { createHostModules, emitHostEvent } from './hostModules';
@@ -127,6 +129,35 @@ const hook = installTestHook({
   open: openModule,
   close: closeModule,
   emit: emitHostEvent,
+  backHandler: BackHandler,
+});
+
+// Android's back key: Escape on the phone page, or the key under the screen on the desk page.
+// With nothing in the module taking it, the module is left, as jump("0", "") leaves it.
+setExitApp(() => setTimeout(closeModule, 0));
+const backKey = () => {
+  if (store.get().screen === 'module') {
+    pressBack();
+  }
+};
+window.addEventListener(
+  'keyup',
+  e => {
+    if (e.key !== 'Escape' || isForwardedEscape(e)) {
+      return;
+    }
+    // The back key alone decides what Escape does, Modals included.
+    e.stopImmediatePropagation();
+    backKey();
+  },
+  true,
+);
+window.addEventListener('message', e => {
+  if (e.source === window.parent && e.origin === window.location.origin) {
+    if (isBackKeyMessage(e.data)) {
+      backKey();
+    }
+  }
 });
 
 createRoot(document.getElementById('host') as HTMLElement).render(

@@ -1,9 +1,10 @@
 // `react-native` as the browser gets it: react-native-web, plus the few names it lacks that the
 // module imports for its Android-only branches. Those branches never run in the browser; if one
-// does, it says so instead of failing at load. The system alert, which react-native-web leaves
-// empty, shows as on the phone.
+// does, it says so instead of failing at load. The system alert and the back key, which
+// react-native-web leaves empty, work as on the phone.
 export * from 'react-native-web';
 export { Alert } from './systemAlert';
+export { BackHandler } from './backKey';
 
 function notInBrowser(name: string) {
   return () => console.warn(`[host] ${name} 在浏览器中不可用`);

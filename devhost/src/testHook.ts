@@ -4,7 +4,7 @@
 import { createElement, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, type BackHandlerStatic } from 'react-native';
 import type { HostEvents, HostMapViewProps } from '../../src/app/host';
 import type { HostModules } from './hostModules';
 import type { HostStore } from './hostState';
@@ -26,6 +26,8 @@ export interface VeskorHostHook {
   lastLaunch: Record<string, unknown> | null;
   /** draws the map view alone over the phone with these properties; null removes it */
   showMapView(props: HostMapViewProps | null): void;
+  /** the back key's handlers, where the module adds its own */
+  backHandler: BackHandlerStatic;
   /**
    * The key-value store the module reads and writes, as a host sees it: text values under text
    * keys. Tests put saved inspections there in their stored form, as an earlier run left them.

@@ -21,3 +21,19 @@ export function toNumber(value: unknown): number | null {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
+
+/**
+ * A record handed over either as itself or as its JSON text (iOS hands records, Android texts).
+ * Null for anything else, an unparsable text included.
+ */
+export function recordOf(value: unknown): Record<string, unknown> | null {
+  let record = value;
+  if (typeof record === 'string') {
+    try {
+      record = JSON.parse(record);
+    } catch {
+      return null;
+    }
+  }
+  return isRecord(record) ? record : null;
+}

@@ -4,7 +4,7 @@ import { convertToBaidu } from '../../api/map';
 import { getStoreList, getValidDistance } from '../../api/storeGuide';
 import type { LaunchLocation, StoreRecord } from '../../app/Config';
 import { currentDevicePosition } from '../../app/geolocation';
-import { toNumber, type Position } from '../../app/values';
+import { recordOf, toNumber, type Position } from '../../app/values';
 
 export const NO_LOCATION = '未取到当前定位，请到店铺列表选择店铺。';
 export const NO_BAIDU_LOCATION = '未取到百度定位，请到店铺列表选择店铺。';
@@ -19,18 +19,11 @@ export function launchPosition(local: LaunchLocation | null | undefined): Positi
   if (local === null || local === undefined || local === '') {
     return null;
   }
-  let record: unknown = local;
-  if (typeof local === 'string') {
-    try {
-      record = JSON.parse(local);
-    } catch {
-      return null;
-    }
-  }
-  if (!record || typeof record !== 'object') {
+  const record = recordOf(local);
+  if (!record) {
     return null;
   }
-  const { longitude, latitude } = record as { longitude?: unknown; latitude?: unknown };
+  const { longitude, latitude } = record;
   // an unreadable value counts as the host's "no fix", as a 0 does
   return { lng: toNumber(longitude) ?? 0, lat: toNumber(latitude) ?? 0 };
 }

@@ -2,7 +2,7 @@
 // reads, the order of the list and what the host map is handed.
 import type { HotPoint } from '../../app/host';
 import type { StoreRecord } from '../../app/Config';
-import { toNumber, type Position } from '../../app/values';
+import { recordOf, toNumber, type Position } from '../../app/values';
 
 /** One listed store; `disTouch` marks a store that is out of range and cannot be chosen. */
 export interface ShopRow extends StoreRecord {
@@ -130,19 +130,12 @@ export function locatedCentre(position: Position, range: string): string {
 
 /** A host position (`lng`, `lat`, numbers or numeric texts; a JSON text on some hosts), or null. */
 export function readPosition(value: unknown): Position | null {
-  let record = value;
-  if (typeof record === 'string') {
-    try {
-      record = JSON.parse(record);
-    } catch {
-      return null;
-    }
-  }
-  if (!record || typeof record !== 'object') {
+  const record = recordOf(value);
+  if (!record) {
     return null;
   }
-  const lng = toNumber((record as { lng?: unknown }).lng);
-  const lat = toNumber((record as { lat?: unknown }).lat);
+  const lng = toNumber(record.lng);
+  const lat = toNumber(record.lat);
   return lng === null || lat === null ? null : { lng, lat };
 }
 
@@ -162,14 +155,7 @@ export function scrollTargetOfAnnotation(event: {
   if (toNumber(event.errorCode) !== 0) {
     return null;
   }
-  let name = event.name;
-  if (typeof name === 'string') {
-    try {
-      name = JSON.parse(name);
-    } catch {
-      name = null;
-    }
-  }
-  const k = name && typeof name === 'object' ? toNumber((name as { idx?: unknown }).idx) : null;
+  const name = recordOf(event.name);
+  const k = name ? toNumber(name.idx) : null;
   return k !== null && k > 0 ? k + 1 : 0;
 }
