@@ -132,7 +132,7 @@ const hook = installTestHook({
   backHandler: BackHandler,
 });
 
-// Android's back key: Escape on the phone page, or the key under the screen on the desk page.
+// Android's back key: Escape on the phone page, or the key beside the phone on the desk page.
 // With nothing in the module taking it, the module is left, as jump("0", "") leaves it.
 setExitApp(() => setTimeout(closeModule, 0));
 const backKey = () => {
