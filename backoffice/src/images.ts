@@ -44,12 +44,25 @@ const PALETTE: ReadonlyArray<readonly [number, number, number]> = [
   [0x3b, 0xa9, 0xb8],
 ];
 
+/**
+ * Portraits drawn lately, oldest first. Any id can be asked for without a token, so the cache is
+ * bounded: the seed names a few hundred people, the rest are drawn again when asked.
+ */
+export const PORTRAIT_CACHE_SIZE = 256;
 const portraitCache = new Map<number, Buffer>();
+
+/** How many portraits are held now (for tests of the bound). */
+export function portraitCacheSize(): number {
+  return portraitCache.size;
+}
 
 /** A 64×64 portrait silhouette; the colour follows the person's id. */
 export function portraitPng(id: number): Buffer {
   const cached = portraitCache.get(id);
   if (cached) {
+    // most recently used goes last, so eviction takes the oldest
+    portraitCache.delete(id);
+    portraitCache.set(id, cached);
     return cached;
   }
   const size = 64;
@@ -66,7 +79,13 @@ export function portraitPng(id: number): Buffer {
       px[i + 2] = light ? 0xfa : b;
     }
   }
-  const png = encodePng(size, size, px);
+  // a copy outside Node's shared pool: a cached small buffer would keep a whole pool slab alive
+  const drawn = encodePng(size, size, px);
+  const png = Buffer.alloc(drawn.length);
+  drawn.copy(png);
+  if (portraitCache.size >= PORTRAIT_CACHE_SIZE) {
+    portraitCache.delete(portraitCache.keys().next().value as number);
+  }
   portraitCache.set(id, png);
   return png;
 }

@@ -4,7 +4,12 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'fs';
 import { join } from 'path';
 import { after, before, describe, it } from 'node:test';
-import { placeholderStillJpeg, portraitPng } from '../src/images';
+import {
+  PORTRAIT_CACHE_SIZE,
+  placeholderStillJpeg,
+  portraitCacheSize,
+  portraitPng,
+} from '../src/images';
 import { MEDIA_LIMITS } from '../src/routes/media';
 import { TestBackoffice, TOKEN, getJson, startTestBackoffice } from './helpers';
 
@@ -263,5 +268,18 @@ describe('no way out of the media folder', () => {
     const res = await fetch(`${bo.url}media/seed/head-9001.png`);
     assert.equal(res.headers.get('content-type'), 'image/png');
     assert.ok(Buffer.from(await res.arrayBuffer()).equals(portraitPng(9001)));
+  });
+
+  it('keeps a bounded number of portraits, however many ids are asked for without a token', async () => {
+    const asked = PORTRAIT_CACHE_SIZE * 4;
+    for (let from = 0; from < asked; from += 64) {
+      const batch = Array.from({ length: 64 }, (_, i) =>
+        fetch(`${bo.url}media/seed/head-${500_000 + from + i}.png`).then(r => r.arrayBuffer()),
+      );
+      await Promise.all(batch);
+    }
+    assert.ok(portraitCacheSize() <= PORTRAIT_CACHE_SIZE, `${portraitCacheSize()} cached`);
+    const recent = 500_000 + asked - 1;
+    assert.equal(portraitPng(recent), portraitPng(recent), 'the latest ones are still cached');
   });
 });
