@@ -1,5 +1,6 @@
 // npm start: the local back office and the browser host together. Ctrl-C stops both.
-//   BACKOFFICE_PORT (default 8080, 0 picks a free one), DEVHOST_PORT (default 5173)
+//   BACKOFFICE_PORT (default 8080, 0 picks a free one), DEVHOST_PORT (default 5173),
+//   BACKOFFICE_VERBOSE=1 (the back office logs every request)
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
@@ -33,36 +34,48 @@ function freePort() {
   });
 }
 
-/** Resolves once something answers HTTP on the port; rejects if the process ends first. */
-function answering(port, child, timeoutMs) {
-  const until = Date.now() + timeoutMs;
+/** Whether something already listens on the port (another back office, an old npm start). */
+function taken(port) {
   return new Promise((resolve, reject) => {
-    let settled = false;
-    const settle = (fn, value) => {
-      if (!settled) {
-        settled = true;
+    const probe = net.createServer();
+    probe.once('error', e => (e.code === 'EADDRINUSE' ? resolve(true) : reject(e)));
+    probe.listen(port, HOST, () => probe.close(() => resolve(false)));
+  });
+}
+
+/**
+ * Resolves with the address the back office prints once it listens; rejects if it ends first.
+ * Its own line, not an answer on the port: another server there would answer too.
+ */
+function listening(child, timeoutMs) {
+  return new Promise((resolve, reject) => {
+    let buffered = '';
+    let ready = false;
+    const timer = setTimeout(
+      () => reject(new Error(`the back office did not start in ${timeoutMs / 1000} s`)),
+      timeoutMs,
+    );
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', chunk => {
+      process.stdout.write(chunk);
+      if (ready) {
+        return;
+      }
+      buffered += chunk;
+      const m = /back office listening on (\S+)/.exec(buffered);
+      if (m) {
+        ready = true;
+        buffered = '';
+        clearTimeout(timer);
         child.off('exit', onExit);
-        fn(value);
+        resolve(m[1]);
       }
+    });
+    const onExit = code => {
+      clearTimeout(timer);
+      reject(new Error(`the back office stopped (exit code ${code})`));
     };
-    const onExit = code => settle(reject, new Error(`the back office stopped (exit code ${code})`));
     child.once('exit', onExit);
-    const poll = async () => {
-      try {
-        await fetch(`http://${HOST}:${port}/`, { signal: AbortSignal.timeout(1000) });
-        settle(resolve);
-      } catch {
-        if (settled) {
-          return;
-        }
-        if (Date.now() > until) {
-          settle(reject, new Error(`the back office did not answer on port ${port}`));
-        } else {
-          setTimeout(poll, 200);
-        }
-      }
-    };
-    poll();
   });
 }
 
@@ -72,7 +85,19 @@ async function main() {
     backofficePort = await freePort();
   }
   const devhostPort = portSetting('DEVHOST_PORT', 5173);
-  const backofficeUrl = `http://${HOST}:${backofficePort}/`;
+  for (const [name, port] of [
+    ['BACKOFFICE_PORT', backofficePort],
+    ['DEVHOST_PORT', devhostPort],
+  ]) {
+    if (port !== 0 && (await taken(port))) {
+      console.error(
+        `Port ${port} on ${HOST} is taken (another npm start or back office still running?). ` +
+          `Stop that program, or choose another port with ${name}=<port>. Nothing was started.`,
+      );
+      process.exitCode = 1;
+      return;
+    }
+  }
 
   // The back office creates and seeds its database on first start.
   const backoffice = spawn(
@@ -80,7 +105,7 @@ async function main() {
     [path.join(repo, 'node_modules/tsx/dist/cli.mjs'), 'backoffice/src/main.ts'],
     {
       cwd: repo,
-      stdio: 'inherit',
+      stdio: ['ignore', 'pipe', 'inherit'],
       env: { ...process.env, BACKOFFICE_PORT: String(backofficePort) },
     },
   );
@@ -98,8 +123,9 @@ async function main() {
   };
   process.on('SIGINT', () => stop(0));
   process.on('SIGTERM', () => stop(0));
+  let backofficeUrl;
   try {
-    await answering(backofficePort, backoffice, 60000);
+    backofficeUrl = await listening(backoffice, 60000);
   } catch (e) {
     console.error(e.message);
     await stop(1);

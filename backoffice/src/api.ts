@@ -130,6 +130,32 @@ export function userByToken(db: Db, token: unknown): UserRow | null {
 }
 
 export const UNAUTHORISED_MESSAGE = '登录已失效，请重新登录';
+export const FOREIGN_ORIGIN_MESSAGE = '不接受来自其他网站的请求';
+
+/** Pages of this machine (the browser host on any port); the phone sends no Origin at all. */
+const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
+
+export function isLocalOrigin(origin: string): boolean {
+  return LOCAL_ORIGIN.test(origin);
+}
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** A request that changes something, sent by a page of another site (a cross-site form post). */
+function foreignWrite(req: FastifyRequest): boolean {
+  const origin = req.headers.origin;
+  return !SAFE_METHODS.has(req.method) && origin !== undefined && !isLocalOrigin(origin);
+}
+
+/** One line for a request refused for what the client sent, without a stack. */
+export function clientFault(
+  req: FastifyRequest,
+  status: number,
+  err: { code?: string },
+  message: string,
+): void {
+  req.log.warn({ req, statusCode: status, code: err.code }, `refused: ${message}`);
+}
 
 /** How one API words a failure. */
 export type FailureForm = (code: number, message: string, req: FastifyRequest) => object;
@@ -158,6 +184,13 @@ export function guardApi(app: FastifyInstance, ctx: AppContext, failure: Failure
   const deny = (req: FastifyRequest, reply: FastifyReply) =>
     reply.code(401).send(failure(401, UNAUTHORISED_MESSAGE, req));
 
+  app.addHook('onRequest', (req, reply, done) => {
+    if (foreignWrite(req)) {
+      reply.code(403).send(failure(403, FOREIGN_ORIGIN_MESSAGE, req));
+      return;
+    }
+    done();
+  });
   const checkQueryToken: onRequestHookHandler = (req, reply, done) => {
     const token = queryOf(req).accessToken;
     if (token === undefined && req.routeOptions.config.tokenInBody) {
@@ -195,7 +228,9 @@ export function guardApi(app: FastifyInstance, ctx: AppContext, failure: Failure
       reply.code(500).send(failure(500, '服务器内部错误', req));
       return;
     }
-    reply.code(status).send(failure(status, requestErrorMessage(err), req));
+    const message = requestErrorMessage(err);
+    clientFault(req, status, err, message);
+    reply.code(status).send(failure(status, message, req));
   });
 
   app.setNotFoundHandler((req, reply) => {
@@ -203,7 +238,7 @@ export function guardApi(app: FastifyInstance, ctx: AppContext, failure: Failure
   });
 }
 
-function requestErrorMessage(err: FastifyError): string {
+export function requestErrorMessage(err: { name?: string; code?: string }): string {
   if (err.name === 'SyntaxError') {
     return '请求内容不是有效的 JSON';
   }
@@ -211,6 +246,8 @@ function requestErrorMessage(err: FastifyError): string {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return '请求内容不是有效的 JSON';
+    case 'BODY_TOO_DEEP':
+      return '请求内容嵌套过深';
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return '请求内容过大';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':

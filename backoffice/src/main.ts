@@ -1,4 +1,4 @@
-// `npm run backoffice`: the local back office until Ctrl-C.
+// `npm run backoffice`: the local back office until Ctrl-C. BACKOFFICE_VERBOSE=1 logs every request.
 import { startBackoffice } from './server';
 import { SEED_USERS } from './seedInfo';
 
@@ -32,8 +32,12 @@ async function main(): Promise<void> {
 }
 
 main().catch(e => {
+  const err = e as { code?: string; port?: number; address?: string };
   process.stderr.write(
-    `back office failed to start: ${e instanceof Error ? e.message : String(e)}\n`,
+    err.code === 'EADDRINUSE'
+      ? `back office not started: port ${err.port} on ${err.address} is taken by another ` +
+          'program (another back office?); stop it or choose another BACKOFFICE_PORT\n'
+      : `back office failed to start: ${e instanceof Error ? e.message : String(e)}\n`,
   );
   process.exit(1);
 });

@@ -2,11 +2,12 @@
 // SQLite file. See backoffice/README.md for the addresses.
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
+import Fastify, { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { AddressInfo } from 'net';
 import { resolve } from 'path';
-import type { AppContext } from './api';
+import { AppContext, clientFault, isLocalOrigin, requestErrorMessage } from './api';
 import { openDatabase } from './db';
+import { LogSink, loggerOptions, parseQuery, verboseFromEnv } from './logging';
 import { inspectionRoutes } from './routes/inspection';
 import { mapRoutes } from './routes/map';
 import { ensureMediaFolders, mediaPublicRoutes, mediaUploadRoutes } from './routes/media';
@@ -20,8 +21,12 @@ export interface BackofficeOptions {
   host?: string;
   dbFile?: string;
   mediaDir?: string;
-  /** no request log */
+  /** no log at all */
   quiet?: boolean;
+  /** a line per request as well (default: BACKOFFICE_VERBOSE=1) */
+  verbose?: boolean;
+  /** where log lines go (default: standard output) */
+  logSink?: LogSink;
 }
 
 export interface RunningBackoffice {
@@ -36,11 +41,6 @@ export const DEFAULT_DB_FILE = resolve(REPO_ROOT, '.data', 'backoffice.sqlite');
 export const DEFAULT_MEDIA_DIR = resolve(REPO_ROOT, '.data', 'media');
 export const DEFAULT_PORT = 8080;
 
-/** Query values that must never reach a log line. */
-export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:accessToken|ak)=)[^&#]*/gi, '$1***');
-}
-
 function portFromEnv(): number {
   const raw = process.env.BACKOFFICE_PORT;
   if (raw === undefined || raw.trim() === '') {
@@ -53,19 +53,67 @@ function portFromEnv(): number {
   return n;
 }
 
-const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
+/** Deeper than any submission the module builds; refused before parsing, so nothing recurses on it. */
+export const MAX_JSON_DEPTH = 32;
 
-function loggerOptions(quiet: boolean): FastifyServerOptions['logger'] {
-  if (quiet) {
+/** The deepest nesting of arrays and objects in a JSON text, counted up to `limit` + 1. */
+export function jsonDepth(text: string, limit = MAX_JSON_DEPTH): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) {
+        i++; // the escaped character
+      } else if (c === 0x22) {
+        inString = false;
+      }
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      depth++;
+      if (depth > deepest) {
+        deepest = depth;
+        if (deepest > limit) {
+          return deepest;
+        }
+      }
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return deepest;
+}
+
+/** The host names this server answers to: this machine's own, against DNS rebinding. */
+function ownHostCheck(boundHost: string): (host: string) => boolean {
+  const names = new Set(['127.0.0.1', 'localhost', '[::1]']);
+  if (boundHost !== '0.0.0.0' && boundHost !== '::') {
+    names.add(urlHost(boundHost).toLowerCase());
+  }
+  return host => {
+    const m = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::\d{1,5})?$/i.exec(host);
+    return m !== null && names.has(m[1].toLowerCase());
+  };
+}
+
+function readSecrets(ctx: AppContext): string[] {
+  const tokens = ctx.db.prepare('SELECT token FROM users').all() as { token: string }[];
+  return [...tokens.map(t => t.token), ctx.mapAk];
+}
+
+interface LogChoice {
+  quiet: boolean;
+  verbose: boolean;
+  sink: LogSink;
+}
+
+function logger(ctx: AppContext, choice: LogChoice): FastifyServerOptions['logger'] {
+  if (choice.quiet) {
     return false;
   }
-  return {
-    level: 'info',
-    serializers: {
-      req: req => ({ method: req.method, url: redactUrl(req.url) }),
-      res: res => ({ statusCode: res.statusCode }),
-    },
-  };
+  return loggerOptions({ verbose: choice.verbose, secrets: readSecrets(ctx), sink: choice.sink });
 }
 
 function form(body: string): Record<string, string | string[]> {
@@ -77,22 +125,72 @@ function form(body: string): Record<string, string | string[]> {
   return out;
 }
 
-async function buildApp(ctx: AppContext, quiet: boolean): Promise<FastifyInstance> {
+async function buildApp(
+  ctx: AppContext,
+  boundHost: string,
+  log: LogChoice,
+): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: loggerOptions(quiet),
-    routerOptions: { ignoreTrailingSlash: true },
+    logger: logger(ctx, log),
+    routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },
   });
   app.decorateRequest('user', null);
+
+  const ownHost = ownHostCheck(boundHost);
+  app.addHook('onRequest', (req, reply, done) => {
+    const raw = req.raw.rawHeaders;
+    const hosts = raw.filter((_v, i) => i % 2 === 0 && raw[i].toLowerCase() === 'host').length;
+    if (hosts !== 1 || !req.headers.host) {
+      reply.code(400).send({ code: 400, message: '请求应有且只有一个 Host' });
+      return;
+    }
+    // a request line naming its own authority ("GET http://host/...") is held to it as well
+    const absolute = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(req.raw.url ?? '');
+    if (!ownHost(req.headers.host) || (absolute !== null && !ownHost(absolute[1]))) {
+      reply.code(421).send({ code: 421, message: '此服务只应答本机地址' });
+      return;
+    }
+    done();
+  });
+
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 64 * 1024 },
     (_req, body, done) => done(null, form(String(body))),
   );
+  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = String(body);
+    if (jsonDepth(text) > MAX_JSON_DEPTH) {
+      done(
+        Object.assign(new Error('body nested too deep'), {
+          statusCode: 400,
+          code: 'BODY_TOO_DEEP',
+        }),
+      );
+      return;
+    }
+    parseJson(req, text, done);
+  });
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin === undefined || LOCAL_ORIGIN.test(origin)),
+    origin: (origin, cb) => cb(null, origin === undefined || isLocalOrigin(origin)),
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
   });
   await app.register(multipart);
+
+  // the pages and public media outside the APIs
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 500) {
+      req.log.error({ err }, 'request failed');
+      reply.code(500).send({ code: 500, message: '服务器内部错误' });
+      return;
+    }
+    const message = requestErrorMessage(err);
+    clientFault(req, status, err, message);
+    reply.code(status).send({ code: status, message });
+  });
 
   await app.register(storeGuideRoutes(ctx), { prefix: '/sg' });
   await app.register(inspectionRoutes(ctx), { prefix: '/sta' });
@@ -106,6 +204,7 @@ async function buildApp(ctx: AppContext, quiet: boolean): Promise<FastifyInstanc
   app.setNotFoundHandler((_req, reply) => {
     reply.code(404).send({ message: 'Not Found' });
   });
+
   app.get('/', async (_req, reply) =>
     reply
       .type('text/plain; charset=utf-8')
@@ -136,7 +235,11 @@ export async function startBackoffice(opts: BackofficeOptions = {}): Promise<Run
   try {
     await ensureMediaFolders(mediaDir);
     const ctx: AppContext = { db, mediaDir, mapAk: process.env.MAP_AK || DEMO_MAP_AK, baseUrl: '' };
-    const app = await buildApp(ctx, opts.quiet ?? false);
+    const app = await buildApp(ctx, host, {
+      quiet: opts.quiet ?? false,
+      verbose: opts.verbose ?? verboseFromEnv(),
+      sink: opts.logSink ?? process.stdout,
+    });
     try {
       await app.listen({ host, port });
     } catch (e) {

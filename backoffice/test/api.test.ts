@@ -1,4 +1,5 @@
 // The answers of every service path on the seed, and the token check in front of each of them.
+import { connect } from 'node:net';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { defaultSettings } from '../../src/app/settings';
@@ -31,6 +32,28 @@ const sta = (path: string, query: string, token = TOKEN) =>
   `${bo.url}sta/storemanagement/inspection/${path}?accessToken=${enc(token)}${query}`;
 
 type Any = any;
+
+/** A GET with the request target and Host headers as given, which fetch cannot send. */
+function rawGet(
+  base: string,
+  target: string,
+  hosts: string[],
+): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', d => (answer += d));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0);
+      resolve({ status, body: answer.slice(answer.indexOf('\r\n\r\n') + 4) });
+    });
+    const headers = hosts.map(h => `Host: ${h}\r\n`).join('');
+    socket.write(`GET ${target} HTTP/1.1\r\n${headers}Connection: close\r\n\r\n`);
+  });
+}
 
 describe('store-guide API answers (code 102, dataObject)', () => {
   it('valid distance is the signed-in user’s', async () => {
@@ -555,6 +578,92 @@ describe('HTTP around the services', () => {
     }
     const foreign = await fetch(url, { headers: { Origin: 'http://example.com' } });
     assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+  });
+
+  it('answers only this machine’s own host names (against DNS rebinding)', async () => {
+    const own = new URL(bo.url).host;
+    const port = new URL(bo.url).port;
+    const path = `/sg/api/cruiseshop/getSummaryExample?accessToken=${TOKEN}`;
+    const cases: [string, string[], number][] = [
+      [path, [own], 200],
+      [path, [`localhost:${port}`], 200],
+      [path, [`LOCALHOST:${port}`], 200],
+      [path, [`[::1]:${port}`], 200],
+      [path, ['127.0.0.1'], 200],
+      [`http://${own}${path}`, [own], 200],
+      [path, [`rebind.example:${port}`], 421],
+      [path, ['rebind.example'], 421],
+      [path, [`127.0.0.1.nip.io:${port}`], 421],
+      [path, [`localhost.:${port}`], 421],
+      [path, [`[::2]:${port}`], 421],
+      [path, [`127.0.0.1:${port}@rebind.example`], 421],
+      [`http://rebind.example${path}`, [own], 421],
+      [path, [own, 'rebind.example'], 400],
+      [path, [], 400],
+    ];
+    for (const [target, hosts, status] of cases) {
+      const answer = await rawGet(bo.url, target, hosts);
+      const what = `${target.slice(0, 30)} Host ${hosts.join(' + ')}`;
+      assert.equal(answer.status, status, what);
+      assert.equal(answer.body.includes('summaryExample'), status === 200, what);
+    }
+  });
+
+  it('state-changing requests from another site’s page are refused; the phone and local pages are not', async () => {
+    const store = STORES.beyondValidDistance;
+    const update = (origin: string | undefined, addr: string) =>
+      getJson(`${bo.url}sg/org/addOrUpdateOrgShopAddr`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          ...(origin === undefined ? {} : { Origin: origin }),
+        },
+        body: new URLSearchParams({
+          accessToken: TOKEN,
+          shopId: String(store.sysOrgId),
+          mapAddr: '上海市',
+          addr: addr,
+        }).toString(),
+      });
+    const cases: [string | undefined, boolean][] = [
+      [undefined, true],
+      ['http://127.0.0.1:5173', true],
+      ['http://localhost:4173', true],
+      ['http://[::1]:5173', true],
+      ['http://evil.example', false],
+      ['https://evil.example', false],
+      ['null', false],
+      ['http://127.0.0.1.evil.example:5173', false],
+      ['http://localhost:5173.evil.example', false],
+    ];
+    for (const [origin, allowed] of cases) {
+      const addr = `来源测试${cases.findIndex(c => c[0] === origin)}号`;
+      const unchanged = bo.scalar('SELECT loc FROM stores WHERE id = ?', store.sysOrgId);
+      const { status, body } = await update(origin, addr);
+      const loc = bo.scalar('SELECT loc FROM stores WHERE id = ?', store.sysOrgId);
+      if (allowed) {
+        assert.deepEqual([status, body.code, loc], [200, 102, `上海市${addr}`], String(origin));
+      } else {
+        assert.deepEqual([status, body.code, loc], [403, 403, unchanged], String(origin));
+        assert.equal(typeof body.message, 'string');
+      }
+    }
+    // the other writes refuse the same way, in their own API's form
+    const foreign = { Origin: 'http://evil.example' };
+    const save = await getJson(
+      `${bo.url}sta/storemanagement/inspection/storeinspect/inspectionsaveNew.do?accessToken=${TOKEN}`,
+      { method: 'POST', headers: { ...foreign, 'Content-Type': 'application/json' }, body: '{}' },
+    );
+    assert.deepEqual([save.status, save.body.isSecceed], [403, false]);
+    const upload = await getJson(`${bo.url}media/photo?accessToken=${TOKEN}`, {
+      method: 'POST',
+      headers: foreign,
+      body: new FormData(),
+    });
+    assert.deepEqual([upload.status, upload.body.code], [403, 403]);
+    // reading stays open to any page the browser lets read it (CORS decides that)
+    const read = await getJson(sg('api/cruiseshop/getSummaryExample'), { headers: foreign });
+    assert.equal(read.body.code, 102);
   });
 
   it('unknown paths under an API answer 404 in that API’s form', async () => {

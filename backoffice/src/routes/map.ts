@@ -1,8 +1,8 @@
 // The map web service stand-in (/map/): coordinate conversion, place search and reverse
 // geocoding, answering in the public service's forms (`status` 0 for success). It takes `ak`
 // instead of a user's token.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppContext } from '../api';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AppContext, clientFault, requestErrorMessage } from '../api';
 import { LngLat, convert, haversineMetres } from '../geo';
 
 interface PlaceRow {
@@ -99,9 +99,16 @@ export function mapRoutes(ctx: AppContext) {
       done();
     });
 
-    app.setErrorHandler((err, req, reply: FastifyReply) => {
+    app.setErrorHandler((err: FastifyError | MapError, req, reply: FastifyReply) => {
       if (err instanceof MapError) {
         reply.code(400).send({ status: err.status, message: err.message });
+        return;
+      }
+      const status = err.statusCode ?? 500;
+      if (status < 500) {
+        // an unreadable body or the like: the client's fault, in the service's own form
+        clientFault(req, status, err, requestErrorMessage(err));
+        reply.code(status).send({ status: 2, message: 'Parameter Invalid' });
         return;
       }
       req.log.error({ err }, 'map request failed');

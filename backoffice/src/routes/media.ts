@@ -7,7 +7,7 @@ import { createReadStream, createWriteStream, promises as fs } from 'fs';
 import { join, resolve, sep } from 'path';
 import { pipeline } from 'stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
-import { AppContext, guardApi, storeGuideFailure } from '../api';
+import { AppContext, clientFault, guardApi, storeGuideFailure } from '../api';
 import { placeholderStillJpeg, portraitPng } from '../images';
 
 export const MEDIA_LIMITS = {
@@ -201,13 +201,18 @@ export function mediaUploadRoutes(ctx: AppContext) {
         if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
           throw new UploadRefused(413, '文件过大');
         }
-        throw e;
+        if (e instanceof UploadRefused || (e as { syscall?: string }).syscall !== undefined) {
+          throw e; // our refusal, or our own disk failing
+        }
+        // a broken or cut-short form: the parser's complaint, the client's fault
+        throw new UploadRefused(400, '上传内容不完整或格式错误');
       }
       return saved;
     };
 
-    const refuse = (reply: FastifyReply, e: unknown) => {
+    const refuse = (req: FastifyRequest, reply: FastifyReply, e: unknown) => {
       if (e instanceof UploadRefused) {
+        clientFault(req, e.status, {}, e.message);
         return reply.code(e.status).send({ code: e.status, message: e.message, dataObject: null });
       }
       throw e;
@@ -226,7 +231,7 @@ export function mediaUploadRoutes(ctx: AppContext) {
           dataObject: { key: saved.file.key, url: ctx.baseUrl + 'media/photos/' + saved.file.key },
         };
       } catch (e) {
-        return refuse(reply, e);
+        return refuse(req, reply, e);
       }
     });
 
@@ -249,7 +254,7 @@ export function mediaUploadRoutes(ctx: AppContext) {
           },
         };
       } catch (e) {
-        return refuse(reply, e);
+        return refuse(req, reply, e);
       }
     });
   };

@@ -1,0 +1,139 @@
+// Requests that are the client's fault: unreadable, too deep, cut short. Each is answered as a
+// refusal in its API's form, never as a server fault, and leaves one log line without a stack.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { TEMPLATE_IDS } from '../src/seedInfo';
+import { AK, SHOP, TestBackoffice, TOKEN, getJson, payload, startTestBackoffice } from './helpers';
+
+type Any = any;
+
+let bo: TestBackoffice;
+let small: Any;
+before(async () => {
+  bo = await startTestBackoffice({ log: true });
+  const { body } = await getJson(
+    `${bo.url}sta/storemanagement/inspection/inspectionform/templatedetail.do?accessToken=${TOKEN}` +
+      `&templateId=${TEMPLATE_IDS.small}&shopId=${SHOP.sysOrgId}`,
+  );
+  small = body.data;
+});
+after(async () => {
+  await bo.stop();
+});
+
+const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+const BOUNDARY = 'veskorBoundary';
+const multipart = `multipart/form-data; boundary=${BOUNDARY}`;
+const filePart = (bytes: string) =>
+  `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n` +
+  `Content-Type: image/jpeg\r\n\r\n${bytes}`;
+
+interface Fault {
+  name: string;
+  path: string;
+  contentType: string;
+  body: () => string;
+  status: number;
+  failure: (b: Any) => boolean;
+}
+
+const save = 'sta/storemanagement/inspection/storeinspect/inspectionsaveNew.do';
+const inspectionFailed = (b: Any) => b.isSecceed === false && /嵌套过深/.test(b.message);
+
+const faults: Fault[] = [
+  {
+    name: 'a submission nested a million levels deep inside an issue',
+    path: `${save}?accessToken=${TOKEN}`,
+    contentType: 'application/json',
+    body: () => {
+      const p: Any = payload(small);
+      p.details[0].issue = [{ comments: 'x', inStoreCheck: '@' }];
+      return JSON.stringify(p).replace('"@"', deep(1_000_000));
+    },
+    status: 400,
+    failure: inspectionFailed,
+  },
+  {
+    name: 'a submission that is a list nested a million levels deep',
+    path: `${save}?accessToken=${TOKEN}`,
+    contentType: 'application/json',
+    body: () => deep(1_000_000),
+    status: 400,
+    failure: inspectionFailed,
+  },
+  {
+    name: 'a store address update sent as deep JSON',
+    path: `sg/org/addOrUpdateOrgShopAddr?accessToken=${TOKEN}`,
+    contentType: 'application/json',
+    body: () => `{"shopId":${deep(100_000)}}`,
+    status: 400,
+    failure: b => b.code === 400 && /嵌套过深/.test(b.message),
+  },
+  {
+    name: 'a malformed JSON body on the map service',
+    path: `map/geoconv/v1/?coords=116.404,39.915&from=1&to=5&ak=${AK}`,
+    contentType: 'application/json',
+    body: () => '{"coords":',
+    status: 400,
+    failure: b => b.status === 2,
+  },
+  {
+    name: 'a deep JSON body on the map service',
+    path: `map/place/v2/search?query=a&location=31.2,121.4&ak=${AK}`,
+    contentType: 'application/json',
+    body: () => deep(1000),
+    status: 400,
+    failure: b => b.status === 2,
+  },
+  {
+    name: 'a photo upload cut short inside its file',
+    path: `media/photo?accessToken=${TOKEN}`,
+    contentType: multipart,
+    body: () => filePart('\xff\xd8\xff\xe0 half a picture'),
+    status: 400,
+    failure: b => b.code === 400 && /不完整|格式/.test(b.message),
+  },
+  {
+    name: 'a photo upload cut short inside a part header',
+    path: `media/photo?accessToken=${TOKEN}`,
+    contentType: multipart,
+    body: () => `--${BOUNDARY}\r\nContent-Disposition: form-da`,
+    status: 400,
+    failure: b => b.code === 400,
+  },
+  {
+    name: 'a multipart upload without a boundary',
+    path: `media/video?accessToken=${TOKEN}`,
+    contentType: 'multipart/form-data',
+    body: () => filePart('x'),
+    status: 400,
+    failure: b => b.code === 400 && /不完整|格式/.test(b.message),
+  },
+];
+
+describe('a request that is the client’s fault', () => {
+  for (const f of faults) {
+    it(`is refused, not failed, and logged once without a stack: ${f.name}`, async () => {
+      const linesBefore = bo.log.length;
+      const { status, body } = await getJson(`${bo.url}${f.path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': f.contentType },
+        body: f.body(),
+      });
+      assert.equal(status, f.status, JSON.stringify(body));
+      assert.ok(f.failure(body), JSON.stringify(body));
+      const lines = bo.log.slice(linesBefore).map(l => JSON.parse(l));
+      assert.equal(lines.length, 1, JSON.stringify(lines));
+      assert.equal(lines[0].level, 40);
+      assert.match(lines[0].msg, /^refused: /);
+      assert.equal(JSON.stringify(lines[0]).includes('stack'), false);
+    });
+  }
+
+  it('leaves the server answering', async () => {
+    const { body } = await getJson(
+      `${bo.url}sg/api/cruiseshop/getSummaryExample?accessToken=${TOKEN}`,
+    );
+    assert.equal(body.code, 102);
+  });
+});
