@@ -2,6 +2,7 @@
 // server-rendered, no scripts, every stored text escaped.
 import { AppContext, absolute } from './api';
 import { esc, safeUrl } from './html';
+import { NO_ADDRESS } from './submission';
 import { ElementRow, GroupRow, elementsOf, groupsOf } from './templates';
 
 interface ReportRow {
@@ -143,6 +144,23 @@ function issueHtml(ctx: AppContext, issue: IssueRow): string {
   }</div>`;
 }
 
+/**
+ * Who may read a report: its inspector and its receivers. Null when there is no such report.
+ */
+export function reportReaders(ctx: AppContext, reportId: number): Set<number> | null {
+  const row = ctx.db
+    .prepare('SELECT inspector_id, receiver_id FROM reports WHERE id = ?')
+    .get(reportId) as { inspector_id: number; receiver_id: string | null } | undefined;
+  if (!row) {
+    return null;
+  }
+  const receivers = (row.receiver_id ?? '')
+    .split(',')
+    .map(id => Number(id.trim()))
+    .filter(id => Number.isSafeInteger(id) && id > 0);
+  return new Set([row.inspector_id, ...receivers]);
+}
+
 /** The report page's HTML, or null when there is no such report. */
 export function renderReport(ctx: AppContext, reportId: number): string | null {
   const { db } = ctx;
@@ -152,9 +170,15 @@ export function renderReport(ctx: AppContext, reportId: number): string | null {
   if (!report) {
     return null;
   }
+  // names come from our own records, never from what the submission said they were
   const inspector = db
-    .prepare('SELECT head_pic FROM users WHERE id = ?')
-    .get(report.inspector_id) as { head_pic: string } | undefined;
+    .prepare('SELECT name, head_pic FROM users WHERE id = ?')
+    .get(report.inspector_id) as { name: string; head_pic: string } | undefined;
+  const store = db
+    .prepare('SELECT code, name, loc FROM stores WHERE id = ?')
+    .get(report.shop_id) as { code: string; name: string; loc: string } | undefined;
+  const shopName = store?.name ?? report.shop_name;
+  const shopAddress = store ? store.loc || NO_ADDRESS : report.shop_address;
   const items = new Map(
     (
       db
@@ -195,10 +219,10 @@ export function renderReport(ctx: AppContext, reportId: number): string | null {
   const headPic = safeUrl(inspector ? absolute(ctx, inspector.head_pic) : '');
   const header = `<section><div class="head">${
     headPic ? `<img class="avatar" src="${headPic}" alt="巡店人头像">` : ''
-  }<div><h1>${esc(report.shop_name)}</h1>
-<div class="muted">店铺编码：${esc(report.shop_code)}</div>
-<div>地址：${esc(report.shop_address)}</div>
-<div>巡店人：${esc(report.inspector_name)}</div>
+  }<div><h1>${esc(shopName)}</h1>
+<div class="muted">店铺编码：${esc(store?.code ?? report.shop_code)}</div>
+<div>地址：${esc(shopAddress)}</div>
+<div>巡店人：${esc(inspector?.name ?? report.inspector_name)}</div>
 <div>日 期：${esc(dateText(report.created_at))}</div>
 <div>报告接收人：${esc(report.receiver_name || '无')}</div></div></div></section>`;
 
@@ -251,5 +275,5 @@ ${groupScores
     })
     .join('')}</section>`;
 
-  return page(`巡店报告 - ${report.shop_name}`, header + summary + scores + detail, ctx);
+  return page(`巡店报告 - ${shopName}`, header + summary + scores + detail, ctx);
 }

@@ -53,6 +53,8 @@ export interface Submission {
   fullMarks: number;
   gps: { longitude: number | null; latitude: number | null; distance: number | null };
   items: StoredItem[];
+  /** the submission as sent, its contract's fields only */
+  record: Json;
 }
 
 type Json = Record<string, unknown>;
@@ -198,7 +200,12 @@ function parseIssue(raw: unknown, where: string): StoredIssue {
   };
 }
 
-function parseScore(raw: Json, element: ElementRow, where: string): string | null {
+function parseScore(
+  raw: Json,
+  element: ElementRow,
+  deduction: boolean,
+  where: string,
+): string | null {
   const v = raw.score;
   if (v === undefined || v === null || v === '') {
     return null;
@@ -207,13 +214,22 @@ function parseScore(raw: Json, element: ElementRow, where: string): string | nul
   if (!Number.isFinite(n)) {
     return refuse(`${where}score 应为数`);
   }
+  // a deduction may be written either way round; a score that adds up may not go below zero
+  if (!deduction && n < 0) {
+    return refuse(`${where}score ${v} 不能为负数`);
+  }
   if (Math.abs(n) > element.total_score + 1e-9) {
     return refuse(`${where}score ${v} 超过该项满分 ${element.total_score}`);
   }
   return String(v);
 }
 
-function parseDetail(raw: unknown, index: number, elements: Map<number, ElementRow>): StoredItem {
+function parseDetail(
+  raw: unknown,
+  index: number,
+  elements: Map<number, ElementRow>,
+  deduction: boolean,
+): StoredItem {
   const where = `details[${index}] `;
   if (!isObject(raw)) {
     return refuse(`${where}应为对象`);
@@ -239,7 +255,7 @@ function parseDetail(raw: unknown, index: number, elements: Map<number, ElementR
       `${where}imgs `,
       LIMITS.photosPerRecord,
     ),
-    score: parseScore(raw, element, where),
+    score: parseScore(raw, element, deduction, where),
     isAdaptation: optionalBoolean(raw, 'isAdaptation', where, true),
     jobReceiver: id(raw, 'jobReceiver', where),
     jname: optionalText(raw, 'jname', where, LIMITS.name),
@@ -291,11 +307,15 @@ export function validateSubmission(ctx: AppContext, user: UserRow, body: unknown
   if (!Array.isArray(body.details)) {
     return refuse('缺少 details 列表');
   }
+  if (body.details.length === 0) {
+    return refuse('details 为空：报告至少要有一个检查项');
+  }
   if (body.details.length > LIMITS.details) {
     return refuse(`details 超过 ${LIMITS.details} 项`);
   }
   const elements = new Map(elementsOf(ctx, templateId).map(e => [e.id, e]));
-  const items = body.details.map((d, i) => parseDetail(d, i, elements));
+  const deduction = template.score_rule === 1;
+  const items = body.details.map((d, i) => parseDetail(d, i, elements, deduction));
   const seen = new Set<number>();
   for (const item of items) {
     if (seen.has(item.element.id)) {
@@ -303,18 +323,21 @@ export function validateSubmission(ctx: AppContext, user: UserRow, body: unknown
     }
     seen.add(item.element.id);
   }
-  const orFallback = (v: string | null, fallback: string) =>
-    v === null || v === '' ? fallback : v;
+  // checked as texts, but the report names the inspector and the store from our own records
+  optionalText(body, 'inspectorName', '', LIMITS.name);
+  optionalText(body, 'shopCode', '', LIMITS.name);
+  optionalText(body, 'shopName', '', LIMITS.name);
+  optionalText(body, 'shopAddress', '', LIMITS.address);
   return {
     shopId,
     templateId,
     inspectorId,
-    inspectorName: orFallback(optionalText(body, 'inspectorName', '', LIMITS.name), user.name),
+    inspectorName: user.name,
     receiverId,
     receiverName: optionalText(body, 'receiverName', '', LIMITS.idList),
-    shopCode: orFallback(optionalText(body, 'shopCode', '', LIMITS.name), store.code),
-    shopName: orFallback(optionalText(body, 'shopName', '', LIMITS.name), store.name),
-    shopAddress: orFallback(optionalText(body, 'shopAddress', '', LIMITS.address), '暂无地址'),
+    shopCode: store.code,
+    shopName: store.name,
+    shopAddress: store.loc === '' ? NO_ADDRESS : store.loc,
     summary: optionalText(body, 'summary', '', LIMITS.text),
     // scores are read with the template's own rule, whatever the client says it is
     scoreRule: template.score_rule,
@@ -325,13 +348,151 @@ export function validateSubmission(ctx: AppContext, user: UserRow, body: unknown
       distance: optionalNumber(body, 'gpsDistance', 0, 1e8),
     },
     items,
+    record: contractRecord(body),
   };
+}
+
+export const NO_ADDRESS = '暂无地址';
+
+// The fields the submission is made of, in the module's order; anything else it carries is left out.
+const PAYLOAD_KEYS = [
+  'id',
+  'shopId',
+  'templateId',
+  'inspectorId',
+  'receiverId',
+  'receiverName',
+  'gpsType',
+  'gpslongitude',
+  'gpslatitude',
+  'gpsDistance',
+  'score',
+  'sourceScore',
+  'status',
+  'issueCount',
+  'summary',
+  'details',
+  'shopCode',
+  'shopName',
+  'shopAddress',
+  'inspectorName',
+  'name',
+  'comment',
+  'scoreRule',
+  'fullMarks',
+];
+const DETAIL_KEYS = [
+  'id',
+  'inspectionId',
+  'inspElementId',
+  'inspElementName',
+  'inspElementDesc',
+  'comments',
+  'imgs',
+  'choiceId',
+  'score',
+  'isAssignJob',
+  'jobReceiver',
+  'jname',
+  'jobTypeIds',
+  'jobTaskId',
+  'isAdaptation',
+  'name',
+  'comment',
+  'itemType',
+  'issue',
+];
+const ISSUE_KEYS = [
+  'comments',
+  'jobReceiver',
+  'imgs',
+  'jname',
+  'video',
+  'listExpand',
+  'jobTypeIds',
+  'jobTaskId',
+  'outSider',
+  'outSiderName',
+  'lastselectName',
+  'lastallorgName',
+  'lastallheadPic',
+  'finaluserPost',
+  'inStoreCheck',
+  'classifyname',
+];
+const DISPLAY_LISTS = new Set([
+  'lastselectName',
+  'lastallorgName',
+  'lastallheadPic',
+  'finaluserPost',
+]);
+const PERSON_KEYS = [
+  'sysUserId',
+  'name',
+  'sysUsername',
+  'orgName',
+  'shopName',
+  'headPic',
+  'userPost',
+  'postName',
+  'outsider',
+];
+
+type Scalar = string | number | boolean | null;
+
+const isScalar = (v: unknown): v is Scalar =>
+  v === null || typeof v === 'string' || typeof v === 'boolean' || Number.isFinite(v);
+
+/** The named keys of a record that hold plain values; lists and records only where `nested` says. */
+function pick(
+  raw: Json,
+  keys: readonly string[],
+  nested: (key: string, value: unknown) => unknown = () => undefined,
+): Json {
+  const out: Json = {};
+  for (const key of keys) {
+    const v = raw[key];
+    const kept = isScalar(v) ? v : v === undefined ? undefined : nested(key, v);
+    if (kept !== undefined) {
+      out[key] = kept;
+    }
+  }
+  return out;
+}
+
+function issueRecord(raw: Json): Json {
+  return pick(raw, ISSUE_KEYS, (key, v) => {
+    if (DISPLAY_LISTS.has(key)) {
+      return Array.isArray(v) ? v.filter(isScalar).slice(0, LIMITS.receivers * 5) : undefined;
+    }
+    if (key === 'inStoreCheck') {
+      return Array.isArray(v) ? [] : isObject(v) ? pick(v, PERSON_KEYS) : undefined;
+    }
+    return undefined;
+  });
+}
+
+/** The submission to keep: its contract's fields, at the depths the contract has them. */
+function contractRecord(body: Json): Json {
+  return pick(body, PAYLOAD_KEYS, (key, v) =>
+    key === 'details' && Array.isArray(v)
+      ? v
+          .filter(isObject)
+          .map(d =>
+            pick(d, DETAIL_KEYS, (k, issues) =>
+              k === 'issue' && Array.isArray(issues)
+                ? issues.filter(isObject).map(issueRecord)
+                : undefined,
+            ),
+          )
+      : undefined,
+  );
 }
 
 const HISTORY_LENGTH = 20;
 
 /** Stores a checked submission; returns the report id. All or nothing. */
-export function storeSubmission(ctx: AppContext, s: Submission, payloadJson: string): number {
+export function storeSubmission(ctx: AppContext, s: Submission): number {
   const { db } = ctx;
   const insertReport = db.prepare(
     `INSERT INTO reports (shop_id, template_id, inspector_id, inspector_name, receiver_id,
@@ -365,7 +526,7 @@ export function storeSubmission(ctx: AppContext, s: Submission, payloadJson: str
       s.gps.latitude,
       s.gps.distance,
       new Date().toISOString(),
-      payloadJson,
+      JSON.stringify(s.record),
     );
     const reportId = Number(info.lastInsertRowid);
     s.items.forEach((item, seq) => {

@@ -3,13 +3,18 @@
 import BetterSqlite3 from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { STORES, TEMPLATE_IDS, storeManagerId } from '../src/seedInfo';
+import { STORES, TEMPLATE_IDS } from '../src/seedInfo';
+import { SUBMISSION_BODY_LIMIT } from '../src/routes/inspection';
 import {
+  SHOP,
   TestBackoffice,
   TOKEN,
   USER_A,
   USER_B,
   getJson,
+  inspectedPayload,
+  issue,
+  payload,
   postJson,
   startTestBackoffice,
 } from './helpers';
@@ -24,7 +29,6 @@ after(async () => {
   await bo.stop();
 });
 
-const SHOP = STORES.nearestDefault;
 const saveUrl = (token = TOKEN) =>
   `${bo.url}sta/storemanagement/inspection/storeinspect/inspectionsaveNew.do?accessToken=${token}`;
 const pageUrl = (reportId: unknown, token = TOKEN) =>
@@ -36,79 +40,6 @@ async function template(id: number): Promise<Any> {
       `&templateId=${id}&shopId=${SHOP.sysOrgId}`,
   );
   return body.data;
-}
-
-const issue = (over: Record<string, unknown> = {}) => ({
-  comments: '价签缺失',
-  jobReceiver: storeManagerId(SHOP.sysOrgId),
-  imgs: null,
-  jname: '王娟',
-  video: null,
-  listExpand: true,
-  jobTypeIds: null,
-  jobTaskId: null,
-  outSider: '30003,30017',
-  outSiderName: '陈伟,徐静',
-  inStoreCheck: {},
-  ...over,
-});
-
-/** A submission as the module builds it: one entry per item, full marks unless told otherwise. */
-function payload(
-  t: Any,
-  scores: Record<number, unknown> = {},
-  extra: Record<string, unknown> = {},
-) {
-  const details = t.groups.flatMap((g: Any) =>
-    g.elements.map((e: Any) => ({
-      id: '',
-      inspectionId: null,
-      inspElementId: e.id,
-      inspElementName: null,
-      inspElementDesc: null,
-      comments: null,
-      imgs: null,
-      choiceId: null,
-      score: e.id in scores ? scores[e.id] : e.totalScore,
-      isAssignJob: true,
-      jobReceiver: null,
-      jname: null,
-      jobTypeIds: null,
-      jobTaskId: null,
-      isAdaptation: true,
-      name: null,
-      comment: null,
-      itemType: e.itemType,
-      issue: [],
-    })),
-  );
-  return {
-    id: null,
-    shopId: SHOP.sysOrgId,
-    templateId: t.id,
-    inspectorId: USER_A.sysUserId,
-    receiverId: `30005,${storeManagerId(SHOP.sysOrgId)}`,
-    receiverName: '刘伟,王娟',
-    gpsType: 2,
-    gpslongitude: SHOP.longitude,
-    gpslatitude: SHOP.latitude,
-    gpsDistance: 45,
-    score: 5,
-    sourceScore: null,
-    status: 0,
-    issueCount: null,
-    summary: '整体良好',
-    details,
-    shopCode: SHOP.orgCode,
-    shopName: SHOP.orgName,
-    shopAddress: SHOP.orgLoc,
-    inspectorName: USER_A.name,
-    name: '',
-    comment: null,
-    scoreRule: t.scoreRule,
-    fullMarks: t.fullMarks,
-    ...extra,
-  };
 }
 
 const counts = () =>
@@ -239,6 +170,58 @@ describe('a good submission', () => {
   });
 });
 
+describe('what is kept of a submission', () => {
+  it('is its contract’s fields only, unknown fields and padding left out', async () => {
+    const t = await template(TEMPLATE_IDS.small);
+    const body: Any = payload(t, {}, { padding: 'x'.repeat(100_000), isAdmin: true });
+    body.details[0].extra = { nested: 'y'.repeat(1000) };
+    body.details[0].issue = [
+      issue({
+        classifyname: t.groups[0].elements[0].name,
+        inStoreCheck: { sysUserId: 100002, sysUsername: '王娟', secret: { deep: [1, 2] } },
+        lastselectName: ['陈伟', { html: '<b>' }],
+        trackingBlob: 'z'.repeat(1000),
+      }),
+    ];
+    const { body: answer } = await postJson(saveUrl(), body);
+    assert.equal(answer.isSecceed, true, answer.message);
+    const stored = String(bo.scalar('SELECT payload FROM reports WHERE id = ?', answer.data.id));
+    assert.ok(stored.length < 20_000, `kept ${stored.length} characters`);
+    const kept = JSON.parse(stored);
+    const sentKeys = Object.keys(payload(t));
+    assert.deepEqual(Object.keys(kept), sentKeys, 'the submission’s own keys, in its order');
+    assert.equal(kept.summary, '整体良好');
+    assert.equal(kept.details.length, body.details.length);
+    assert.deepEqual(Object.keys(kept.details[0]), Object.keys(payload(t).details[0]));
+    assert.deepEqual(kept.details[0].issue[0], {
+      ...issue({ classifyname: t.groups[0].elements[0].name }),
+      inStoreCheck: { sysUserId: 100002, sysUsername: '王娟' },
+      lastselectName: ['陈伟'],
+    });
+  });
+
+  it('may be a 2,000-item inspection with an issue on every item; a larger body is refused', async () => {
+    const t = await template(TEMPLATE_IDS.large);
+    const full = inspectedPayload(t, bo.url, { every: 1, issues: 1, photos: 3 });
+    const size = Buffer.byteLength(JSON.stringify(full));
+    assert.ok(size > 2_000_000 && size < SUBMISSION_BODY_LIMIT, `${size} bytes`);
+    const countsBefore = counts();
+    const { body } = await postJson(saveUrl(), full);
+    assert.equal(body.isSecceed, true, body.message);
+    const stored = [countsBefore[0] + 1, countsBefore[1] + 2000, countsBefore[2] + 2000];
+    assert.deepEqual(counts(), stored);
+
+    const padded = { ...payload(await template(TEMPLATE_IDS.small)), padding: '' };
+    padded.padding = 'x'.repeat(SUBMISSION_BODY_LIMIT - JSON.stringify(padded).length + 1);
+    for (const tooLarge of [padded, { ...padded, padding: 'x'.repeat(15 * 1024 * 1024) }]) {
+      const refused = await postJson(saveUrl(), tooLarge);
+      assert.deepEqual([refused.status, refused.body.isSecceed], [413, false]);
+      assert.match(refused.body.message, /过大/);
+    }
+    assert.deepEqual(counts(), stored);
+  });
+});
+
 describe('the report page', () => {
   it('escapes every stored text, a <script> summary included', async () => {
     const t = await template(TEMPLATE_IDS.small);
@@ -248,13 +231,15 @@ describe('the report page', () => {
       {},
       {
         summary: evil,
-        shopName: '<b>店</b>',
-        inspectorName: '"><img src=x onerror=alert(1)>',
-        receiverName: "<i>'张'</i>",
+        receiverName: "<i>'张'</i><b>店</b>",
       },
     );
     body.details[0].issue = [
-      issue({ comments: '<svg onload=alert(2)>', jname: '<u>x</u>' }),
+      issue({
+        comments: '<svg onload=alert(2)>',
+        jname: '<u>x</u>',
+        outSiderName: '"><img src=x onerror=alert(1)>',
+      }),
     ] as Any;
     const { body: answer } = await postJson(saveUrl(), body);
     assert.equal(answer.isSecceed, true, answer.message);
@@ -264,6 +249,61 @@ describe('the report page', () => {
     assert.ok(html.includes('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;'));
     assert.ok(html.includes('&lt;svg onload=alert(2)&gt;'));
     assert.ok(html.includes('&quot;&gt;&lt;img src=x onerror=alert(1)&gt;'));
+  });
+
+  it('names the inspector and the store from the server’s records, not the submission', async () => {
+    const t = await template(TEMPLATE_IDS.small);
+    const cases = [
+      { shop: SHOP, address: SHOP.orgLoc },
+      { shop: STORES.withoutAddress, address: '暂无地址' },
+    ];
+    for (const { shop, address } of cases) {
+      const forged = {
+        shopId: shop.sysOrgId,
+        shopName: '假冒店名',
+        shopCode: 'FAKE-001',
+        shopAddress: '假冒地址',
+        inspectorName: '假冒巡店人',
+      };
+      const { body } = await postJson(saveUrl(), payload(t, {}, forged));
+      assert.equal(body.isSecceed, true, body.message);
+      const html = await (await fetch(pageUrl(body.data.id))).text();
+      for (const own of [shop.orgName, shop.orgCode, address, USER_A.name]) {
+        assert.ok(html.includes(own), `${shop.orgName}: page shows ${own}`);
+      }
+      for (const sent of ['假冒店名', 'FAKE-001', '假冒地址', '假冒巡店人']) {
+        assert.ok(!html.includes(sent), `${shop.orgName}: page shows the sent ${sent}`);
+      }
+      assert.equal(
+        bo.scalar('SELECT inspector_name || shop_name FROM reports WHERE id = ?', body.data.id),
+        USER_A.name + shop.orgName,
+      );
+    }
+  });
+
+  it('is shown to its inspector and its receivers only', async () => {
+    const t = await template(TEMPLATE_IDS.small);
+    const submit = async (receiverId: string) => {
+      const { body } = await postJson(saveUrl(), payload(t, {}, { receiverId }));
+      assert.equal(body.isSecceed, true, body.message);
+      return body.data.id as number;
+    };
+    const toOthers = await submit('30005');
+    const toB = await submit(`30005,${USER_B.sysUserId}`);
+    const cases: [string, number, string, number][] = [
+      ['the inspector', toOthers, TOKEN, 200],
+      ['another signed-in user', toOthers, USER_B.token, 403],
+      ['a receiver', toB, USER_B.token, 200],
+    ];
+    for (const [who, id, token, status] of cases) {
+      const res = await fetch(pageUrl(id, token));
+      const html = await res.text();
+      assert.equal(res.status, status, who);
+      assert.equal(html.includes('整体良好'), status === 200, `${who}: the summary shows`);
+      if (status === 403) {
+        assert.match(html, /只有巡店人和报告接收人可以查看/);
+      }
+    }
   });
 
   it('gives a readable page for an unknown or malformed report id', async () => {
@@ -329,6 +369,21 @@ describe('a bad submission', () => {
         return p;
       },
       message: /重复/,
+    },
+    {
+      name: 'an empty details list',
+      make: t => ({ ...payload(t), details: [] }),
+      message: /details 为空/,
+    },
+    {
+      name: 'a negative score in a template whose scores add up',
+      make: t => payload(t, { [t.groups[0].elements[1].id]: -t.groups[0].elements[1].totalScore }),
+      message: /不能为负数/,
+    },
+    {
+      name: 'a negative score as text',
+      make: t => payload(t, { [t.groups[0].elements[0].id]: '-1' }),
+      message: /不能为负数/,
     },
     {
       name: 'a score above the item’s full marks',

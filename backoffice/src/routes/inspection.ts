@@ -15,8 +15,11 @@ import { templateDocument, templateOfStore } from '../templates';
 import type { PersonRow } from './storeGuide';
 
 const BASE = '/storemanagement/inspection';
-/** A large template's submission is about 1 MB; leave room for its issues. */
-export const SUBMISSION_BODY_LIMIT = 16 * 1024 * 1024;
+/**
+ * The 2,000-item template fully scored is 0.6 MB; with an issue of three photos on every tenth item
+ * 0.8 MB, on every item 2.4 MB. Four MiB leaves room above that.
+ */
+export const SUBMISSION_BODY_LIMIT = 4 * 1024 * 1024;
 
 const ok = (data: unknown, message = 'success') => ({ isSecceed: true, message, data });
 
@@ -109,7 +112,7 @@ export function inspectionRoutes(ctx: AppContext) {
       { bodyLimit: SUBMISSION_BODY_LIMIT },
       async req => {
         const parsed = validateSubmission(ctx, req.user!, req.body);
-        const id = storeSubmission(ctx, parsed, JSON.stringify(req.body));
+        const id = storeSubmission(ctx, parsed);
         return ok({ id }, '保存成功');
       },
     );

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createReadStream, existsSync } from 'fs';
 import { dirname, join } from 'path';
 import { AppContext, userByToken } from '../api';
-import { errorPage, renderReport } from '../reportPage';
+import { errorPage, renderReport, reportReaders } from '../reportPage';
 
 export const REPORT_PAGE_PATH = '/om-bms/assets/rd3/h5Report/searchShopReportDetail.html';
 
@@ -39,7 +39,8 @@ export function reportWebRoutes(ctx: AppContext) {
 
     app.get(REPORT_PAGE_PATH, async (req, reply) => {
       const q = (req.query ?? {}) as Record<string, unknown>;
-      if (!userByToken(ctx.db, q.accessToken)) {
+      const user = userByToken(ctx.db, q.accessToken);
+      if (!user) {
         return html(
           reply,
           401,
@@ -51,7 +52,15 @@ export function reportWebRoutes(ctx: AppContext) {
       if (!Number.isSafeInteger(id)) {
         return html(reply, 400, errorPage(ctx, '无法查看报告', '报告编号无效。'));
       }
-      const page = renderReport(ctx, id);
+      const readers = reportReaders(ctx, id);
+      if (readers !== null && !readers.has(user.id)) {
+        return html(
+          reply,
+          403,
+          errorPage(ctx, '无法查看报告', '这份报告只有巡店人和报告接收人可以查看。'),
+        );
+      }
+      const page = readers === null ? null : renderReport(ctx, id);
       if (page === null) {
         return html(
           reply,
