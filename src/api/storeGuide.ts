@@ -10,6 +10,7 @@ export const VALID_DISTANCE_PATH = 'api/cruiseshop/distance/getValidDistance';
 export const STORE_LIST_PATH = 'api/org/getSysOrgLBSList';
 export const SHOP_ADDRESS_PATH = 'org/addOrUpdateOrgShopAddr';
 export const FIELD_CONTROLS_PATH = 'api/bms/control/getFieldControls';
+export const STORE_USER_LIST_PATH = 'api/getstoreuserlist';
 
 /** How many stores the list asks for, and within how many metres. */
 export const STORE_ROWS = 20;
@@ -126,4 +127,44 @@ export async function updateShopAddress(form: ShopAddressForm): Promise<ApiResul
     { withToken: false },
   );
   return answer.ok ? success(answer.body) : requestFailure(answer);
+}
+
+/** One member of a store's staff, as the staff list sends it. */
+export interface StaffMember {
+  sysUserId: string | number;
+  sysUsername?: string;
+  /** 4 is the store manager */
+  userPost?: number | string | null;
+  postName?: string;
+  headPic?: string | null;
+  [field: string]: unknown;
+}
+
+/** How many staff members one request asks for; the screens ask for the first page only. */
+export const STORE_USER_ROWS = 100;
+
+/** The staff records of `dataObject`, in the server's order. */
+export function storeUserListOf(body: unknown): ApiResult<StaffMember[]> {
+  if (!isStoreGuideSuccess(body)) {
+    return failure('refused', 'store staff refused');
+  }
+  const list = (body as { dataObject?: unknown }).dataObject;
+  if (!Array.isArray(list)) {
+    return failure('malformed', 'no staff list');
+  }
+  return success(list.filter((entry): entry is StaffMember => isRecord(entry)));
+}
+
+/** The first 100 members of a store's staff. */
+export async function getStoreUserList(
+  storeid: string | number,
+): Promise<ApiResult<StaffMember[]>> {
+  const answer = await http.get(Config.apiSrv, STORE_USER_LIST_PATH, {
+    query: [
+      ['storeid', storeid],
+      ['page', 0],
+      ['rows', STORE_USER_ROWS],
+    ],
+  });
+  return answer.ok ? storeUserListOf(answer.body) : requestFailure(answer);
 }
