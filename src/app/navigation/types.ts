@@ -87,7 +87,8 @@ export type RootStackParamList = {
     lastallorgName: string[];
     lastallheadPic: string[];
     finaluserPost: unknown[];
-    outSiderName: string;
+    /** the record's lastselectName list */
+    outSiderName: string[];
     inStoreCheck: PersonRecord | Record<string, never> | never[];
     shopname: string;
   };
