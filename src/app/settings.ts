@@ -22,6 +22,8 @@ export interface Settings {
   posterSrc: string;
   /** how long a request may take before it counts as failed, in ms */
   requestTimeoutMs: number;
+  /** how long a photo upload may go without news from the host before it fails, in ms */
+  uploadIdleTimeoutMs: number;
 }
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
@@ -35,6 +37,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   videoUrl: 'http://127.0.0.1:8080/v/',
   posterSrc: 'http://127.0.0.1:8080/f/',
   requestTimeoutMs: 15000,
+  uploadIdleTimeoutMs: 60000,
 });
 
 export const settings: Settings = { ...defaultSettings };
@@ -64,9 +67,11 @@ export function overrideSettings(patch: Partial<Record<keyof Settings, unknown>>
   if (typeof patch.mapAk === 'string' && patch.mapAk !== '') {
     settings.mapAk = patch.mapAk;
   }
-  const timeout = patch.requestTimeoutMs;
-  if (typeof timeout === 'number' && Number.isFinite(timeout) && timeout > 0) {
-    settings.requestTimeoutMs = timeout;
+  for (const key of ['requestTimeoutMs', 'uploadIdleTimeoutMs'] as const) {
+    const timeout = patch[key];
+    if (typeof timeout === 'number' && Number.isFinite(timeout) && timeout > 0) {
+      settings[key] = timeout;
+    }
   }
 }
 
