@@ -3,6 +3,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { ToastLayer } from '../components/ToastLayer';
 import { Config, type LaunchProps, type UserRecord } from './Config';
 import { log } from './log';
@@ -43,10 +44,13 @@ export default function AppRoot(props: LaunchProps) {
   return (
     <SafeAreaProvider>
       <StartupContext.Provider value={startup}>
-        <View style={styles.root}>
-          <RootNavigator />
-          <ToastLayer />
-        </View>
+        {/* The record screen's media sheet is drawn by this provider, over every screen. */}
+        <ActionSheetProvider>
+          <View style={styles.root}>
+            <RootNavigator />
+            <ToastLayer />
+          </View>
+        </ActionSheetProvider>
       </StartupContext.Provider>
     </SafeAreaProvider>
   );
