@@ -61,3 +61,35 @@ export async function getTemplateDetail(
   });
   return answer.ok ? templateDetailOf(answer.body) : requestFailure(answer);
 }
+
+export const REPORT_HISTORY_PATH = 'storemanagement/inspection/storeinspect/getHistoryReportor.do';
+
+/** The report receiver history is asked for its first ten entries only. */
+export const REPORT_HISTORY_PAGE_SIZE = 10;
+
+/** This one answer of the API has its own success test: `isSucceed` 1 (sent as a number or a text). */
+export function isHistorySuccess(body: unknown): boolean {
+  return isRecord(body) && (body.isSucceed === 1 || body.isSucceed === '1');
+}
+
+/** The person records of `data`, as the server sent them; entries that are not records are dropped. */
+export function reportHistoryOf(body: unknown): ApiResult<Record<string, unknown>[]> {
+  if (!isHistorySuccess(body)) {
+    return failure('refused', 'isSucceed not 1');
+  }
+  const list = (body as { data?: unknown }).data;
+  return Array.isArray(list)
+    ? success(list.filter((entry): entry is Record<string, unknown> => isRecord(entry)))
+    : failure('malformed', 'no receiver list');
+}
+
+/** The people the signed-in user sent reports to before: the first page of ten. */
+export async function getHistoryReportor(): Promise<ApiResult<Record<string, unknown>[]>> {
+  const answer = await http.get(Config.StaApi, REPORT_HISTORY_PATH, {
+    query: [
+      ['pageIndex', 1],
+      ['pageSize', REPORT_HISTORY_PAGE_SIZE],
+    ],
+  });
+  return answer.ok ? reportHistoryOf(answer.body) : requestFailure(answer);
+}

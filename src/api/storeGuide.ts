@@ -168,3 +168,46 @@ export async function getStoreUserList(
   });
   return answer.ok ? storeUserListOf(answer.body) : requestFailure(answer);
 }
+
+export const OUTSIDER_HISTORY_PATH = 'api/cruiseshop/scenetask/outsider/getOutsiderHistory';
+export const PEOPLE_SEARCH_PATH = 'api/user/getByNotShopMemberNew';
+
+/**
+ * The person records of `dataObject`, as the server sent them; entries that are not records are
+ * dropped. Which records a screen can use (their identifiers) is the people screens' business.
+ */
+export function personListOf(body: unknown): ApiResult<Record<string, unknown>[]> {
+  if (!isStoreGuideSuccess(body)) {
+    return failure('refused', 'people list refused');
+  }
+  const list = (body as { dataObject?: unknown }).dataObject;
+  return Array.isArray(list)
+    ? success(list.filter((entry): entry is Record<string, unknown> => isRecord(entry)))
+    : failure('malformed', 'no people list');
+}
+
+/** The people the signed-in user assigned issues to before. */
+export async function getOutsiderHistory(): Promise<ApiResult<Record<string, unknown>[]>> {
+  const answer = await http.get(Config.apiSrv, OUTSIDER_HISTORY_PATH);
+  return answer.ok ? personListOf(answer.body) : requestFailure(answer);
+}
+
+/**
+ * One page of the people outside the store whose name, phone or the like matches the text. The
+ * first page goes without a page key, as the server has always been asked for it.
+ */
+export async function searchPeople(
+  filter: string,
+  page = 1,
+): Promise<ApiResult<Record<string, unknown>[]>> {
+  const answer = await http.get(Config.apiSrv, PEOPLE_SEARCH_PATH, {
+    query:
+      page > 1
+        ? [
+            ['filter', filter],
+            ['page', page],
+          ]
+        : [['filter', filter]],
+  });
+  return answer.ok ? personListOf(answer.body) : requestFailure(answer);
+}

@@ -1,7 +1,14 @@
 import { Config } from '../../app/Config';
 import { DEFAULT_TEST_USER } from '../../../test/fakeHost';
 import { fakeFetch, fetchedUrls } from '../../../test/fixtures/fakeFetch';
-import { INSP_FORMS_PATH, getInspForms, inspFormsOf } from '../inspection';
+import {
+  INSP_FORMS_PATH,
+  REPORT_HISTORY_PATH,
+  getHistoryReportor,
+  getInspForms,
+  inspFormsOf,
+  reportHistoryOf,
+} from '../inspection';
 
 beforeEach(() => {
   Config.reset();
@@ -73,5 +80,62 @@ describe('getInspForms', () => {
   it('reports a failed exchange as a request failure', async () => {
     fakeFetch({ [INSP_FORMS_PATH]: { status: 502, text: 'bad gateway' } });
     await expect(getInspForms(1)).resolves.toMatchObject({ ok: false, reason: 'request' });
+  });
+});
+
+describe('report receiver history', () => {
+  const person = { outsider: 9, sysUserId: 9, name: '赵六', shopName: '一号店' };
+
+  it.each([
+    [
+      { isSucceed: 1, data: [person] },
+      { ok: true, value: [person] },
+    ],
+    [
+      { isSucceed: '1', data: [] },
+      { ok: true, value: [] },
+    ],
+    [
+      { isSucceed: 1, data: [person, null, 2] },
+      { ok: true, value: [person] },
+    ],
+    // this answer is not judged like the rest of the inspection API
+    [
+      { isSecceed: true, data: [person] },
+      { ok: false, reason: 'refused' },
+    ],
+    [
+      { isSucceed: true, data: [person] },
+      { ok: false, reason: 'refused' },
+    ],
+    [
+      { isSucceed: 0, data: [person] },
+      { ok: false, reason: 'refused' },
+    ],
+    [{ isSucceed: 1 }, { ok: false, reason: 'malformed' }],
+    [
+      { isSucceed: 1, data: { data: [person] } },
+      { ok: false, reason: 'malformed' },
+    ],
+    [null, { ok: false, reason: 'refused' }],
+  ])('reportHistoryOf(%j) gives %j', (body, expected) => {
+    expect(reportHistoryOf(body)).toEqual(
+      expected.ok ? expected : expect.objectContaining(expected),
+    );
+  });
+
+  it('asks for the first page of ten', async () => {
+    const fetchMock = fakeFetch({
+      [REPORT_HISTORY_PATH]: { json: { isSucceed: 1, data: [person] } },
+    });
+    await expect(getHistoryReportor()).resolves.toEqual({ ok: true, value: [person] });
+    const [url] = fetchedUrls(fetchMock);
+    expect(url.origin + url.pathname).toBe(Config.StaApi + REPORT_HISTORY_PATH);
+    expect(url.search).toBe(`?accessToken=${DEFAULT_TEST_USER.token}&pageIndex=1&pageSize=10`);
+  });
+
+  it('reports a failed exchange as a request failure', async () => {
+    fakeFetch({ [REPORT_HISTORY_PATH]: { fail: 'Network request failed' } });
+    await expect(getHistoryReportor()).resolves.toMatchObject({ ok: false, reason: 'request' });
   });
 });
