@@ -6,6 +6,11 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage|-vector-icons)?|@react-navigation|mobx|mobx-react-lite|@code-push-next)/)',
   ],
-  moduleNameMapper: { '\\.(ttf|otf)$': '<rootDir>/test/fileStub.js' },
+  moduleNameMapper: {
+    '\\.(ttf|otf)$': '<rootDir>/test/fileStub.js',
+    // tests reach the module and the shared helpers without ../../../ chains
+    '^@src/(.*)$': '<rootDir>/src/$1',
+    '^@test/(.*)$': '<rootDir>/test/$1',
+  },
   clearMocks: true,
 };

@@ -5,8 +5,8 @@ import { Config } from '../Config';
 import { ROUTE_NAMES, navigationRef, type ScreenTable } from '../navigation/RootNavigator';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import type { RootStackParamList, RouteName } from '../navigation/types';
-import { fakeHost, hostModules } from '../../../test/fakeHost';
-import { fakeFetch } from '../../../test/fixtures/fakeFetch';
+import { fakeHost, hostModules } from '@test/fakeHost';
+import { fakeFetch } from '@test/fixtures/fakeFetch';
 
 const ANDROID_LOCATION = JSON.stringify({ longitude: 121.47, latitude: 31.23 });
 
@@ -98,9 +98,7 @@ describe('routes', () => {
 // Compile-time checks of the parameter records (tsc runs over tests too).
 export function parameterRecordsCompile(navigate: (...a: never[]) => void) {
   const go = navigate as unknown as <R extends RouteName>(
-    ...args: RootStackParamList[R] extends undefined
-      ? [R]
-      : [R, RootStackParamList[R]]
+    ...args: RootStackParamList[R] extends undefined ? [R] : [R, RootStackParamList[R]]
   ) => void;
   go('PreviewPage', { storeId: 1, code: 'c', shopName: 's', address: 'a' });
   go('ReportDetail', { storeid: 1, reportid: 9 });

@@ -2,7 +2,7 @@
 // and the reply do, every call settles by its timeout, resolves a result, and logs no token.
 import { Config } from '../Config';
 import { http, type HttpResult } from '../http';
-import { logged } from '../../../test/logs';
+import { logged } from '@test/logs';
 import { leakedForms } from './tokenLeaks';
 
 const SEED = 20240611;

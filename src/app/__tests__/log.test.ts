@@ -1,5 +1,5 @@
 import { excerpt, log, redactText, setTokenSource } from '../log';
-import { logged, loggedText } from '../../../test/logs';
+import { logged, loggedText } from '@test/logs';
 import { echoedForms, leakedForms } from './tokenLeaks';
 
 afterEach(() => setTokenSource(null));
@@ -105,7 +105,9 @@ describe('the current token, wherever it appears', () => {
 
   it('masks a token inside longer text and keeps the text around it', () => {
     setTokenSource(() => 'k3y9');
-    expect(redactText('Bearerk3y9xx; id=k3y9; 数据请求错误')).toBe('Bearer***xx; id=***; 数据请求错误');
+    expect(redactText('Bearerk3y9xx; id=k3y9; 数据请求错误')).toBe(
+      'Bearer***xx; id=***; 数据请求错误',
+    );
   });
 
   it.each([[''], ['   '], [undefined], [null]])('masks nothing for the token %p', token => {
