@@ -35,6 +35,8 @@ import type {
   Id,
   InspectSummary,
   InStoreCheck,
+  LoadOutcome,
+  LoadState,
   PageData,
   ResumeSource,
   ScoreOption,
@@ -55,6 +57,8 @@ export type {
   InStoreCheck,
   IssueRecord,
   ItemQuestion,
+  LoadOutcome,
+  LoadState,
   PageData,
   PersonRecord,
   ResumeSource,
@@ -75,9 +79,13 @@ export class CheckListModal {
   pageData!: PageData;
   /** starting count of the unscored summary; nothing raises it */
   groupIdxSum!: number;
+  /** Where the latest initData stands, so the scoring screen can offer a retry on failure. */
+  loadState!: LoadState;
 
   private revisions!: Revisions;
   private counters!: IObservableValue<number>;
+  /** Raised by every initData (and reset): an answer of an older call no longer lands. */
+  private generation!: number;
 
   constructor() {
     if (shared) {
@@ -88,9 +96,12 @@ export class CheckListModal {
       { data: observableRef, groupIdxArr: observableRef },
     );
     this.groupIdxSum = 0;
+    this.loadState = 'idle';
+    this.generation = 0;
     this.revisions = new Revisions();
     this.counters = observable.box(0);
     makeObservable(this, {
+      loadState: observable,
       DataObject: computed,
       allChangeNub: computed,
       isApply: computed,
@@ -169,59 +180,97 @@ export class CheckListModal {
   // ---- loading ----
 
   /**
-   * Loads a template (or resumes a saved inspection, without any request). Resolves when the
-   * load is over; never rejects. Failures are logged and seen through loading and data.
+   * Loads a template (or resumes a saved inspection, without any request). Never rejects; failures
+   * are logged and seen through loadState. Only the latest call's answers land: an older call's
+   * late answer is dropped and that call resolves 'superseded'.
    */
-  initData(templateid: Id, savedData: ResumeSource | null | undefined, storeid: Id): Promise<void> {
-    return this.load(templateid, savedData, storeid).catch(e => {
+  initData(
+    templateid: Id,
+    savedData: ResumeSource | null | undefined,
+    storeid: Id,
+  ): Promise<LoadOutcome> {
+    const generation = ++this.generation;
+    return this.load(generation, templateid, savedData, storeid).catch(e => {
       log.warn('数据请求错误', e);
+      return this.failed(generation);
     });
   }
 
   private async load(
+    generation: number,
     templateid: Id,
     savedData: ResumeSource | null | undefined,
     storeid: Id,
-  ): Promise<void> {
+  ): Promise<LoadOutcome> {
     if (savedData !== null && savedData !== undefined) {
       const doc = isRecord(savedData) && isRecord(savedData.data) ? savedData.data : {};
       runInAction(() => {
         this.pageData.loading = false;
         this.pageData.data = doc as CheckListDocument | EmptyDocument;
         this.pageData.loading = true;
+        this.loadState = 'ready';
         this.bumpCounters();
       });
-      return;
+      return 'ready';
     }
+    // Nothing of an earlier checklist may stay on screen: it could be another store's or
+    // another template's, and would be scored and saved as this one.
+    runInAction(() => {
+      this.pageData.loading = false;
+      this.pageData.data = {};
+      this.loadState = 'loading';
+      this.bumpCounters();
+    });
     if (!Config.whUser) {
       // Without a signed-in user there is no token; the server would refuse anyway.
       log.warn('未请求到数据', 'no signed-in user');
-      return;
+      return this.failed(generation);
     }
     const reply = await getFieldControls();
+    if (this.stale(generation, 'field controls', templateid, storeid)) {
+      return 'superseded';
+    }
     const sets = reply.ok ? controlSetsOf(reply.value) : null;
     if (!sets) {
       log.warn('未请求到数据', reply.ok ? 'malformed field controls' : reply.detail);
-      return;
+      return this.failed(generation);
+    }
+    const usable: Controls[] = [];
+    for (const fields of sets) {
+      const controls = controlsOf(fields);
+      if (Array.isArray(controls)) {
+        log.warn('缺少字段控制', controls.join(','));
+      } else {
+        usable.push(controls);
+      }
+    }
+    if (usable.length === 0) {
+      if (sets.length === 0) {
+        log.warn('未请求到数据', 'no type-13 control set');
+      }
+      return this.failed(generation);
     }
     // One type-13 set is expected; each one runs its own template load, the last answer stays.
-    await Promise.all(
-      sets.map(fields => {
-        const controls = controlsOf(fields);
-        if (Array.isArray(controls)) {
-          log.warn('缺少字段控制', controls.join(','));
-          return undefined;
-        }
-        return this.loadTemplate(templateid, storeid, controls);
-      }),
+    const outcomes = await Promise.all(
+      usable.map(controls => this.loadTemplate(generation, templateid, storeid, controls)),
     );
+    if (generation !== this.generation) {
+      return 'superseded';
+    }
+    return outcomes.includes('ready') ? 'ready' : this.failed(generation);
   }
 
-  private async loadTemplate(templateid: Id, storeid: Id, controls: Controls): Promise<void> {
-    runInAction(() => {
-      this.pageData.loading = false;
-    });
+  /** One template request; 'ready' once its answer is in the store. Failures leave loadState. */
+  private async loadTemplate(
+    generation: number,
+    templateid: Id,
+    storeid: Id,
+    controls: Controls,
+  ): Promise<LoadOutcome> {
     const reply = await getTemplateDetail(templateid, storeid);
+    if (this.stale(generation, 'template', templateid, storeid)) {
+      return 'superseded';
+    }
     if (!reply.ok) {
       // No answer at all is an error; an answer that says no (or makes no sense) a failure.
       if (reply.reason === 'request') {
@@ -229,19 +278,41 @@ export class CheckListModal {
       } else {
         log.warn('数据请求失败', 'template answer: ' + reply.detail);
       }
-      return;
+      return 'failed';
     }
     const doc = templateOf(reply.value);
     if (typeof doc === 'string') {
       log.warn('数据请求失败', 'template answer: ' + doc);
-      return;
+      return 'failed';
     }
     prepare(doc, controls, Config.storeMes);
     runInAction(() => {
       this.pageData.data = doc;
       this.pageData.loading = true;
+      this.loadState = 'ready';
       this.bumpCounters();
     });
+    return 'ready';
+  }
+
+  /** True (and logged) when a later initData or reset has taken this call's place. */
+  private stale(generation: number, answer: string, templateid: Id, storeid: Id): boolean {
+    if (generation === this.generation) {
+      return false;
+    }
+    log.info('过时的应答已丢弃', `${answer} of template ${templateid}, store ${storeid}`);
+    return true;
+  }
+
+  /** The outcome of a failed step: the store says so only while the call is the latest. */
+  private failed(generation: number): LoadOutcome {
+    if (generation !== this.generation) {
+      return 'superseded';
+    }
+    runInAction(() => {
+      this.loadState = 'failed';
+    });
+    return 'failed';
   }
 
   // ---- operations ----
@@ -507,8 +578,10 @@ export class CheckListModal {
     return true;
   }
 
-  /** Back to the state before the first load (tests). */
+  /** Back to the state before the first load (tests); a load under way no longer lands. */
   reset(): void {
+    this.generation++;
+    this.loadState = 'idle';
     this.pageData.data = {};
     this.pageData.loading = false;
     this.pageData.groupIdxArr = [];

@@ -175,6 +175,12 @@ export interface InspectSummary {
   finalGroupNameArr: string[];
 }
 
+/** Where the latest load of the store stands; 'failed' until a retry. */
+export type LoadState = 'idle' | 'loading' | 'ready' | 'failed';
+
+/** How one initData call ended: 'superseded' when a later call took its place first. */
+export type LoadOutcome = 'ready' | 'failed' | 'superseded';
+
 /** A saved inspection as far as resuming needs it. */
 export interface ResumeSource {
   data: CheckListDocument;

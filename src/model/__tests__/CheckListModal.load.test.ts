@@ -1,5 +1,11 @@
 import { Config } from '../../app/Config';
-import { CheckListModal, isScoreSet, type CheckListDocument } from '../CheckListModal';
+import {
+  CheckListModal,
+  isScoreSet,
+  type CheckListDocument,
+  type LoadOutcome,
+  type LoadState,
+} from '../CheckListModal';
 import { DEFAULT_TEST_USER } from '../../../test/fakeHost';
 import { logged } from '../../../test/logs';
 import {
@@ -35,15 +41,25 @@ function serve(controls: FakeRoute, template: FakeRoute) {
 
 async function load(shape: ChecklistShape = {}, controls: ControlValues = {}) {
   const fetchMock = serve({ json: fieldControlsReply(controls) }, { json: templateReply(shape) });
-  await store.initData(7, null, 12);
+  expect(await store.initData(7, null, 12)).toBe('ready');
   return fetchMock;
 }
 
-/** A ready store holding an earlier checklist. */
-async function resume(doc: CheckListDocument = makeDocument()) {
-  await store.initData(7, { data: doc }, 12);
+/** A ready store holding an earlier checklist (another store's, template 9). */
+async function resume(doc: CheckListDocument = makeDocument({ template: { id: 9 } })) {
+  await store.initData(9, { data: doc }, 3);
   return doc;
 }
+
+/** After a failed load: nothing of any checklist to show or score. */
+function expectNothingShown() {
+  expect(store.pageData.data).toEqual({});
+  expect(store.pageData.loading).toBe(false);
+  expect(store.DataObject).toEqual([]);
+  expect(store.loadState).toBe('failed');
+}
+
+const settle = () => new Promise(r => setTimeout(r, 0));
 
 const groups = () => store.DataObject;
 const options = (g = 0, e = 0) => groups()[g].elements[e].fastValueItem.map(o => o.value);
@@ -67,6 +83,7 @@ describe('initData from the servers', () => {
       `/sta/${TEMPLATE}?accessToken=${DEFAULT_TEST_USER.token}&templateId=7&shopId=12`,
     ]);
     expect(store.pageData.loading).toBe(true);
+    expect(store.loadState).toBe('ready');
     const doc = store.pageData.data as CheckListDocument;
     expect(doc.data.totalNub).toBe(2);
     expect(doc.storeMes).toEqual(STORE);
@@ -161,8 +178,9 @@ describe('initData from the servers', () => {
     expect(store.pageData.data.storeMes).toBeUndefined();
   });
 
-  it('keeps the checklist ready while the controls load, and shows loading while the template does', async () => {
-    const earlier = await resume();
+  it('drops an earlier checklist as soon as a load starts, and is ready once the template lands', async () => {
+    await resume();
+    expect(store.loadState).toBe('ready');
     const controls = deferred<FakeAnswer>();
     const template = deferred<FakeAnswer>();
     serve(
@@ -170,16 +188,19 @@ describe('initData from the servers', () => {
       () => template.promise,
     );
     const done = store.initData(7, null, 12);
-    await Promise.resolve();
-    expect(store.pageData.loading).toBe(true);
+    // at once, before any answer: nothing of the earlier checklist is left to show
+    expect(store.pageData).toMatchObject({ data: {}, loading: false });
+    expect(store.DataObject).toEqual([]);
+    expect(store.loadState).toBe('loading');
     controls.resolve({ json: fieldControlsReply() });
-    await new Promise(r => setTimeout(r, 0));
-    expect(store.pageData.loading).toBe(false);
-    expect(store.pageData.data).toBe(earlier);
+    await settle();
+    expect(store.pageData).toMatchObject({ data: {}, loading: false });
+    expect(store.loadState).toBe('loading');
     template.resolve({ json: templateReply() });
-    await done;
+    expect(await done).toBe('ready');
     expect(store.pageData.loading).toBe(true);
-    expect(store.pageData.data).not.toBe(earlier);
+    expect(store.pageData.data.data?.id).toBe(7);
+    expect(store.loadState).toBe('ready');
   });
 
   it('runs one template load per type-13 control set; the answer that arrives last stays', async () => {
@@ -189,13 +210,46 @@ describe('initData from the servers', () => {
     controls.dataObject.push({ ...controls.dataObject[1] });
     serve({ json: controls }, [() => first.promise, () => second.promise]);
     const done = store.initData(7, null, 12);
-    await new Promise(r => setTimeout(r, 0));
+    await settle();
     second.resolve({ json: templateReply({ template: { name: '先到' } }) });
-    await new Promise(r => setTimeout(r, 0));
+    await settle();
+    expect(store.loadState).toBe('ready');
     first.resolve({ json: templateReply({ template: { name: '后到' } }) });
-    await done;
+    expect(await done).toBe('ready');
     expect(store.pageData.data.data?.name).toBe('后到');
     expect(store.pageData.loading).toBe(true);
+  });
+
+  it.each<[string, FakeAnswer, FakeAnswer, string | undefined, LoadState]>([
+    [
+      'one fails after the other landed',
+      { json: templateReply() },
+      { fail: 'timeout' },
+      '门店巡检表',
+      'ready',
+    ],
+    [
+      'one lands after the other failed',
+      { json: { isSecceed: false } },
+      { json: templateReply() },
+      '门店巡检表',
+      'ready',
+    ],
+    ['both fail', { fail: 'timeout' }, { json: { isSecceed: false } }, undefined, 'failed'],
+  ])('of two type-13 loads, %s', async (_label, firstAnswer, secondAnswer, name, state) => {
+    const controls = fieldControlsReply();
+    controls.dataObject.push({ ...controls.dataObject[1] });
+    const first = deferred<FakeAnswer>();
+    const second = deferred<FakeAnswer>();
+    serve({ json: controls }, [() => first.promise, () => second.promise]);
+    const done = store.initData(7, null, 12);
+    await settle();
+    first.resolve(firstAnswer);
+    await settle();
+    second.resolve(secondAnswer);
+    expect(await done).toBe(state);
+    expect(store.loadState).toBe(state);
+    expect(store.pageData.data.data?.name).toBe(name);
   });
 });
 
@@ -205,27 +259,29 @@ describe('initData failures', () => {
     ['the answer is an HTML error page', { status: 502, text: '<html>Bad Gateway</html>' }],
     ['the request fails', { fail: 'Network request failed' }],
     ['dataObject is missing', { json: { code: 102 } }],
-  ])('when the field controls fail (%s) the earlier checklist stays ready', async (_l, answer) => {
-    const earlier = await resume();
-    const fetchMock = serve(answer, { json: templateReply() });
-    await store.initData(7, null, 12);
-    expect(store.pageData.loading).toBe(true);
-    expect(store.pageData.data).toBe(earlier);
-    expect(fetchedUrls(fetchMock).map(u => u.pathname)).toEqual([`/sg/${CONTROLS}`]);
-    expect(logged.map(l => l.message)).toContain('未请求到数据');
-  });
+    ['no type-13 set', { json: { code: 102, dataObject: [{ type: 12, fields: [] }] } }],
+  ])(
+    'when the field controls fail (%s) the load fails and the earlier checklist is gone',
+    async (_l, answer) => {
+      await resume();
+      const fetchMock = serve(answer, { json: templateReply() });
+      expect(await store.initData(7, null, 12)).toBe('failed');
+      expectNothingShown();
+      expect(fetchedUrls(fetchMock).map(u => u.pathname)).toEqual([`/sg/${CONTROLS}`]);
+      expect(logged.map(l => l.message)).toContain('未请求到数据');
+    },
+  );
 
   it.each(['isItemScoreHide', 'isPatrolShopHide', 'isQuestionTrack'])(
-    'without the %s control nothing changes and no template is asked for',
+    'without the %s control the load fails and no template is asked for',
     async name => {
-      const earlier = await resume();
+      await resume();
       const reply = fieldControlsReply();
       const set = reply.dataObject[1];
       set.fields = set.fields.filter(f => f.field !== name);
       const fetchMock = serve({ json: reply }, { json: templateReply() });
-      await store.initData(7, null, 12);
-      expect(store.pageData.data).toBe(earlier);
-      expect(store.pageData.loading).toBe(true);
+      expect(await store.initData(7, null, 12)).toBe('failed');
+      expectNothingShown();
       expect(fetchMock).toHaveBeenCalledTimes(1);
       expect(logged.some(l => l.level === 'warn' && l.details.join().includes(name))).toBe(true);
     },
@@ -240,21 +296,194 @@ describe('initData failures', () => {
     ],
     ['the request fails', { fail: 'timeout' }, '数据请求错误'],
     ['an HTML page with status 200', { text: '<html>login</html>' }, '数据请求错误'],
-  ])('when the template answer fails (%s) loading stays false', async (_l, answer, text) => {
-    const earlier = await resume();
+  ])('when the template answer fails (%s) the load fails', async (_l, answer, text) => {
+    await resume();
     serve({ json: fieldControlsReply() }, answer);
-    await store.initData(7, null, 12);
-    expect(store.pageData.loading).toBe(false);
-    expect(store.pageData.data).toBe(earlier);
+    expect(await store.initData(7, null, 12)).toBe('failed');
+    expectNothingShown();
     expect(logged.map(l => l.message)).toContain(text);
   });
 
-  it('asks nothing without a signed-in user', async () => {
+  it('asks nothing without a signed-in user, and fails', async () => {
+    await resume();
     Config.whUser = null;
     const fetchMock = serve({ json: fieldControlsReply() }, { json: templateReply() });
-    await store.initData(7, null, 12);
+    expect(await store.initData(7, null, 12)).toBe('failed');
     expect(fetchMock).not.toHaveBeenCalled();
-    expect(store.pageData.loading).toBe(false);
+    expectNothingShown();
+  });
+
+  it('a retry after a failure loads the checklist', async () => {
+    serve({ fail: 'Network request failed' }, { json: templateReply() });
+    expect(await store.initData(7, null, 12)).toBe('failed');
+    await load();
+    expect(store.loadState).toBe('ready');
+    expect(store.DataObject).toHaveLength(2);
+  });
+
+  it('reset goes back to idle', async () => {
+    serve({ fail: 'Network request failed' }, { json: templateReply() });
+    await store.initData(7, null, 12);
+    store.reset();
+    expect(store.loadState).toBe('idle');
+  });
+});
+
+describe('overlapping loads', () => {
+  // A is the earlier call (template 7, store 12), B the later one (template 8, store 13).
+  type Step =
+    | 'A controls'
+    | 'A template'
+    | 'B starts'
+    | 'B resumes'
+    | 'B controls'
+    | 'B template'
+    | 'reset';
+
+  /** Starts A and holds every answer back until a step lets it go. */
+  async function heldLoads(answers: { A?: FakeAnswer; B?: FakeAnswer } = {}) {
+    type Held = ReturnType<typeof deferred<FakeAnswer>>;
+    const controls: Held[] = [];
+    const templates = new Map<string, Held>();
+    const fetchMock = serve(
+      () => {
+        const d = deferred<FakeAnswer>();
+        controls.push(d);
+        return d.promise;
+      },
+      url => {
+        const d = deferred<FakeAnswer>();
+        templates.set(url.searchParams.get('templateId') ?? '', d);
+        return d.promise;
+      },
+    );
+    const template = (id: number, name: string): FakeAnswer => ({
+      json: templateReply({ groups: 1, template: { id, name } }),
+    });
+    const replies = {
+      A: answers.A ?? template(7, '七号表'),
+      B: answers.B ?? template(8, '八号表'),
+    };
+    const calls: Partial<Record<'A' | 'B', Promise<LoadOutcome>>> = {
+      A: store.initData(7, null, 12),
+    };
+    const held = (d: Held | undefined, step: Step): Held => {
+      if (!d) {
+        throw new Error(`nothing was asked for before "${step}"`);
+      }
+      return d;
+    };
+    const run = async (step: Step) => {
+      if (step === 'reset') {
+        store.reset();
+      } else if (step === 'B starts') {
+        calls.B = store.initData(8, null, 13);
+      } else if (step === 'B resumes') {
+        const saved = makeDocument({ template: { id: 8, name: '暂存表' } });
+        calls.B = store.initData(8, { data: saved }, 13);
+      } else {
+        const [who, what] = step.split(' ') as ['A' | 'B', 'controls' | 'template'];
+        if (what === 'controls') {
+          // the control requests go out in call order
+          held(controls[who === 'A' ? 0 : 1], step).resolve({ json: fieldControlsReply() });
+        } else {
+          held(templates.get(who === 'A' ? '7' : '8'), step).resolve(replies[who]);
+        }
+      }
+      await settle();
+    };
+    await settle();
+    return { fetchMock, calls, run };
+  }
+
+  const dropped = () => logged.filter(l => l.level === 'info' && l.message === '过时的应答已丢弃');
+
+  it.each<[string, Step[]]>([
+    ["B lands, then A's controls arrive", ['B starts', 'B controls', 'B template', 'A controls']],
+    ["A's controls arrive while B waits", ['B starts', 'A controls', 'B controls', 'B template']],
+    [
+      "B lands, then A's template arrives",
+      ['A controls', 'B starts', 'B controls', 'B template', 'A template'],
+    ],
+    [
+      "A's template arrives before B's controls",
+      ['A controls', 'B starts', 'A template', 'B controls', 'B template'],
+    ],
+    [
+      "A's template arrives before B's template",
+      ['A controls', 'B starts', 'B controls', 'A template', 'B template'],
+    ],
+  ])('of two server loads only the latest lands: %s', async (_label, steps) => {
+    const { fetchMock, calls, run } = await heldLoads();
+    for (const step of steps) {
+      await run(step);
+      // A's checklist never shows, not even for a moment
+      expect(store.pageData.data.data?.id).not.toBe(7);
+      expect(store.loadState).toBe(store.pageData.loading ? 'ready' : 'loading');
+    }
+    expect(await calls.A).toBe('superseded');
+    expect(await calls.B).toBe('ready');
+    expect(store.pageData.data.data?.name).toBe('八号表');
+    expect(store.loadState).toBe('ready');
+    // a dropped control answer asks for no template
+    const asked = fetchedUrls(fetchMock).map(u => u.searchParams.get('templateId'));
+    expect(asked.filter(id => id === '7')).toHaveLength(steps.includes('A template') ? 1 : 0);
+    expect(dropped()).toHaveLength(1);
+  });
+
+  it.each<[string, Step[]]>([
+    ['its controls', ['B resumes', 'A controls']],
+    ['its template', ['A controls', 'B resumes', 'A template']],
+  ])('a resume drops a server load under way when %s arrive', async (_label, steps) => {
+    const { calls, run } = await heldLoads();
+    for (const step of steps) {
+      await run(step);
+    }
+    expect(await calls.A).toBe('superseded');
+    expect(await calls.B).toBe('ready');
+    expect(store.pageData.data.data?.name).toBe('暂存表');
+    expect(store.pageData.loading).toBe(true);
+    expect(store.loadState).toBe('ready');
+    expect(dropped()).toHaveLength(1);
+  });
+
+  it('a late success of an earlier load does not cover a later failure', async () => {
+    const { calls, run } = await heldLoads({ B: { json: { isSecceed: false } } });
+    for (const step of [
+      'A controls',
+      'B starts',
+      'B controls',
+      'B template',
+      'A template',
+    ] as const) {
+      await run(step);
+    }
+    expect(await calls.B).toBe('failed');
+    expect(await calls.A).toBe('superseded');
+    expectNothingShown();
+  });
+
+  it('a late failure of an earlier load does not fail the later one', async () => {
+    const { calls, run } = await heldLoads({ A: { fail: 'timeout' } });
+    for (const step of ['A controls', 'B starts', 'B controls', 'A template'] as const) {
+      await run(step);
+    }
+    expect(await calls.A).toBe('superseded');
+    expect(store.loadState).toBe('loading');
+    await run('B template');
+    expect(await calls.B).toBe('ready');
+    expect(store.loadState).toBe('ready');
+    expect(dropped()).toHaveLength(1);
+  });
+
+  it('a load under way at a reset never lands', async () => {
+    const { calls, run } = await heldLoads();
+    await run('A controls');
+    await run('reset');
+    await run('A template');
+    expect(await calls.A).toBe('superseded');
+    expect(store.pageData).toMatchObject({ data: {}, loading: false });
+    expect(store.loadState).toBe('idle');
   });
 });
 
@@ -262,10 +491,11 @@ describe('resuming a saved inspection', () => {
   it('takes the saved document as it is and asks nothing, even when the server has changed', async () => {
     const fetchMock = serve({ json: fieldControlsReply() }, { json: templateReply({ groups: 9 }) });
     const saved = makeDocument({ groups: 1, element: () => ({ inv: '0', change: true }) });
-    await store.initData(7, { data: saved }, 12);
+    expect(await store.initData(7, { data: saved }, 12)).toBe('ready');
     expect(fetchMock).not.toHaveBeenCalled();
     expect(store.pageData.data).toBe(saved);
     expect(store.pageData.loading).toBe(true);
+    expect(store.loadState).toBe('ready');
     expect(store.DataObject).toHaveLength(1);
   });
 });
@@ -444,7 +674,7 @@ function expectWellFormed(doc: CheckListDocument) {
 
 it('never throws or rejects on a few hundred malformed answer pairs, and keeps a consistent store', async () => {
   const next = random(20240613);
-  const seen = { unchanged: 0, failed: 0, loaded: 0 };
+  const seen = { controlsFailed: 0, failed: 0, loaded: 0 };
   for (let i = 0; i < 300; i++) {
     // About a third of the pairs break the controls, half of the rest the template.
     const c = pickFrom(next, CONTROL_MUTATIONS, 0.3);
@@ -467,28 +697,33 @@ it('never throws or rejects on a few hundred malformed answer pairs, and keeps a
       .map(m => `"${m.name}"`)
       .join('+')}`;
 
-    const earlier = await resume();
+    await resume();
     const fetchMock = serve(controlAnswer, templateAnswer);
-    await expect(store.initData(7, null, 12)).resolves.toBeUndefined();
+    const result = await store.initData(7, null, 12);
 
     const outcome = {
       label,
+      result,
+      state: store.loadState,
       loading: store.pageData.loading,
-      kept: store.pageData.data === earlier,
+      empty: Object.keys(store.pageData.data).length === 0,
       asked: fetchMock.mock.calls.length,
     };
+    const failed = { label, result: 'failed', state: 'failed', loading: false, empty: true };
     if (c.fatal) {
-      expect(outcome).toEqual({ label, loading: true, kept: true, asked: 1 });
-      seen.unchanged++;
+      expect(outcome).toEqual({ ...failed, asked: 1 });
+      seen.controlsFailed++;
     } else if (fatal) {
-      expect(outcome).toEqual({ label, loading: false, kept: true, asked: 2 });
+      expect(outcome).toEqual({ ...failed, asked: 2 });
       seen.failed++;
     } else {
-      expect(outcome).toEqual({ label, loading: true, kept: false, asked: 2 });
+      const ready = { label, result: 'ready', state: 'ready', loading: true, empty: false };
+      expect(outcome).toEqual({ ...ready, asked: 2 });
+      expect(store.pageData.data.data?.id).toBe(7);
       expectWellFormed(store.pageData.data as CheckListDocument);
       seen.loaded++;
     }
   }
   // the generator reaches every outcome
-  expect(Math.min(seen.unchanged, seen.failed, seen.loaded)).toBeGreaterThan(20);
+  expect(Math.min(seen.controlsFailed, seen.failed, seen.loaded)).toBeGreaterThan(20);
 });
