@@ -2,7 +2,7 @@
 import BetterSqlite3, { Database } from 'better-sqlite3';
 import { mkdirSync } from 'fs';
 import { dirname } from 'path';
-import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import { SCHEMA_SQL, SCHEMA_UPGRADES, SCHEMA_VERSION } from './schema';
 import { writeSeed } from './seed';
 
 export type Db = Database;
@@ -23,6 +23,7 @@ export function openDatabase(file: string): Db {
         db.prepare("INSERT INTO meta (key, value) VALUES ('schema', ?)").run(SCHEMA_VERSION);
       })();
     } else {
+      upgrade(db);
       const row = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as
         | { value: string }
         | undefined;
@@ -38,4 +39,22 @@ export function openDatabase(file: string): Db {
     db.close();
     throw e;
   }
+}
+
+/** Adds what newer versions added to a data file, keeping its reports; one step at a time. */
+function upgrade(db: Db): void {
+  const read = db.prepare("SELECT value FROM meta WHERE key = 'schema'");
+  const write = db.prepare("UPDATE meta SET value = ? WHERE key = 'schema'");
+  db.transaction(() => {
+    for (;;) {
+      const row = read.get() as { value: string } | undefined;
+      const step =
+        row && Object.hasOwn(SCHEMA_UPGRADES, row.value) ? SCHEMA_UPGRADES[row.value] : undefined;
+      if (!step) {
+        return;
+      }
+      db.exec(step.sql);
+      write.run(step.to);
+    }
+  })();
 }

@@ -1,7 +1,20 @@
 // The back office's tables. Ids are the ones the services send (sysUserId, sysOrgId, template and
 // item ids); addresses of pictures are stored as paths under the server's root.
 
-export const SCHEMA_VERSION = '1';
+export const SCHEMA_VERSION = '2';
+
+const SUBMISSION_KEYS_SQL = `
+-- answers to submissions sent with an Idempotency-Key, so a retry gets the first answer
+CREATE TABLE submission_keys (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  key TEXT NOT NULL,
+  body_hash TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX submission_keys_age ON submission_keys(user_id, created_at);
+`;
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -202,4 +215,9 @@ CREATE TABLE report_issues (
   list_expand INTEGER NOT NULL,
   PRIMARY KEY (report_id, element_id, seq)
 );
-`;
+${SUBMISSION_KEYS_SQL}`;
+
+/** What brings a data file of an older schema up to this one, by the version it holds. */
+export const SCHEMA_UPGRADES: Readonly<Record<string, { to: string; sql: string }>> = {
+  '1': { to: '2', sql: SUBMISSION_KEYS_SQL },
+};

@@ -76,10 +76,14 @@ export async function getJson(url: string, init?: RequestInit): Promise<JsonAnsw
   return { status: res.status, body, headers: res.headers };
 }
 
-export async function postJson(url: string, body: unknown): Promise<JsonAnswer> {
+export async function postJson(
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<JsonAnswer> {
   return getJson(url, {
     method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...headers },
     body: JSON.stringify(body),
   });
 }

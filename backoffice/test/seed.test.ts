@@ -55,4 +55,44 @@ describe('seed', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('a data file of the first schema gains the submission keys and keeps its rows', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'veskor-upgrade-'));
+    try {
+      const file = join(dir, 'db.sqlite');
+      openDatabase(file).close();
+      const old = new BetterSqlite3(file);
+      old.exec("DROP TABLE submission_keys; UPDATE meta SET value = '1' WHERE key = 'schema'");
+      old.prepare("UPDATE stores SET name = 'kept' WHERE id = 1001").run();
+      old.close();
+
+      openDatabase(file).close();
+      const db = new BetterSqlite3(file, { readonly: true });
+      try {
+        assert.equal(db.prepare("SELECT value FROM meta WHERE key = 'schema'").pluck().get(), '2');
+        assert.equal(db.prepare('SELECT COUNT(*) FROM submission_keys').pluck().get(), 0);
+        assert.equal(db.prepare('SELECT name FROM stores WHERE id = 1001').pluck().get(), 'kept');
+      } finally {
+        db.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  for (const version of ['0', '99', 'constructor']) {
+    it(`a data file of schema "${version}" is refused with the way out`, () => {
+      const dir = mkdtempSync(join(tmpdir(), 'veskor-schema-'));
+      try {
+        const file = join(dir, 'db.sqlite');
+        openDatabase(file).close();
+        const db = new BetterSqlite3(file);
+        db.prepare("UPDATE meta SET value = ? WHERE key = 'schema'").run(version);
+        db.close();
+        assert.throws(() => openDatabase(file), /npm run reset-data/);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
 });

@@ -10,6 +10,7 @@ import {
   int,
   requiredInt,
 } from '../api';
+import { REPLAYED_HEADER, idempotencyKey, once } from '../idempotency';
 import { storeSubmission, validateSubmission } from '../submission';
 import { templateDocument, templateOfStore } from '../templates';
 import type { PersonRow } from './storeGuide';
@@ -110,10 +111,21 @@ export function inspectionRoutes(ctx: AppContext) {
     app.post(
       `${BASE}/storeinspect/inspectionsaveNew.do`,
       { bodyLimit: SUBMISSION_BODY_LIMIT },
-      async req => {
-        const parsed = validateSubmission(ctx, req.user!, req.body);
-        const id = storeSubmission(ctx, parsed);
-        return ok({ id }, '保存成功');
+      async (req, reply) => {
+        const user = req.user!;
+        const save = () => {
+          const id = storeSubmission(ctx, validateSubmission(ctx, user, req.body));
+          return ok({ id }, '保存成功');
+        };
+        const key = idempotencyKey(req);
+        if (key === undefined) {
+          return save();
+        }
+        const { answer, replayed } = once(ctx, user.id, key, req.body, save);
+        if (replayed) {
+          reply.header(REPLAYED_HEADER, 'true');
+        }
+        return answer;
       },
     );
   };
