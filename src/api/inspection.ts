@@ -4,7 +4,7 @@
 import { Config } from '../app/Config';
 import { http } from '../app/http';
 import { isRecord } from '../app/values';
-import { failure, requestFailure, success, type ApiResult } from './result';
+import { failure, requestFailure, success, type ApiResult, type FailureReason } from './result';
 
 export const INSP_FORMS_PATH = 'storemanagement/inspection/storeinspect/getinspform.do';
 export const TEMPLATE_DETAIL_PATH = 'storemanagement/inspection/inspectionform/templatedetail.do';
@@ -92,4 +92,104 @@ export async function getHistoryReportor(): Promise<ApiResult<Record<string, unk
     ],
   });
   return answer.ok ? reportHistoryOf(answer.body) : requestFailure(answer);
+}
+
+export const INSPECTION_SAVE_PATH = 'storemanagement/inspection/storeinspect/inspectionsaveNew.do';
+
+/**
+ * One check item of a submission, keys in wire order. "As stored" values keep whatever the
+ * document holds; a value missing from the document stays undefined and so is left out of the
+ * JSON text.
+ */
+export interface DetailEntry {
+  id: '';
+  inspectionId: null;
+  inspElementId: unknown;
+  inspElementName: null;
+  inspElementDesc: null;
+  comments: unknown;
+  imgs: unknown;
+  choiceId: null;
+  score: unknown;
+  isAssignJob: true;
+  jobReceiver: unknown;
+  jname: unknown;
+  jobTypeIds: null;
+  jobTaskId: null;
+  isAdaptation: boolean;
+  name: null;
+  comment: null;
+  itemType: unknown;
+  /** copies of the item's issue records */
+  issue: Array<Record<string, unknown>>;
+}
+
+/** The inspection submission, keys in wire order. */
+export interface InspectionPayload {
+  id: null;
+  shopId: unknown;
+  templateId: unknown;
+  inspectorId: unknown;
+  receiverId: string | null;
+  receiverName: string | null;
+  gpsType: 2;
+  gpslongitude: unknown;
+  gpslatitude: unknown;
+  gpsDistance: unknown;
+  score: 5;
+  sourceScore: null;
+  status: 0;
+  issueCount: null;
+  summary: string | null;
+  details: DetailEntry[];
+  shopCode: unknown;
+  shopName: unknown;
+  shopAddress: string;
+  inspectorName: unknown;
+  name: '';
+  comment: null;
+  scoreRule: unknown;
+  fullMarks: unknown;
+}
+
+/** What a stored submission is known by: the id its report page is opened with. */
+export interface SavedReport {
+  id: string | number;
+}
+
+/** A submission's answer; a refusal carries the server's own text for the user, when it sent one. */
+export type ReportSaveResult =
+  | { ok: true; value: SavedReport }
+  | { ok: false; reason: FailureReason; detail: string; message?: string };
+
+export function reportSaveAnswerOf(body: unknown): ReportSaveResult {
+  if (!isInspectionSuccess(body)) {
+    const message = isRecord(body) ? body.message : undefined;
+    return typeof message === 'string' || typeof message === 'number'
+      ? { ok: false, reason: 'refused', detail: 'isSecceed not true', message: String(message) }
+      : { ok: false, reason: 'refused', detail: 'isSecceed not true' };
+  }
+  const data = (body as { data?: unknown }).data;
+  const id = isRecord(data) ? data.id : undefined;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
+    ? success({ id })
+    : failure('malformed', 'no report id');
+}
+
+/**
+ * Posts a submission. The key names the inspection, not the attempt: the server stores one
+ * report per key, so a retry after a lost answer cannot store the inspection twice.
+ */
+export async function saveInspectionReport(
+  payload: InspectionPayload,
+  idempotencyKey: string,
+): Promise<ReportSaveResult> {
+  const answer = await http.postJson(Config.StaApi, INSPECTION_SAVE_PATH, payload, {
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'Idempotency-Key': idempotencyKey,
+    },
+  });
+  return answer.ok ? reportSaveAnswerOf(answer.body) : requestFailure(answer);
 }

@@ -211,3 +211,21 @@ export async function searchPeople(
   });
   return answer.ok ? personListOf(answer.body) : requestFailure(answer);
 }
+
+export const SUMMARY_EXAMPLE_PATH = 'api/cruiseshop/getSummaryExample';
+
+/** The example text of `dataObject.summaryExample`; an empty text is the server's own choice. */
+export function summaryExampleOf(body: unknown): ApiResult<string> {
+  if (!isStoreGuideSuccess(body)) {
+    return failure('refused', 'summary example refused');
+  }
+  const data = (body as { dataObject?: unknown }).dataObject;
+  const text = isRecord(data) ? data.summaryExample : undefined;
+  return typeof text === 'string' ? success(text) : failure('malformed', 'no summary example');
+}
+
+/** The server's example of a report summary, shown until the inspector writes one. */
+export async function getSummaryExample(): Promise<ApiResult<string>> {
+  const answer = await http.get(Config.apiSrv, SUMMARY_EXAMPLE_PATH);
+  return answer.ok ? summaryExampleOf(answer.body) : requestFailure(answer);
+}

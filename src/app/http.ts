@@ -21,6 +21,8 @@ export interface RequestOptions {
   /** false for services that take no accessToken (the map web service). Default true. */
   withToken?: boolean;
   timeoutMs?: number;
+  /** headers laid over the defaults (a submission's own Content-Type, its Idempotency-Key) */
+  headers?: Readonly<Record<string, string>>;
 }
 
 function encodeValue(value: QueryValue): string {
@@ -185,7 +187,7 @@ export const http = {
   get(base: string, path: string, options: RequestOptions = {}): Promise<HttpResult> {
     return request(base, path, options, url => ({
       url,
-      init: { method: 'GET', headers: { Accept: 'application/json' } },
+      init: { method: 'GET', headers: { Accept: 'application/json', ...options.headers } },
     }));
   },
 
@@ -205,7 +207,11 @@ export const http = {
       url,
       init: {
         method: 'POST',
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json;charset=UTF-8' },
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': 'application/json;charset=UTF-8',
+          ...options.headers,
+        },
         body: text,
       },
     }));
@@ -224,6 +230,7 @@ export const http = {
         headers: {
           Accept: 'application/json',
           'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
+          ...options.headers,
         },
         body: formBody(fields),
       },

@@ -1,0 +1,216 @@
+// The one object through which the report screen talks to the servers about a report: the store's
+// staff, the summary example and the submission built from the checklist store's document. It
+// also keeps the summary and the receivers between visits of the report screen.
+import { Config } from '../../app/Config';
+import {
+  saveInspectionReport,
+  type DetailEntry,
+  type InspectionPayload,
+  type ReportSaveResult,
+} from '../../api/inspection';
+import type { ApiResult } from '../../api/result';
+import { getStoreUserList, getSummaryExample, type StaffMember } from '../../api/storeGuide';
+import type { CheckElement, Id, IssueRecord, PageData } from '../../model/types';
+
+export const NO_ADDRESS = '暂无地址';
+const ISSUE_SUFFIX = '的问题';
+
+/** Display data of the phone that the server does not take. */
+const DISPLAY_LISTS = ['lastselectName', 'lastallorgName', 'lastallheadPic', 'finaluserPost'];
+
+let shared: ReportService | undefined;
+
+export class ReportService {
+  /** receiver ids, comma-separated; written by the report screen before each submission */
+  checked!: string | null;
+  /** the report summary */
+  instruction!: string | null;
+  /** receiver names, in the order of `checked` */
+  receiverName!: string | null;
+  /** the checklist store's pageData holder: always the document loaded now */
+  report!: PageData;
+
+  /** the Idempotency-Key of each inspection not yet stored, by store and template */
+  private pendingKeys!: Map<string, string>;
+
+  constructor(report: PageData) {
+    if (shared) {
+      return shared;
+    }
+    this.checked = null;
+    this.instruction = null;
+    this.receiverName = null;
+    this.report = report;
+    this.pendingKeys = new Map();
+    // The one instance: every later construction returns it, with the first holder.
+    // eslint-disable-next-line consistent-this
+    shared = this;
+  }
+
+  /** The store's staff (the first 100), for the in-store receiver. */
+  initCherkList(storeId?: Id | null): Promise<ApiResult<StaffMember[]>> {
+    return getStoreUserList(given(storeId) ? storeId : Config.storeMes?.sysOrgId ?? '');
+  }
+
+  /** The server's example of a summary. */
+  getSummaryExample(): Promise<ApiResult<string>> {
+    return getSummaryExample();
+  }
+
+  /**
+   * Builds the submission from the loaded document and posts it. Every attempt for the same store
+   * and template carries the same Idempotency-Key until one is stored; then the next inspection
+   * of them gets a new one.
+   */
+  async reportSave(
+    storeid?: Id | null,
+    code?: string | null,
+    shopname?: string | null,
+    address?: string | null,
+  ): Promise<ReportSaveResult> {
+    const payload = this.buildPayload(storeid, code, shopname, address);
+    const slot = String(payload.shopId) + '\u0000' + String(payload.templateId);
+    let key = this.pendingKeys.get(slot);
+    if (key === undefined) {
+      key = newIdempotencyKey();
+      this.pendingKeys.set(slot, key);
+    }
+    const result = await saveInspectionReport(payload, key);
+    if (result.ok && this.pendingKeys.get(slot) === key) {
+      this.pendingKeys.delete(slot);
+    }
+    return result;
+  }
+
+  /** The submission of the loaded document, keys in wire order. Changes nothing in the store. */
+  buildPayload(
+    storeid?: Id | null,
+    code?: string | null,
+    shopname?: string | null,
+    address?: string | null,
+  ): InspectionPayload {
+    const doc = this.report.data;
+    const template = doc.data;
+    const gps = doc.storeMes;
+    const store = Config.storeMes;
+    const user = Config.whUser;
+    const details: DetailEntry[] = [];
+    const groups = template?.groups;
+    if (Array.isArray(groups)) {
+      for (const group of groups) {
+        const elements = group?.elements;
+        if (Array.isArray(elements)) {
+          for (const element of elements) {
+            details.push(detailEntryOf(element));
+          }
+        }
+      }
+    }
+    return {
+      id: null,
+      shopId: given(storeid) ? storeid : store?.sysOrgId,
+      templateId: template?.id,
+      inspectorId: user?.sysUserId,
+      receiverId: this.checked,
+      receiverName: this.receiverName,
+      gpsType: 2,
+      gpslongitude: gps ? gps.longitude : null,
+      gpslatitude: gps ? gps.latitude : null,
+      gpsDistance: gps ? gps.distance : null,
+      score: 5,
+      sourceScore: null,
+      status: 0,
+      issueCount: null,
+      summary: this.instruction,
+      details,
+      shopCode: given(code) ? code : store?.orgCode,
+      shopName: given(shopname) ? shopname : store?.orgName,
+      shopAddress: given(address) && address !== 'null' ? address : NO_ADDRESS,
+      inspectorName: user?.name,
+      name: '',
+      comment: null,
+      scoreRule: template?.scoreRule,
+      fullMarks: template?.fullMarks,
+    };
+  }
+}
+
+function given<T>(value: T | null | undefined | ''): value is T {
+  return value !== undefined && value !== null && value !== '';
+}
+
+function hasText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** null unless the score truncates to a whole number other than 0; otherwise as stored. */
+export function sentScore(inv: unknown): unknown {
+  const whole = Math.trunc(Number(inv));
+  return Number.isFinite(whole) && whole !== 0 ? inv : null;
+}
+
+function detailEntryOf(e: CheckElement): DetailEntry {
+  const photos = hasText(e.imgs);
+  return {
+    id: '',
+    inspectionId: null,
+    inspElementId: e.id,
+    inspElementName: null,
+    inspElementDesc: null,
+    comments: photos && !hasText(e.comment) ? String(e.name ?? '') + ISSUE_SUFFIX : e.comment,
+    imgs: photos ? e.imgs : null,
+    choiceId: null,
+    score: sentScore(e.inv),
+    isAssignJob: true,
+    jobReceiver: given(e.jobReceiver) && e.jobReceiver !== false ? e.jobReceiver : null,
+    jname: given(e.jName) ? e.jName : null,
+    jobTypeIds: null,
+    jobTaskId: null,
+    isAdaptation: !e.disabled,
+    name: null,
+    comment: null,
+    itemType: e.itemType,
+    issue: Array.isArray(e.issue) ? e.issue.map(sentIssue) : [],
+  };
+}
+
+/**
+ * The copy of an issue record that is sent: without the four display lists when any of them
+ * holds a value (an empty list counts). The store's own record keeps them, for the screens that
+ * show the receivers later.
+ */
+function sentIssue(record: IssueRecord): Record<string, unknown> {
+  const source = record as unknown as Record<string, unknown>;
+  if (source === null || typeof source !== 'object') {
+    return source;
+  }
+  if (!DISPLAY_LISTS.some(key => Boolean(source[key]))) {
+    return { ...source };
+  }
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(source)) {
+    if (!DISPLAY_LISTS.includes(key)) {
+      copy[key] = source[key];
+    }
+  }
+  return copy;
+}
+
+function randomHex(): string {
+  return Math.floor(Math.random() * 0x100000000)
+    .toString(16)
+    .padStart(8, '0');
+}
+
+/** A fresh key; crypto's UUIDs where the runtime has them (Hermes has no crypto). */
+function newIdempotencyKey(): string {
+  const uuid = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto?.randomUUID;
+  if (typeof uuid === 'function') {
+    try {
+      return uuid.call((globalThis as { crypto?: object }).crypto);
+    } catch {
+      // fall through to the time-and-random key
+    }
+  }
+  return Date.now().toString(16) + '-' + randomHex() + '-' + randomHex() + '-' + randomHex();
+}
