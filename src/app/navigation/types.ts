@@ -84,11 +84,12 @@ export type RootStackParamList = {
     itemPreListAll?: PersonRecord[][];
   };
   InviteOthers: {
-    lastallorgName: string[];
-    lastallheadPic: string[];
-    finaluserPost: unknown[];
+    // an issue record's display lists, which a record read back from a report may lack
+    lastallorgName?: string[];
+    lastallheadPic?: string[];
+    finaluserPost?: unknown[];
     /** the record's lastselectName list */
-    outSiderName: string[];
+    outSiderName?: string[];
     inStoreCheck: PersonRecord | Record<string, never> | never[];
     shopname: string;
   };

@@ -1,0 +1,98 @@
+// One selectable person of the people search screens: portrait, name over organisation, and a mark
+// that says chosen, not chosen or fixed (chosen earlier and not to be changed here).
+import React, { memo } from 'react';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { CommonStyles, colors } from './CommonStyles';
+import { Icon } from './Icon';
+import portraitImg from '../img/portrait.png';
+
+/** Shown for everyone who has no picture of their own. */
+export const DEFAULT_PORTRAIT: ImageSourcePropType = portraitImg;
+
+/** A person's picture from its address; the default portrait when the address is empty. */
+export function avatarOf(headPic: unknown): ImageSourcePropType {
+  return typeof headPic === 'string' && headPic.trim() !== '' ? { uri: headPic } : DEFAULT_PORTRAIT;
+}
+
+export interface PersonRowProps {
+  avatar: ImageSourcePropType;
+  personName: string;
+  orgName: string;
+  onPress: () => void;
+  isDisable: boolean;
+  selectOn: boolean;
+  testID?: string;
+}
+
+export type PersonMark = 'disabled' | 'selected' | 'unselected';
+
+/** The disabled mark wins over the chosen one. */
+export function markOf(isDisable: boolean, selectOn: boolean): PersonMark {
+  if (isDisable) {
+    return 'disabled';
+  }
+  return selectOn ? 'selected' : 'unselected';
+}
+
+const MARK_ICONS = {
+  selected: { name: 'checkmark-circle', color: colors.accentRed },
+  unselected: { name: 'ellipse-outline', color: colors.tickGrey },
+  disabled: { name: 'checkmark-circle', color: colors.tickGrey },
+} as const;
+
+export const PersonRow = memo(function PersonRow({
+  avatar,
+  personName,
+  orgName,
+  onPress,
+  isDisable,
+  selectOn,
+  testID,
+}: PersonRowProps) {
+  const mark = markOf(isDisable, selectOn);
+  return (
+    <TouchableOpacity
+      style={CommonStyles.invitePersonView}
+      onPress={onPress}
+      // The screen decides what a press on a fixed row does, so the row always takes it.
+      disabled={false}
+      accessibilityRole="button"
+      accessibilityLabel={personName}
+      accessibilityState={{ selected: mark === 'selected', disabled: isDisable }}
+      testID={testID}
+    >
+      <Image
+        source={avatar}
+        style={CommonStyles.personProfileImg}
+        testID={testID && `${testID}.avatar`}
+      />
+      <View style={CommonStyles.personInfo}>
+        <Text style={styles.name} numberOfLines={1}>
+          {personName}
+        </Text>
+        <Text style={styles.org} numberOfLines={1}>
+          {orgName}
+        </Text>
+      </View>
+      <View
+        style={[CommonStyles.selectImgStatus, styles.mark]}
+        testID={testID && `${testID}.mark.${mark}`}
+      >
+        <Icon name={MARK_ICONS[mark].name} size={26} color={MARK_ICONS[mark].color} />
+      </View>
+    </TouchableOpacity>
+  );
+});
+
+const styles = StyleSheet.create({
+  name: { fontSize: 15, color: colors.darkGrey, marginBottom: 4 },
+  org: { fontSize: 13, color: colors.lightGrey },
+  mark: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,51 @@
+import React from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { DEFAULT_PORTRAIT, PersonRow, avatarOf } from '@src/components/PersonRow';
+
+function renderRow(props: { isDisable: boolean; selectOn: boolean }) {
+  const onPress = jest.fn();
+  render(
+    <PersonRow
+      avatar={avatarOf('')}
+      personName="王五"
+      orgName="华东区"
+      onPress={onPress}
+      testID="row"
+      {...props}
+    />,
+  );
+  return onPress;
+}
+
+describe('PersonRow', () => {
+  it.each([
+    [false, false, 'unselected'],
+    [false, true, 'selected'],
+    [true, false, 'disabled'],
+    // the disabled mark wins whatever selectOn says
+    [true, true, 'disabled'],
+  ])('isDisable %s and selectOn %s show the %s mark', (isDisable, selectOn, mark) => {
+    renderRow({ isDisable, selectOn });
+    expect(screen.getByTestId(`row.mark.${mark}`)).toBeTruthy();
+    expect(screen.queryAllByTestId(/^row\.mark\./)).toHaveLength(1);
+  });
+
+  it('shows name over organisation and calls onPress from anywhere on the row, disabled too', () => {
+    const onPress = renderRow({ isDisable: true, selectOn: false });
+    expect(screen.getByText('王五')).toBeTruthy();
+    expect(screen.getByText('华东区')).toBeTruthy();
+    fireEvent.press(screen.getByText('华东区'));
+    fireEvent.press(screen.getByTestId('row'));
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['', DEFAULT_PORTRAIT],
+    ['  ', DEFAULT_PORTRAIT],
+    [null, DEFAULT_PORTRAIT],
+    [undefined, DEFAULT_PORTRAIT],
+    ['http://127.0.0.1:8080/p/1.png', { uri: 'http://127.0.0.1:8080/p/1.png' }],
+  ])('a picture address %j is shown as %j', (address, source) => {
+    expect(avatarOf(address)).toEqual(source);
+  });
+});
