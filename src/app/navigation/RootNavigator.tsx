@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native-stack';
 import { MainS } from '../../screens/home/MainS';
 import { SearchShop } from '../../screens/shop/SearchShop';
+import { Record } from '../../screens/record/Record';
 import { colors } from '../../components/CommonStyles';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { openingLayout } from './opening';
@@ -25,7 +26,7 @@ const screens: ScreenTable = {
   CheckListPreset: PlaceholderScreen,
   CheckListPlainTxt: PlaceholderScreen,
   CheckListCollect: PlaceholderScreen,
-  Record: PlaceholderScreen,
+  Record,
   InviteOthers: PlaceholderScreen,
   InviteSearch: PlaceholderScreen,
   Report: PlaceholderScreen,

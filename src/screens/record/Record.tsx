@@ -1,0 +1,424 @@
+// The issue record screen: one issue of a check item with its description, photos or one video,
+// and the people who must deal with it. The state and the rules live in RecordModel.
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { useOpeningDone } from '../../app/navigation/opening';
+import type { RootStackScreenProps } from '../../app/navigation/types';
+import { colors, CommonStyles, HAIRLINE } from '../../components/CommonStyles';
+import { HeaderBar } from '../../components/HeaderBar';
+import { Icon } from '../../components/Icon';
+import { IconButton } from '../../components/IconButton';
+import { ScreenMetrics } from '../../components/ScreenMetrics';
+import { StatusBarWidget } from '../../components/StatusBarWidget';
+import {
+  CONFIRM,
+  DESCRIPTION_MAX,
+  DESCRIPTION_PLACEHOLDER,
+  MAX_PHOTOS,
+  RECORD_TITLE,
+  RecordModel,
+  SHEET_TITLE,
+} from './RecordModel';
+import { VideoTile } from './VideoTile';
+
+/** Photo tiles, three to a row with 10 between them. */
+export const TILE_SIDE = (ScreenMetrics.width - 60) / 3;
+/** The upload overlay shrinks to a tenth of the tile in this time. */
+export const OVERLAY_MS = 500;
+const TILE_GAP = 10;
+const VIDEO_SIDE = TILE_SIDE + 20;
+const OVERLAY_BLACK = 'rgba(0,0,0,0.7)';
+
+const RECEIVER_ROW = '指派问题接收人';
+const SEARCH_OUTSIDE = '搜索店外人员';
+const PICKED_BEFORE = '共选 ';
+const PICKED_AFTER = '店外人员';
+const FOLD = '收起';
+
+export const Record = observer(function Record({
+  navigation,
+  route,
+}: RootStackScreenProps<'Record'>) {
+  const [model] = useState(
+    () =>
+      new RecordModel(route.params, {
+        goBack: () => navigation.goBack(),
+        toInviteSearch: params => navigation.push('InviteSearch', params),
+      }),
+  );
+  const opened = useOpeningDone();
+  const { showActionSheetWithOptions } = useActionSheet();
+
+  useEffect(() => () => model.close(), [model]);
+
+  useEffect(() => {
+    if (opened) {
+      model.open();
+    }
+  }, [model, opened]);
+
+  const openSheet = () => {
+    const options = model.sheetOptions;
+    showActionSheetWithOptions(
+      { title: SHEET_TITLE, options, cancelButtonIndex: options.length - 1 },
+      index => model.handlePress(index),
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="screen.Record">
+      {Platform.OS === 'ios' ? null : <StatusBarWidget />}
+      <HeaderBar
+        title={RECORD_TITLE}
+        leftButton={{ onPress: () => model.backTop() }}
+        rightButton={
+          model.hasContent
+            ? { onPress: () => model.delRecord(), icon: 'trash-outline', color: colors.midGrey }
+            : undefined
+        }
+      />
+      <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
+        <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.bodyTap}>
+          <TextInput
+            style={styles.description}
+            multiline
+            numberOfLines={4}
+            maxLength={DESCRIPTION_MAX}
+            placeholder={DESCRIPTION_PLACEHOLDER}
+            placeholderTextColor={colors.lightGrey}
+            autoFocus
+            value={model.instruction}
+            onChangeText={text => model.inputChange(text)}
+            textAlignVertical="top"
+            accessibilityLabel={DESCRIPTION_PLACEHOLDER}
+            testID="record.description"
+          />
+          <MediaArea model={model} onAdd={openSheet} />
+          <ReceiverSection model={model} />
+        </Pressable>
+      </ScrollView>
+      <TouchableOpacity
+        style={[CommonStyles.onPressButton, model.waiting ? styles.confirmOff : null]}
+        onPress={() => model.confirmed()}
+        disabled={model.waiting}
+        accessibilityRole="button"
+        accessibilityLabel={CONFIRM}
+        accessibilityState={{ disabled: model.waiting }}
+        testID="record.confirm"
+      >
+        <Text style={CommonStyles.onPressButtonStyle}>{CONFIRM}</Text>
+      </TouchableOpacity>
+    </View>
+  );
+});
+
+const MediaArea = observer(function MediaArea({
+  model,
+  onAdd,
+}: {
+  model: RecordModel;
+  onAdd: () => void;
+}) {
+  const shrink = useShrinkingOverlay(model.showprogress);
+  const addTile = <AddTile onPress={onAdd} />;
+
+  if (model.fileType === 'video') {
+    return (
+      <View style={styles.media} testID="record.media">
+        {model.sysVideo.length > 0 ? (
+          <View style={styles.videoTile} testID="record.video">
+            <VideoTile uri={model.videoAllUrl} side={VIDEO_SIDE} testID="record.video" />
+            {model.showprogress ? (
+              <Animated.View
+                style={[styles.overlay, { height: shrink }]}
+                pointerEvents="none"
+                testID="record.video.overlay"
+              />
+            ) : null}
+            <DeleteMark onPress={() => model.removeVideo()} testID="record.video.delete" />
+          </View>
+        ) : (
+          addTile
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.media} testID="record.media">
+      {model.sysImage.map((uri, i) => (
+        <View key={uri} style={[styles.tile, i % 3 === 2 ? null : styles.tileGap]}>
+          <Image
+            source={{ uri }}
+            style={styles.tileImage}
+            accessibilityLabel={`照片${i + 1}`}
+            testID={`record.photo.${i}`}
+          />
+          {model.showprogress && !model.tag.includes(i) ? (
+            <Animated.View
+              style={[styles.overlay, { height: shrink }]}
+              pointerEvents="none"
+              testID={`record.photo.${i}.overlay`}
+            />
+          ) : null}
+          <DeleteMark onPress={() => model.removePhoto(i)} testID={`record.photo.${i}.delete`} />
+        </View>
+      ))}
+      {model.sysImage.length < MAX_PHOTOS ? addTile : null}
+    </View>
+  );
+});
+
+/** The overlays' height: from the tile's side to a tenth of it once the upload starts. */
+function useShrinkingOverlay(running: boolean): Animated.Value {
+  const height = useRef(new Animated.Value(TILE_SIDE)).current;
+  useEffect(() => {
+    if (!running) {
+      height.setValue(TILE_SIDE);
+      return;
+    }
+    const animation = Animated.timing(height, {
+      toValue: TILE_SIDE / 10,
+      duration: OVERLAY_MS,
+      easing: Easing.inOut(Easing.ease),
+      // height has no native driver
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [height, running]);
+  return height;
+}
+
+function AddTile({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      style={[styles.tile, styles.addTile]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={SHEET_TITLE}
+      testID="record.add"
+    >
+      <Icon name="add" size={40} color={colors.tickGrey} />
+    </Pressable>
+  );
+}
+
+function DeleteMark({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return (
+    <IconButton
+      style={styles.deleteMark}
+      icon="close-circle"
+      size={22}
+      color={colors.accentRed}
+      onPress={onPress}
+      label="删除"
+      hitSlop={{ top: 6, right: 6, bottom: 6, left: 6 }}
+      testID={testID}
+    />
+  );
+}
+
+const ReceiverSection = observer(function ReceiverSection({ model }: { model: RecordModel }) {
+  return (
+    <View style={styles.receivers}>
+      <View style={[CommonStyles.listRow, styles.switchRow]}>
+        <Text style={styles.rowTitle}>{RECEIVER_ROW}</Text>
+        <Switch
+          value={model.listExpand}
+          onValueChange={() => model._onPressList()}
+          trackColor={{ true: colors.accentRed, false: colors.tickGrey }}
+          thumbColor={colors.white}
+          // the browser gives a switched-on thumb a colour of its own
+          {...(Platform.OS === 'web' ? { activeThumbColor: colors.white } : {})}
+          accessibilityRole="switch"
+          accessibilityLabel={RECEIVER_ROW}
+          accessibilityState={{ checked: model.listExpand }}
+          testID="record.switch"
+        />
+      </View>
+      {model.listExpand ? (
+        <>
+          <Pressable
+            style={CommonStyles.searchImgView}
+            onPress={() => model.toInviteSearch()}
+            accessibilityRole="search"
+            accessibilityLabel={SEARCH_OUTSIDE}
+            testID="record.search"
+          >
+            <Icon name="search" size={16} color={colors.lightGrey} />
+            <Text style={styles.searchText}>{SEARCH_OUTSIDE}</Text>
+          </Pressable>
+          {model.selectNum > 0 ? <OutsidePanel model={model} /> : null}
+          {model.personList.map((member, i) => {
+            const ticked =
+              model.checked !== '' && String(model.checked) === String(member.sysUserId);
+            return (
+              <Pressable
+                key={`${i}:${String(member.sysUserId)}`}
+                style={CommonStyles.listRow}
+                onPress={() => model.selectReport(member.sysUserId, member.sysUsername)}
+                accessibilityRole="radio"
+                accessibilityLabel={member.sysUsername ?? ''}
+                accessibilityState={{ checked: ticked }}
+                testID={`record.staff.${i}`}
+              >
+                <TickIcon on={ticked} />
+                <Text style={styles.staffName}>{member.sysUsername ?? ''}</Text>
+                <Text style={styles.staffPost}>{member.postName ?? ''}</Text>
+              </Pressable>
+            );
+          })}
+        </>
+      ) : null}
+    </View>
+  );
+});
+
+const OutsidePanel = observer(function OutsidePanel({ model }: { model: RecordModel }) {
+  const folded = model.personSelectToggle;
+  return (
+    <View style={styles.panel} testID="record.outside">
+      <Pressable
+        style={styles.panelLine}
+        onPress={() => model.togglePersonPanel()}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: !folded }}
+        testID="record.outside.toggle"
+      >
+        {folded ? (
+          <Text style={styles.panelText} testID="record.outside.line">
+            {PICKED_BEFORE}
+            <Text style={styles.panelCount}>{model.selectNum}</Text>
+            {PICKED_AFTER}
+          </Text>
+        ) : (
+          <Text style={styles.panelText} testID="record.outside.line">
+            {FOLD}
+          </Text>
+        )}
+        <Icon
+          name={folded ? 'chevron-down' : 'chevron-up'}
+          size={16}
+          color={colors.lightGrey}
+          style={styles.panelArrow}
+        />
+      </Pressable>
+      {folded ? null : (
+        <View style={styles.people}>
+          {model.lastselectName.map((personName, i) => {
+            const ticked = model.isTicked(i);
+            return (
+              <Pressable
+                key={`${i}:${personName}`}
+                style={styles.person}
+                onPress={() => model.changePerson(i)}
+                accessibilityRole="checkbox"
+                accessibilityLabel={personName}
+                accessibilityState={{ checked: ticked }}
+                testID={`record.outside.${i}`}
+              >
+                <TickIcon on={ticked} />
+                <Text style={styles.personName} numberOfLines={1}>
+                  {personName}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+    </View>
+  );
+});
+
+function TickIcon({ on }: { on: boolean }) {
+  return (
+    <Icon
+      name={on ? 'checkmark-circle' : 'ellipse-outline'}
+      size={20}
+      color={on ? colors.accentRed : colors.tickGrey}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageGrey },
+  body: { flex: 1 },
+  bodyTap: { paddingBottom: 10 },
+  description: {
+    height: 96,
+    margin: 10,
+    padding: 10,
+    fontSize: 14,
+    lineHeight: 20,
+    color: colors.darkGrey,
+    backgroundColor: colors.white,
+    borderRadius: 5,
+    borderWidth: HAIRLINE,
+    borderColor: colors.lineGrey,
+  },
+  media: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    backgroundColor: colors.white,
+  },
+  tile: { width: TILE_SIDE, height: TILE_SIDE, marginBottom: TILE_GAP },
+  tileGap: { marginRight: TILE_GAP },
+  tileImage: { width: TILE_SIDE, height: TILE_SIDE, borderRadius: 4 },
+  addTile: {
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.tickGrey,
+    borderRadius: 4,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  overlay: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: OVERLAY_BLACK,
+    borderRadius: 4,
+  },
+  deleteMark: { position: 'absolute', top: -8, right: -8 },
+  videoTile: { width: VIDEO_SIDE, height: VIDEO_SIDE, marginBottom: TILE_GAP },
+  receivers: { marginTop: 10, backgroundColor: colors.white },
+  switchRow: { justifyContent: 'space-between' },
+  rowTitle: { fontSize: 15, color: colors.darkGrey },
+  searchText: { marginLeft: 6, fontSize: 14, color: colors.lightGrey },
+  panel: { borderBottomWidth: HAIRLINE, borderBottomColor: colors.lineGrey },
+  panelLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+  },
+  panelText: { fontSize: 14, color: colors.midGrey },
+  panelCount: { color: colors.accentRed },
+  panelArrow: { marginLeft: 4 },
+  people: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 15, paddingBottom: 6 },
+  person: { width: '33.33%', flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  personName: { flexShrink: 1, marginLeft: 6, fontSize: 14, color: colors.darkGrey },
+  staffName: { marginLeft: 10, fontSize: 15, color: colors.darkGrey },
+  staffPost: { marginLeft: 10, fontSize: 13, color: colors.lightGrey },
+  confirmOff: { opacity: 0.5 },
+});

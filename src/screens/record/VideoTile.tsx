@@ -1,0 +1,69 @@
+// A video as the recording screens show it: a square player at playback rate 0 (a still frame),
+// with a round button in its middle that flips it between paused and running.
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Video from 'react-native-video';
+import { colors } from '../../components/CommonStyles';
+import { IconButton } from '../../components/IconButton';
+
+export interface VideoTileProps {
+  uri: string;
+  side: number;
+  /** the still shown before the video has a frame */
+  poster?: string;
+  /** running; the tile keeps its own state when not given */
+  running?: boolean;
+  onToggle?: () => void;
+  testID: string;
+}
+
+export function VideoTile({ uri, side, poster, running, onToggle, testID }: VideoTileProps) {
+  const [ownRunning, setOwnRunning] = useState(false);
+  const isRunning = running ?? ownRunning;
+  const toggle = onToggle ?? (() => setOwnRunning(r => !r));
+  return (
+    <View style={[styles.frame, { width: side, height: side }]}>
+      <Video
+        source={{ uri }}
+        style={StyleSheet.absoluteFill}
+        paused={!isRunning}
+        rate={0}
+        resizeMode="cover"
+        poster={poster ? { source: { uri: poster }, resizeMode: 'cover' } : undefined}
+        testID={`${testID}.player`}
+      />
+      <View style={styles.middle} pointerEvents="box-none">
+        <IconButton
+          style={styles.button}
+          icon={isRunning ? 'pause' : 'play'}
+          size={18}
+          color={colors.white}
+          onPress={toggle}
+          label={isRunning ? '暂停' : '播放'}
+          testID={`${testID}.play`}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { borderRadius: 4, overflow: 'hidden', backgroundColor: colors.black },
+  middle: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  button: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+});

@@ -1,0 +1,774 @@
+import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { overrideSettings, resetSettings } from '@src/app/settings';
+import type { InviteCallBack, RootStackParamList } from '@src/app/navigation/types';
+import type { IssueRecord, PersonRecord } from '@src/model/types';
+import { Config } from '@src/app/Config';
+import { DEFAULT_TEST_USER, emitHostEvent, fakeHost, hostModules } from '@test/fakeHost';
+import { elementId } from '@test/fixtures/checklist';
+import { deferred, fetchedUrls, type FakeAnswer, type FakeRoute } from '@test/fixtures/fakeFetch';
+import { logged } from '@test/logs';
+import { Record, OVERLAY_MS, TILE_SIDE } from '../Record';
+import {
+  ABANDON_MESSAGE,
+  CLEAR_MESSAGE,
+  MEDIA_NEEDED,
+  RECEIVER_NEEDED,
+  SAME_PHOTO,
+  SHEET_TITLE,
+  SPECIAL_CHARACTERS,
+  TEN_AT_MOST,
+  UPLOAD_FAILED,
+} from '../RecordModel';
+import { storeRecord } from '../storeCallbacks';
+import {
+  STAFF,
+  centredToasts,
+  issuesOf,
+  itemNow,
+  loadChecklist,
+  plainToasts,
+  renderScreen,
+  serveStaff,
+  settle,
+  staffOk,
+  watchAlerts,
+  watchSheets,
+  type ShownSheet,
+} from './recordHarness';
+
+const ITEM = elementId(0, 0);
+const ITEM_NAME = '检查项1-1';
+const PHOTO_ADDR = (n: number) => `http://127.0.0.1:8080/media/photos/p${n}.jpg`;
+
+type RecordParams = RootStackParamList['Record'];
+
+let sheets: ShownSheet[];
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetSettings();
+  Config.whUser = { ...DEFAULT_TEST_USER };
+  sheets = watchSheets();
+  await loadItem();
+});
+
+/** The checklist with the first item's fields over the defaults; the second item takes presets. */
+function loadItem(over: Record<string, unknown> = {}) {
+  return loadChecklist({
+    element: (g, e) => ({
+      // the fixture's field controls switch question tracking on for every item
+      QuestionTrack: 0,
+      ...(g === 0 && e === 1 ? { itemType: 1 } : {}),
+      ...(g === 0 && e === 0 ? over : {}),
+    }),
+  });
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function open(over: Partial<RecordParams> = {}, staff: FakeRoute = staffOk()) {
+  const fetchMock = serveStaff(staff);
+  const view = renderScreen(Record, 'Record', {
+    storeid: 12,
+    detailData: itemNow(over.detailData?.id ?? ITEM),
+    callBack: storeRecord,
+    ...over,
+  });
+  await settle();
+  return { ...view, fetchMock };
+}
+
+const lastSheet = () => sheets[sheets.length - 1];
+
+async function pickPhotos(refs: string[]) {
+  fakeHost.photos = refs;
+  fireEvent.press(screen.getByTestId('record.add'));
+  lastSheet().choose('照片');
+  await settle();
+}
+
+async function pickVideo(videoKey = 'vk-1') {
+  fakeHost.videos = [{ videoKey, filePath: '/local/v.mp4' }];
+  fireEvent.press(screen.getByTestId('record.add'));
+  lastSheet().choose('视频');
+  await settle();
+}
+
+function reportUpload(n: number, addr = PHOTO_ADDR(n)) {
+  act(() => emitHostEvent('upload_img', { code: 102, upload_num: n, img_addr: addr }));
+}
+
+function reportDone() {
+  act(() => emitHostEvent('upload_img', { code: 104 }));
+}
+
+const staffRow = (i: number) => screen.getByTestId(`record.staff.${i}`);
+const isChecked = (testID: string) =>
+  Boolean(screen.getByTestId(testID).props.accessibilityState?.checked);
+const confirmDisabled = () =>
+  Boolean(screen.getByTestId('record.confirm').props.accessibilityState?.disabled);
+
+/** What InviteSearch would hand back for these people. */
+function outsidePeople(n: number) {
+  const people = Array.from({ length: n }, (_, i) => ({
+    id: `o-${i + 1}`,
+    name: `店外${i + 1}`,
+    org: `区域${i + 1}`,
+    head: `http://h/${i + 1}.png`,
+    post: i % 5,
+  }));
+  return [
+    people.map(p => p.id),
+    people.map(p => p.name),
+    people.map(p => p.org),
+    people.map(p => p.head),
+    people.map(p => p.post),
+  ] as const;
+}
+
+/** Opens the people search from the search box and answers it with n people. */
+function inviteOutside(navigation: { push: jest.Mock }, n: number) {
+  fireEvent.press(screen.getByTestId('record.search'));
+  const [route, params] = navigation.push.mock.calls[navigation.push.mock.calls.length - 1];
+  expect(route).toBe('InviteSearch');
+  const callBack = params.callBack as InviteCallBack;
+  act(() => callBack(...outsidePeople(n)));
+  return params as RootStackParamList['InviteSearch'];
+}
+
+const onlyIssue = (): IssueRecord => {
+  const issues = issuesOf(ITEM);
+  expect(issues).toHaveLength(1);
+  return issues[0];
+};
+
+describe('the store staff', () => {
+  it('asks for the store staff of the record store, first page of 100', async () => {
+    const { fetchMock } = await open({ storeid: 'S-77' });
+    const [url] = fetchedUrls(fetchMock);
+    expect(url.pathname).toMatch(/\/sg\/api\/getstoreuserlist$/);
+    expect(url.search).toBe('?accessToken=tok-secret-1001&storeid=S-77&page=0&rows=100');
+  });
+
+  it('lists the staff with their posts and ticks the first store manager by default', async () => {
+    await open();
+    expect(STAFF.map((_, i) => isChecked(`record.staff.${i}`))).toEqual([false, true, false]);
+    expect(screen.getByText('王店长')).toBeTruthy();
+    expect(screen.getAllByText('店长')).toHaveLength(2);
+  });
+
+  it('an answer that arrives with the switch off chooses nobody; one that arrives on does', async () => {
+    const first = deferred<FakeAnswer>();
+    const third = deferred<FakeAnswer>();
+    await open({}, [() => first.promise, staffOk(), () => third.promise]);
+    fireEvent(screen.getByTestId('record.switch'), 'valueChange', false);
+    await settle();
+    first.resolve(staffOk());
+    await settle();
+    fireEvent(screen.getByTestId('record.switch'), 'valueChange', true);
+    await settle();
+    // The list of the second answer is shown; neither answer so far came with the switch on.
+    expect(STAFF.map((_, i) => isChecked(`record.staff.${i}`))).toEqual([false, false, false]);
+    third.resolve(staffOk());
+    await settle();
+    expect(STAFF.map((_, i) => isChecked(`record.staff.${i}`))).toEqual([false, true, false]);
+  });
+
+  it('an answer that arrives after the user chose keeps the choice', async () => {
+    const later = deferred<FakeAnswer>();
+    await open({}, [staffOk(), () => later.promise]);
+    fireEvent(screen.getByTestId('record.switch'), 'valueChange', false);
+    fireEvent(screen.getByTestId('record.switch'), 'valueChange', true);
+    fireEvent.press(staffRow(0));
+    later.resolve(staffOk());
+    await settle();
+    expect(STAFF.map((_, i) => isChecked(`record.staff.${i}`))).toEqual([true, false, false]);
+  });
+
+  it('a failed or refused staff request leaves the list empty and shows nothing', async () => {
+    const answers: FakeAnswer[] = [
+      { status: 500, json: {} },
+      { json: { code: 101, dataObject: STAFF } },
+      { json: { code: 102, dataObject: 'none' } },
+    ];
+    for (const answer of answers) {
+      const view = await open({}, answer);
+      expect(screen.queryByTestId('record.staff.0')).toBeNull();
+      expect(plainToasts()).toEqual([]);
+      view.unmount();
+    }
+  });
+
+  it('pressing a member chooses them; pressing the chosen one clears the choice', async () => {
+    await open();
+    fireEvent.press(staffRow(0));
+    expect(STAFF.map((_, i) => isChecked(`record.staff.${i}`))).toEqual([true, false, false]);
+    fireEvent.press(staffRow(0));
+    expect(STAFF.map((_, i) => isChecked(`record.staff.${i}`))).toEqual([false, false, false]);
+  });
+});
+
+describe('storing a record', () => {
+  it('an empty description with photos is stored as the item name + 的问题, with the upload addresses', async () => {
+    const { navigation } = await open();
+    await pickPhotos(['file:///a.jpg', 'file:///b.jpg']);
+    fireEvent.press(screen.getByTestId('record.confirm'));
+    expect(hostModules().RNBridgePictureModule.uploadPhoto).toHaveBeenCalledWith([
+      'file:///a.jpg',
+      'file:///b.jpg',
+    ]);
+    // Addresses join in the order the uploads finished.
+    reportUpload(1);
+    reportUpload(0);
+    expect(issuesOf(ITEM)).toEqual([]);
+    reportDone();
+    const issue = onlyIssue();
+    expect(issue.comments).toBe(ITEM_NAME + '的问题');
+    expect(issue.imgs).toBe(`${PHOTO_ADDR(1)},${PHOTO_ADDR(0)}`);
+    expect(issue.video).toBeNull();
+    expect(issue.jobReceiver).toBe('s-2');
+    expect(issue.jname).toBe('王店长');
+    expect(issue.inStoreCheck).toEqual(STAFF[1]);
+    expect(issue.listExpand).toBe(true);
+    const item = itemNow(ITEM);
+    expect(item.comment).toBe('');
+    expect(item.imgs).toBe(`${PHOTO_ADDR(1)},${PHOTO_ADDR(0)},`);
+    expect(item.groupImages).toEqual(['file:///a.jpg', 'file:///b.jpg']);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a described text-only record is stored at once, its emoji removed', async () => {
+    const { navigation } = await open();
+    fireEvent.changeText(screen.getByTestId('record.description'), '货架积灰');
+    fireEvent.press(screen.getByTestId('record.confirm'));
+    expect(onlyIssue().comments).toBe('货架积灰');
+    expect(onlyIssue().imgs).toBeNull();
+    expect(hostModules().RNBridgePictureModule.uploadPhoto).not.toHaveBeenCalled();
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a change that ends in a special character and keeps the text', async () => {
+    await open();
+    fireEvent.changeText(screen.getByTestId('record.description'), '地面');
+    fireEvent.changeText(screen.getByTestId('record.description'), '地面\\');
+    expect(screen.getByTestId('record.description').props.value).toBe('地面');
+    expect(centredToasts()).toEqual([SPECIAL_CHARACTERS]);
+  });
+
+  it('a video record is stored at once with the video address and the overlay shown', async () => {
+    overrideSettings({ videoUrl: 'http://videos.example/base/' });
+    const { navigation } = await open();
+    await pickVideo('vk-9');
+    fireEvent.press(screen.getByTestId('record.confirm'));
+    expect(screen.getByTestId('record.video.overlay')).toBeTruthy();
+    const issue = onlyIssue();
+    expect(issue.video).toBe('http://videos.example/base/vk-9');
+    expect(issue.imgs).toBeNull();
+    expect(itemNow(ITEM).groupImages).toEqual([]);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('the host’s upload_video replaces the held video by the stored address', async () => {
+    await open();
+    await pickVideo('local-key');
+    act(() => emitHostEvent('upload_video', { videoKey: 'stored-key', videoPic: 'x' }));
+    fireEvent.press(screen.getByTestId('record.confirm'));
+    expect(onlyIssue().video).toBe('http://127.0.0.1:8080/v/stored-key');
+  });
+
+  it('a QuestionTrack 1 item opens with the switch off, chooses nobody and stores no receivers', async () => {
+    await loadItem({ QuestionTrack: '1' });
+    await open();
+    expect(screen.getByTestId('record.switch').props.value).toBe(false);
+    expect(screen.queryByTestId('record.staff.0')).toBeNull();
+    fireEvent.press(screen.getByTestId('record.confirm'));
+    const issue = onlyIssue();
+    expect(issue).toMatchObject({
+      jobReceiver: null,
+      listExpand: false,
+      outSider: '',
+      outSiderName: '',
+      inStoreCheck: [],
+    });
+    // The header shows no trash: nothing held.
+    expect(screen.queryByTestId('header.right')).toBeNull();
+  });
+
+  it('a QuestionTrack 1 item switched on asks again and takes the store manager', async () => {
+    await loadItem({ QuestionTrack: 1 });
+    const { fetchMock } = await open();
+    fireEvent(screen.getByTestId('record.switch'), 'valueChange', true);
+    await settle();
+    expect(fetchedUrls(fetchMock)).toHaveLength(2);
+    expect(isChecked('record.staff.1')).toBe(true);
+  });
+
+  it('outside people only: no in-store receiver, an empty in-store record', async () => {
+    const { navigation } = await open();
+    fireEvent.press(staffRow(1)); // unchoose the default manager
+    inviteOutside(navigation, 2);
+    fireEvent.press(screen.getByTestId('record.confirm'));
+    const issue = onlyIssue();
+    expect(issue).toMatchObject({
+      jobReceiver: null,
+      jname: '',
+      inStoreCheck: {},
+      outSider: 'o-1,o-2',
+      outSiderName: '店外1,店外2',
+      lastselectName: ['店外1', '店外2'],
+      lastallorgName: ['区域1', '区域2'],
+      lastallheadPic: ['http://h/1.png', 'http://h/2.png'],
+      finaluserPost: [0, 1],
+    });
+  });
+
+  it.each(['photo', 'video', 'text'] as const)(
+    'switched off after ticking people, a %s record carries no receivers',
+    async kind => {
+      const { navigation } = await open();
+      inviteOutside(navigation, 3);
+      if (kind === 'photo') {
+        await pickPhotos(['file:///a.jpg']);
+      } else if (kind === 'video') {
+        await pickVideo();
+      }
+      fireEvent(screen.getByTestId('record.switch'), 'valueChange', false);
+      await settle();
+      fireEvent.press(screen.getByTestId('record.confirm'));
+      if (kind === 'photo') {
+        reportUpload(0);
+        reportDone();
+      }
+      expect(onlyIssue()).toMatchObject({
+        jobReceiver: null,
+        jname: null,
+        listExpand: false,
+        outSider: '',
+        outSiderName: '',
+        lastselectName: [],
+        lastallorgName: [],
+        lastallheadPic: [],
+        finaluserPost: [],
+        inStoreCheck: [],
+      });
+    },
+  );
+
+  it('unticking people in the panel leaves them out, the lists still aligned', async () => {
+    const { navigation } = await open();
+    inviteOutside(navigation, 4);
+    expect(screen.getByTestId('record.outside.line')).toHaveTextContent('共选 4店外人员');
+    fireEvent.press(screen.getByTestId('record.outside.toggle'));
+    expect(screen.getByTestId('record.outside.line')).toHaveTextContent('收起');
+    // Untick the first and third; tick the first again: it now comes last.
+    fireEvent.press(screen.getByTestId('record.outside.0'));
+    fireEvent.press(screen.getByTestId('record.outside.2'));
+    fireEvent.press(screen.getByTestId('record.outside.0'));
+    expect([0, 1, 2, 3].map(i => isChecked(`record.outside.${i}`))).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ]);
+    fireEvent.press(screen.getByTestId('record.outside.toggle'));
+    expect(screen.getByTestId('record.outside.line')).toHaveTextContent('共选 3店外人员');
+    fireEvent.press(screen.getByTestId('record.confirm'));
+    const issue = onlyIssue();
+    expect(issue.outSider).toBe('o-2,o-4,o-1');
+    expect(issue.lastselectName).toEqual(['店外2', '店外4', '店外1']);
+    expect(issue.lastallorgName).toEqual(['区域2', '区域4', '区域1']);
+    expect(issue.lastallheadPic).toEqual(['http://h/2.png', 'http://h/4.png', 'http://h/1.png']);
+    expect(issue.finaluserPost).toEqual([1, 3, 0]);
+  });
+
+  it('the panel goes once nobody outside is ticked', async () => {
+    const { navigation } = await open();
+    inviteOutside(navigation, 1);
+    fireEvent.press(screen.getByTestId('record.outside.toggle'));
+    fireEvent.press(screen.getByTestId('record.outside.0'));
+    expect(screen.queryByTestId('record.outside')).toBeNull();
+  });
+
+  it('hands the people search the ticked people, and refuses it at 10', async () => {
+    const { navigation } = await open();
+    inviteOutside(navigation, 3);
+    fireEvent.press(screen.getByTestId('record.outside.toggle'));
+    fireEvent.press(screen.getByTestId('record.outside.1'));
+    const params = inviteOutside(navigation, 10);
+    expect(params.storeid).toBe(12);
+    expect(params.alreadySelect).toEqual(['o-1', 'o-3']);
+    expect(params.allArrSum).toEqual([
+      { name: '店外1', sysUserId: 'o-1', headPic: 'http://h/1.png', orgName: '区域1', userPost: 0 },
+      { name: '店外3', sysUserId: 'o-3', headPic: 'http://h/3.png', orgName: '区域3', userPost: 2 },
+    ]);
+    expect(params.detailData.id).toBe(ITEM);
+    // Ten now ticked: the search box refuses.
+    const pushes = navigation.push.mock.calls.length;
+    fireEvent.press(screen.getByTestId('record.search'));
+    expect(navigation.push).toHaveBeenCalledTimes(pushes);
+    expect(centredToasts()).toEqual([TEN_AT_MOST]);
+  });
+
+  it.each([
+    ['a photo-required item without media', { isMustImg: 1 }, false, MEDIA_NEEDED],
+    ['the switch on and nobody chosen', {}, true, RECEIVER_NEEDED],
+  ])('refuses %s', async (_l, element, unchoose, message) => {
+    await loadItem(element);
+    const { navigation } = await open();
+    if (unchoose) {
+      fireEvent.press(staffRow(1));
+    }
+    fireEvent.press(screen.getByTestId('record.confirm'));
+    expect(plainToasts()).toEqual([message]);
+    expect(issuesOf(ITEM)).toEqual([]);
+    expect(confirmDisabled()).toBe(false);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('a second press while waiting stores nothing more', async () => {
+    await open();
+    await pickPhotos(['file:///a.jpg']);
+    fireEvent.press(screen.getByTestId('record.confirm'));
+    expect(confirmDisabled()).toBe(true);
+    fireEvent.press(screen.getByTestId('record.confirm'));
+    expect(hostModules().RNBridgePictureModule.uploadPhoto).toHaveBeenCalledTimes(1);
+    reportUpload(0);
+    reportDone();
+    reportDone();
+    expect(issuesOf(ITEM)).toHaveLength(1);
+  });
+
+  it('a text record confirmed twice is stored once', async () => {
+    await open();
+    const confirm = screen.getByTestId('record.confirm');
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
+    expect(issuesOf(ITEM)).toHaveLength(1);
+  });
+});
+
+describe('photos and the video', () => {
+  it('asks the picker for the photos still allowed, 3 at a time', async () => {
+    await open();
+    await pickPhotos(['file:///1.jpg', 'file:///2.jpg']);
+    await pickPhotos(['file:///3.jpg']);
+    expect(hostModules().RNBridgePictureModule.choosePhoto.mock.calls).toEqual([
+      [9, 3],
+      [7, 3],
+    ]);
+  });
+
+  it('refuses a photo already held, with 不能选择相同图片', async () => {
+    await open();
+    await pickPhotos(['file:///a.jpg']);
+    await pickPhotos(['file:///b.jpg', 'file:///a.jpg']);
+    expect(screen.getAllByTestId(/^record\.photo\.\d+$/).map(p => p.props.source.uri)).toEqual([
+      'file:///a.jpg',
+      'file:///b.jpg',
+    ]);
+    expect(plainToasts()).toEqual([SAME_PHOTO]);
+  });
+
+  it('at nine photos the add tile goes; deleting one brings it back', async () => {
+    await open();
+    await pickPhotos(['1', '2', '3'].map(n => `file:///${n}.jpg`));
+    await pickPhotos(['4', '5', '6'].map(n => `file:///${n}.jpg`));
+    await pickPhotos(['7', '8'].map(n => `file:///${n}.jpg`));
+    expect(screen.getByTestId('record.add')).toBeTruthy();
+    // A picker that answers more than asked: the surplus is refused as well.
+    await pickPhotos(['file:///9.jpg', 'file:///10.jpg']);
+    expect(screen.getAllByTestId(/^record\.photo\.\d+$/)).toHaveLength(9);
+    expect(plainToasts()).toEqual([SAME_PHOTO]);
+    expect(screen.queryByTestId('record.add')).toBeNull();
+    fireEvent.press(screen.getByTestId('record.photo.4.delete'));
+    expect(screen.getAllByTestId(/^record\.photo\.\d+$/)).toHaveLength(8);
+    expect(screen.getByTestId('record.photo.4').props.source.uri).toBe('file:///6.jpg');
+    expect(screen.getByTestId('record.add')).toBeTruthy();
+  });
+
+  it('tiles are three to a row, a third of the width less 60', async () => {
+    await open();
+    await pickPhotos(['file:///1.jpg', 'file:///2.jpg', 'file:///3.jpg']);
+    const side = StyleSheet.flatten(screen.getByTestId('record.photo.0').props.style).width;
+    expect(side).toBe(TILE_SIDE);
+    expect(TILE_SIDE).toBe((Dimensions.get('window').width - 60) / 3);
+  });
+
+  it.each([
+    ['nothing held', [], ['照片', '视频', '取消']],
+    ['a photo held', ['file:///a.jpg'], ['照片', '取消']],
+  ])('with %s the sheet offers its options, the last one cancelling', async (_l, photos, options) => {
+    await open();
+    if (photos.length) {
+      await pickPhotos(photos);
+    }
+    fireEvent.press(screen.getByTestId('record.add'));
+    expect(lastSheet().title).toBe(SHEET_TITLE);
+    expect(lastSheet().options).toEqual(options);
+    expect(lastSheet().cancelButtonIndex).toBe(options.length - 1);
+  });
+
+  it('the two-option sheet’s 取消 opens no video picker', async () => {
+    await open();
+    await pickPhotos(['file:///a.jpg']);
+    fireEvent.press(screen.getByTestId('record.add'));
+    lastSheet().choose('取消');
+    await settle();
+    expect(hostModules().RNBridgePictureModule.chooseVideo).not.toHaveBeenCalled();
+    expect(screen.getByTestId('record.photo.0')).toBeTruthy();
+  });
+
+  it('a held video takes the add tile away until it is deleted', async () => {
+    await open();
+    await pickVideo();
+    expect(screen.getByTestId('record.video.player').props.rate).toBe(0);
+    expect(screen.queryByTestId('record.add')).toBeNull();
+    fireEvent.press(screen.getByTestId('record.video.delete'));
+    fireEvent.press(screen.getByTestId('record.add'));
+    expect(lastSheet().options).toEqual(['照片', '视频', '取消']);
+  });
+
+  it('the video button flips the player between paused and running', async () => {
+    await open();
+    await pickVideo();
+    const player = () => screen.getByTestId('record.video.player');
+    expect(player().props.paused).toBe(true);
+    expect(screen.getByTestId('record.video.play').props.accessibilityLabel).toBe('播放');
+    fireEvent.press(screen.getByTestId('record.video.play'));
+    expect(player().props.paused).toBe(false);
+    expect(screen.getByTestId('record.video.play').props.accessibilityLabel).toBe('暂停');
+  });
+});
+
+describe('the upload', () => {
+  const overlayHeight = (i: number) =>
+    StyleSheet.flatten(screen.getByTestId(`record.photo.${i}.overlay`).props.style).height;
+
+  it('covers each photo until it is reported, shrinking to a tenth in 500 ms', async () => {
+    await open();
+    await pickPhotos(['file:///a.jpg', 'file:///b.jpg']);
+    fireEvent.press(screen.getByTestId('record.confirm'));
+    expect(overlayHeight(0)).toBe(TILE_SIDE);
+    act(() => jest.advanceTimersByTime(OVERLAY_MS + 50));
+    expect(overlayHeight(0)).toBeCloseTo(TILE_SIDE / 10);
+    reportUpload(1);
+    expect(screen.getByTestId('record.photo.0.overlay')).toBeTruthy();
+    expect(screen.queryByTestId('record.photo.1.overlay')).toBeNull();
+  });
+
+  it('gives up after the idle time without word from the host, keeping what was entered', async () => {
+    overrideSettings({ uploadIdleTimeoutMs: 30000 });
+    const { navigation } = await open();
+    inviteOutside(navigation, 1);
+    fireEvent.changeText(screen.getByTestId('record.description'), '灯不亮');
+    await pickPhotos(['file:///a.jpg', 'file:///b.jpg']);
+    const listeners = DeviceEventEmitter.listenerCount('upload_img');
+    fireEvent.press(screen.getByTestId('record.confirm'));
+    expect(DeviceEventEmitter.listenerCount('upload_img')).toBe(listeners + 1);
+    // Each report restarts the wait.
+    act(() => jest.advanceTimersByTime(20000));
+    reportUpload(0);
+    act(() => jest.advanceTimersByTime(29000));
+    expect(plainToasts()).toEqual([]);
+    expect(confirmDisabled()).toBe(true);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(plainToasts()).toEqual([UPLOAD_FAILED]);
+    expect(confirmDisabled()).toBe(false);
+    expect(DeviceEventEmitter.listenerCount('upload_img')).toBe(listeners);
+    expect(screen.queryByTestId('record.photo.1.overlay')).toBeNull();
+    expect(logged.map(l => l.message)).toContain('图片上传失败');
+    // What was entered stays.
+    expect(screen.getByTestId('record.description').props.value).toBe('灯不亮');
+    expect(screen.getAllByTestId(/^record\.photo\.\d+$/)).toHaveLength(2);
+    expect(isChecked('record.staff.1')).toBe(true);
+    expect(screen.getByTestId('record.outside.line')).toHaveTextContent('共选 1店外人员');
+
+    // The host's late words change nothing.
+    reportUpload(1);
+    reportDone();
+    expect(issuesOf(ITEM)).toEqual([]);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+
+    // Trying again uploads both photos afresh and stores only the new addresses.
+    fireEvent.press(screen.getByTestId('record.confirm'));
+    expect(hostModules().RNBridgePictureModule.uploadPhoto).toHaveBeenCalledTimes(2);
+    reportUpload(0, 'http://m/a2.jpg');
+    reportUpload(1, 'http://m/b2.jpg');
+    reportDone();
+    expect(onlyIssue()).toMatchObject({
+      comments: '灯不亮',
+      imgs: 'http://m/a2.jpg,http://m/b2.jpg',
+      jobReceiver: 's-2',
+      outSider: 'o-1',
+    });
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('uses the default idle time of 60 s', async () => {
+    await open();
+    await pickPhotos(['file:///a.jpg']);
+    fireEvent.press(screen.getByTestId('record.confirm'));
+    act(() => jest.advanceTimersByTime(59999));
+    expect(confirmDisabled()).toBe(true);
+    act(() => jest.advanceTimersByTime(1));
+    expect(confirmDisabled()).toBe(false);
+  });
+
+  it('a host without an uploader fails at once', async () => {
+    await open();
+    await pickPhotos(['file:///a.jpg']);
+    delete (hostModules().RNBridgePictureModule as Partial<Record<string, unknown>>).uploadPhoto;
+    fireEvent.press(screen.getByTestId('record.confirm'));
+    expect(plainToasts()).toEqual([UPLOAD_FAILED]);
+    expect(confirmDisabled()).toBe(false);
+  });
+
+  it('ignores codes other than 102 and 104, and an upload that finished without addresses stores empty text', async () => {
+    await open();
+    await pickPhotos(['file:///a.jpg']);
+    fireEvent.press(screen.getByTestId('record.confirm'));
+    act(() => emitHostEvent('upload_img', { code: 103, upload_num: 0, img_addr: 'http://x' }));
+    reportDone();
+    expect(onlyIssue().imgs).toBe('');
+    expect(itemNow(ITEM).imgs).toBe('');
+  });
+
+  it('takes the photo position as numeric text too', async () => {
+    await open();
+    await pickPhotos(['file:///a.jpg', 'file:///b.jpg']);
+    fireEvent.press(screen.getByTestId('record.confirm'));
+    act(() =>
+      emitHostEvent('upload_img', { code: '102', upload_num: '1', img_addr: 'http://b' } as never),
+    );
+    expect(screen.getByTestId('record.photo.0.overlay')).toBeTruthy();
+    expect(screen.queryByTestId('record.photo.1.overlay')).toBeNull();
+  });
+});
+
+describe('a preset-question item through 其他', () => {
+  const PRESET = elementId(0, 1);
+  const person = (n: number): PersonRecord => ({
+    sysUserId: `p-${n}`,
+    name: `人员${n}`,
+    shopName: `门店${n}`,
+    headPic: `http://h/p${n}.png`,
+    postName: `岗位${n}`,
+  });
+
+  it('stores its own record first, then the ticked questions in ticking order, and stays', async () => {
+    const { navigation } = await open({
+      detailData: itemNow(PRESET),
+      confirmQ: ['问题三', '问题一'],
+      preSelectIdx: [2, 0],
+      itemPreListAll: [[person(1)], [], [person(3), person(4)]],
+    });
+    fireEvent.changeText(screen.getByTestId('record.description'), '其他问题');
+    fireEvent.press(screen.getByTestId('record.confirm'));
+    const issues = issuesOf(PRESET);
+    expect(issues.map(i => i.comments)).toEqual(['其他问题', '问题三', '问题一']);
+    expect(issues[1]).toEqual({
+      comments: '问题三',
+      jobReceiver: null,
+      imgs: null,
+      jname: null,
+      video: null,
+      listExpand: true,
+      jobTypeIds: null,
+      jobTaskId: null,
+      outSider: 'p-3,p-4',
+      outSiderName: '人员3,人员4',
+      lastselectName: ['人员3', '人员4'],
+      lastallorgName: ['门店3', '门店4'],
+      lastallheadPic: ['http://h/p3.png', 'http://h/p4.png'],
+      finaluserPost: ['岗位3', '岗位4'],
+      inStoreCheck: [],
+    });
+    expect(issues[2].outSider).toBe('p-1');
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(confirmDisabled()).toBe(true);
+  });
+
+  it('with nothing ticked it stores its own record alone; a photo upload stops listening', async () => {
+    await open({ detailData: itemNow(PRESET), confirmQ: [], preSelectIdx: [], itemPreListAll: [] });
+    await pickPhotos(['file:///a.jpg']);
+    const listeners = DeviceEventEmitter.listenerCount('upload_img');
+    fireEvent.press(screen.getByTestId('record.confirm'));
+    reportUpload(0);
+    reportDone();
+    expect(issuesOf(PRESET)).toHaveLength(1);
+    expect(DeviceEventEmitter.listenerCount('upload_img')).toBe(listeners);
+  });
+});
+
+describe('clearing and leaving', () => {
+  it('the trash asks, then clears photos, description and in-store receiver, keeping the people', async () => {
+    const alerts = watchAlerts();
+    const { navigation } = await open();
+    expect(screen.getByTestId('header.right')).toBeTruthy(); // the manager is chosen
+    inviteOutside(navigation, 2);
+    fireEvent.changeText(screen.getByTestId('record.description'), '门口杂物');
+    await pickPhotos(['file:///a.jpg']);
+    fireEvent.press(screen.getByTestId('header.right'));
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]).toMatchObject({
+      title: '',
+      message: CLEAR_MESSAGE,
+      buttons: ['取消', '确认'],
+    });
+    alerts[0].press('取消');
+    expect(screen.getByTestId('record.description').props.value).toBe('门口杂物');
+    fireEvent.press(screen.getByTestId('header.right'));
+    alerts[1].press('确认');
+    expect(screen.getByTestId('record.description').props.value).toBe('');
+    expect(screen.queryByTestId('record.photo.0')).toBeNull();
+    expect(STAFF.map((_, i) => isChecked(`record.staff.${i}`))).toEqual([false, false, false]);
+    expect(screen.queryByTestId('header.right')).toBeNull();
+    expect(screen.getByTestId('record.outside.line')).toHaveTextContent('共选 2店外人员');
+  });
+
+  it.each([
+    [
+      'a description',
+      async () => fireEvent.changeText(screen.getByTestId('record.description'), '脏'),
+    ],
+    ['a photo', async () => pickPhotos(['file:///a.jpg'])],
+  ])('back with %s asks before leaving', async (_l, enter) => {
+    const alerts = watchAlerts();
+    await loadItem({ QuestionTrack: 1 });
+    const { navigation } = await open();
+    await enter();
+    fireEvent.press(screen.getByTestId('header.left'));
+    expect(alerts[0]).toMatchObject({ message: ABANDON_MESSAGE, buttons: ['取消', '确认'] });
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    alerts[0].press('确认');
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('back with a chosen in-store receiver asks; with only a video it leaves at once', async () => {
+    const alerts = watchAlerts();
+    const { navigation } = await open();
+    fireEvent.press(screen.getByTestId('header.left'));
+    expect(alerts).toHaveLength(1);
+    fireEvent.press(staffRow(1));
+    await pickVideo();
+    fireEvent.press(screen.getByTestId('header.left'));
+    expect(alerts).toHaveLength(1);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('removes both host listeners when it closes, during an upload too', async () => {
+    const before = ['upload_img', 'upload_video'].map(n => DeviceEventEmitter.listenerCount(n));
+    const view = await open();
+    await pickPhotos(['file:///a.jpg']);
+    fireEvent.press(screen.getByTestId('record.confirm'));
+    expect(DeviceEventEmitter.listenerCount('upload_video')).toBe(before[1] + 1);
+    view.unmount();
+    expect(['upload_img', 'upload_video'].map(n => DeviceEventEmitter.listenerCount(n))).toEqual(
+      before,
+    );
+  });
+});
