@@ -40,28 +40,36 @@ const FONT_CSS = 'bms/fonts/noto-sans-sc/400.css';
 
 const STYLE = `
 *{box-sizing:border-box}
-body{margin:0;background:#f2f3f5;color:#222;font:15px/1.55 'Noto Sans SC',-apple-system,'PingFang SC','Microsoft YaHei',sans-serif}
+html{-webkit-text-size-adjust:100%}
+body{margin:0;background:#f2f3f5;color:#222;font:15px/1.55 'Noto Sans SC',-apple-system,'PingFang SC','Microsoft YaHei',sans-serif;overflow-wrap:anywhere}
 main{max-width:760px;margin:0 auto;padding:12px}
 section{background:#fff;border-radius:8px;padding:14px 14px 10px;margin-bottom:12px}
 h1{font-size:18px;margin:0 0 4px}
-h2{font-size:16px;margin:0 0 10px;padding-left:8px;border-left:4px solid #e94b3c}
-h3{font-size:15px;margin:12px 0 6px}
+h2{font-size:16px;margin:0;padding-left:8px;border-left:4px solid #e94b3c}
+h3{font-size:15px;margin:14px 0 2px}
 .muted{color:#888;font-size:13px}
 .row{display:flex;justify-content:space-between;align-items:baseline;gap:8px}
-.head{display:flex;gap:12px;align-items:center}
-.avatar{width:56px;height:56px;border-radius:50%;object-fit:cover;background:#dde}
+.row>.end{flex:none;text-align:right}
+.head{display:flex;gap:12px;align-items:flex-start}
+.head>div{min-width:0}
+.avatar{flex:none;width:56px;height:56px;border-radius:50%;object-fit:cover;background:#dde}
+.title{margin-bottom:10px}
 .bar{height:10px;background:#e6e6e6;border-radius:5px;overflow:hidden;margin:6px 0 2px}
 .bar>span{display:block;height:100%;background:#e94b3c}
-.total{font-size:22px;color:#e94b3c;font-weight:bold}
-.full{color:#2f7ae5}
+.total{font-size:22px;font-weight:bold}
+.ok{color:#2f7ae5}
+.short{color:#e94b3c}
 .item{border-top:1px solid #eee;padding:8px 0}
+h3+.item{border-top:0}
 .item .name{font-weight:bold}
-.na{display:inline-block;font-size:12px;color:#fff;background:#aaa;border-radius:3px;padding:0 5px;margin-left:6px}
+.na{display:inline-block;font-size:12px;line-height:18px;color:#fff;background:#aaa;border-radius:3px;padding:0 5px}
 .issue{background:#fafafa;border-radius:6px;padding:8px;margin:6px 0}
-.photos{display:flex;flex-wrap:wrap;gap:6px;margin-top:6px}
-.photos img{width:96px;height:96px;object-fit:cover;border-radius:4px;background:#ddd}
-video{width:100%;max-width:320px;margin-top:6px;background:#000;border-radius:4px}
-.summary{white-space:pre-wrap;word-break:break-word}
+.media{display:flex;flex-wrap:wrap;gap:6px;margin:6px 0 2px}
+.media a{position:relative;display:block;width:96px;height:96px;border-radius:4px;overflow:hidden;background:#ddd}
+.media img{display:block;width:100%;height:100%;object-fit:cover}
+.play{position:absolute;left:50%;top:50%;width:36px;height:36px;margin:-18px 0 0 -18px;border-radius:50%;background:rgba(0,0,0,.55)}
+.play::after{content:'';position:absolute;left:14px;top:10px;border-style:solid;border-width:8px 0 8px 12px;border-color:transparent transparent transparent #fff}
+.summary{white-space:pre-wrap}
 `;
 
 function page(title: string, body: string, ctx: AppContext): string {
@@ -108,39 +116,69 @@ function dateText(iso: string): string {
   return `${get('year')}-${get('month')}-${get('day')} ${get('hour')}:${get('minute')}`;
 }
 
+/** The still the back office serves for one of its own videos (`/f/<key>?vframe/jpg/offset/1`). */
+function videoStill(ctx: AppContext, video: string): string | null {
+  const own = new URL(ctx.baseUrl);
+  let u: URL;
+  try {
+    u = new URL(video.trim());
+  } catch {
+    return null;
+  }
+  // the module may name this machine by another of its names; the port says it is us
+  const local = ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname) || u.host === own.host;
+  if (!local || u.port !== own.port || !u.pathname.startsWith('/v/')) {
+    return null;
+  }
+  return safeUrl(`${u.origin}/f/${u.pathname.slice('/v/'.length)}?vframe/jpg/offset/1`);
+}
+
 function mediaHtml(ctx: AppContext, issue: IssueRow): string {
-  const photos = (issue.imgs ?? '')
+  const tiles = (issue.imgs ?? '')
     .split(',')
     .map(u => safeUrl(u))
     .filter((u): u is string => u !== null)
     .map(
-      u =>
-        `<a href="${u}" target="_blank" rel="noopener"><img src="${u}" alt="问题照片" loading="lazy"></a>`,
+      (u, i) =>
+        `<a href="${u}" target="_blank" rel="noopener"><img src="${u}" alt="问题照片${
+          i + 1
+        }" loading="lazy"></a>`,
     );
-  let video = '';
   const videoUrl = safeUrl(issue.video);
   if (videoUrl && issue.video) {
-    const ownBase = ctx.baseUrl + 'v/';
-    const poster = issue.video.startsWith(ownBase)
-      ? safeUrl(ctx.baseUrl + 'f/' + issue.video.slice(ownBase.length) + '?vframe/jpg/offset/1')
-      : null;
-    video = `<video controls preload="none"${
-      poster ? ` poster="${poster}"` : ''
-    } src="${videoUrl}"></video>`;
+    const still = videoStill(ctx, issue.video);
+    tiles.push(
+      `<a href="${videoUrl}" target="_blank" rel="noopener" class="video" aria-label="问题视频">${
+        still ? `<img src="${still}" alt="视频画面" loading="lazy">` : ''
+      }<span class="play"></span></a>`,
+    );
   }
-  return (photos.length ? `<div class="photos">${photos.join('')}</div>` : '') + video;
+  return tiles.length ? `<div class="media">${tiles.join('')}</div>` : '';
 }
 
-function issueHtml(ctx: AppContext, issue: IssueRow): string {
-  const receivers: string[] = [];
-  if (issue.jname) {
-    receivers.push(`店内接收人：${esc(issue.jname)}`);
-  }
-  if (issue.out_sider_name) {
-    receivers.push(`店外接收人：${esc(issue.out_sider_name)}`);
-  }
+const names = (list: string | null): string[] =>
+  (list ?? '')
+    .split(',')
+    .map(n => n.trim())
+    .filter(n => n !== '');
+
+/** Preset-question and plain-text items; every other type is scored. */
+const isScored = (itemType: number) => itemType !== 1 && itemType !== 2;
+
+function issueHtml(ctx: AppContext, issue: IssueRow, itemType: number): string {
+  const assignees = [
+    ...(issue.jname ? [`${esc(issue.jname)}（店内）`] : []),
+    ...names(issue.out_sider_name).map(esc),
+  ];
+  // as the module's issue list: a line for scored items, for preset questions only when assigned
+  const line =
+    assignees.length > 0
+      ? `指派人员：${assignees.join('、')}`
+      : isScored(itemType)
+      ? '指派人员：未指派'
+      : '';
   return `<div class="issue"><div>相关问题：${esc(issue.comments)}</div>${mediaHtml(ctx, issue)}${
-    receivers.length ? `<div class="muted">${receivers.join('；')}</div>` : ''
+    line ? `<div class="muted">${line}</div>` : ''
   }</div>`;
 }
 
@@ -216,6 +254,10 @@ export function renderReport(ctx: AppContext, reportId: number): string | null {
   const total = deduction ? report.full_marks - Math.abs(sum) : sum;
   const denominator = deduction ? report.full_marks : fullSum;
 
+  const template = db.prepare('SELECT name FROM templates WHERE id = ?').get(report.template_id) as
+    | { name: string }
+    | undefined;
+  const receivers = names(report.receiver_name);
   const headPic = safeUrl(inspector ? absolute(ctx, inspector.head_pic) : '');
   const header = `<section><div class="head">${
     headPic ? `<img class="avatar" src="${headPic}" alt="巡店人头像">` : ''
@@ -224,25 +266,51 @@ export function renderReport(ctx: AppContext, reportId: number): string | null {
 <div>地址：${esc(shopAddress)}</div>
 <div>巡店人：${esc(inspector?.name ?? report.inspector_name)}</div>
 <div>日 期：${esc(dateText(report.created_at))}</div>
-<div>报告接收人：${esc(report.receiver_name || '无')}</div></div></div></section>`;
+${template ? `<div>检查表：${esc(template.name)}</div>` : ''}
+<div>报告接收人：${
+    receivers.length ? receivers.map(esc).join('、') : '无'
+  }</div></div></div></section>`;
 
-  const summary = `<section><h2>巡店总结</h2><div class="summary">${esc(
-    report.summary ?? '',
-  )}</div></section>`;
+  const summary = `<section><h2 class="title">巡店总结</h2>${
+    report.summary && report.summary.trim() !== ''
+      ? `<div class="summary">${esc(report.summary)}</div>`
+      : '<div class="muted">无</div>'
+  }</section>`;
 
-  const scores = `<section><div class="row"><h2>检查得分</h2><div>总得分：<span class="total${
-    total === denominator ? ' full' : ''
-  }">${fmt(total)}</span>分</div></div>
+  const tone = (full: boolean) => (full ? 'ok' : 'short');
+  const scores = `<section><div class="row"><h2>检查得分</h2><div class="end">总得分：<span class="total ${tone(
+    total === denominator,
+  )}">${fmt(total)}</span>分</div></div>
 ${bar(denominator > 0 ? total / denominator : 0)}
 <div class="row muted"><span>0</span><span>${fmt(denominator)}</span></div>
 ${groupScores
   .map(
     s =>
-      `<h3 class="row"><span>${esc(s.g.name)}</span><span class="muted">打分/分值：${
-        deduction ? '-' : ''
-      }${fmt(s.gSum)} / ${fmt(s.g.total_score)}</span></h3>${bar(s.fraction)}`,
+      `<h3 class="row"><span>${esc(
+        s.g.name,
+      )}</span><span class="muted end">打分/分值：<span class="${tone(
+        deduction ? s.gSum === 0 : s.gSum === s.g.total_score,
+      )}">${deduction ? '-' : ''}${fmt(Math.abs(s.gSum))}</span> / ${fmt(
+        s.g.total_score,
+      )}</span></h3>${bar(s.fraction)}`,
   )
   .join('\n')}</section>`;
+
+  const scoreHtml = (e: ElementRow, item: ItemRow): string => {
+    if (item.is_adaptation !== 1) {
+      return '<span class="na">不适用</span>';
+    }
+    if (!isScored(e.item_type)) {
+      return '';
+    }
+    if (item.score === null || num(item.score) === 0) {
+      return '<span class="muted">未打分</span>';
+    }
+    // a deduction may have been sent either way round; it reads as one
+    const shown = deduction ? `-${item.score.replace(/^-/, '')}` : item.score;
+    const full = !deduction && num(item.score) === e.total_score;
+    return `<span class="${tone(full)}">${esc(shown)}</span> / ${fmt(e.total_score)}`;
+  };
 
   const detail = `<section><h2>检查情况</h2>${groups
     .map(g => {
@@ -253,21 +321,14 @@ ${groupScores
       return `<h3>${esc(g.name)}</h3>${list
         .map((e, i) => {
           const item = items.get(e.id) as ItemRow;
-          const applicable = item.is_adaptation === 1;
-          const scoreText =
-            e.item_type === 0 || e.item_type > 2
-              ? item.score === null || num(item.score) === 0
-                ? '未打分'
-                : `${deduction ? '-' : ''}${esc(item.score)} / ${fmt(e.total_score)}`
-              : '';
           const itemIssues = issuesOf.get(e.id) ?? [];
-          return `<div class="item"><div class="row"><span class="name">${i + 1}. ${esc(e.name)}${
-            applicable ? '' : '<span class="na">不适用</span>'
-          }</span><span>${scoreText}</span></div>${
+          return `<div class="item"><div class="row"><span class="name">${i + 1}. ${esc(
+            e.name,
+          )}</span><span class="end">${scoreHtml(e, item)}</span></div>${
             e.description ? `<div class="muted">标准检查：${esc(e.description)}</div>` : ''
           }${
             itemIssues.length
-              ? itemIssues.map(x => issueHtml(ctx, x)).join('')
+              ? itemIssues.map(x => issueHtml(ctx, x, e.item_type)).join('')
               : '<div class="muted">没有相关问题</div>'
           }</div>`;
         })

@@ -216,3 +216,25 @@ export function inspectedPayload(
   });
   return body;
 }
+
+/** What a reader sees of a server-rendered page: its text without tags, entities read, spaces joined. */
+export function pageText(html: string): string {
+  return html
+    .replace(/<(style|script)[^>]*>[\s\S]*?<\/\1>/g, '')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(lt|gt|quot|#39|#96|amp);/g, (_m, e: string) =>
+      e === 'lt'
+        ? '<'
+        : e === 'gt'
+        ? '>'
+        : e === 'quot'
+        ? '"'
+        : e === '#39'
+        ? "'"
+        : e === '#96'
+        ? '`'
+        : '&',
+    )
+    .replace(/\s+/g, ' ')
+    .trim();
+}

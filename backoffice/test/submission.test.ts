@@ -14,6 +14,7 @@ import {
   getJson,
   inspectedPayload,
   issue,
+  pageText,
   payload,
   postJson,
   startTestBackoffice,
@@ -94,10 +95,10 @@ describe('a good submission', () => {
       SHOP.orgCode,
       USER_A.name,
       '整体良好',
-      '刘伟,王娟',
+      '报告接收人：刘伟、王娟',
       '招牌破损',
       '橱窗未换季',
-      '陈伟,徐静',
+      '陈伟、徐静',
       '不适用',
       '未打分',
     ]) {
@@ -106,7 +107,7 @@ describe('a good submission', () => {
     assert.match(html, /日 期：\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
     assert.ok(html.includes(`<img src="${photo1}"`) && html.includes(`<img src="${photo2}"`));
     assert.ok(
-      html.includes(`poster="${bo.url}f/cccccccccccccccccccccccc.mp4?vframe/jpg/offset/1"`),
+      html.includes(`<img src="${bo.url}f/cccccccccccccccccccccccc.mp4?vframe/jpg/offset/1"`),
     );
     for (const g of t.groups) {
       assert.ok(html.includes(g.name), g.name);
@@ -142,8 +143,9 @@ describe('a good submission', () => {
     );
     assert.equal(body.isSecceed, true, body.message);
     const html = await (await fetch(pageUrl(body.data.id))).text();
-    assert.ok(html.includes('>85</span>分'));
-    assert.ok(html.includes('-5 / 10'));
+    const text = pageText(html);
+    assert.match(text, /总得分：\s*85\s*分/);
+    assert.match(text, /-5\s*\/\s*10/);
   });
 
   it('puts the people it names at the front of the inspector’s histories', async () => {
