@@ -8,8 +8,17 @@ import { errorPage, renderReport, reportReaders } from '../reportPage';
 
 export const REPORT_PAGE_PATH = '/om-bms/assets/rd3/h5Report/searchShopReportDetail.html';
 
+/**
+ * Who may show the page in a frame: the browser host's page on this machine, on whatever port it
+ * runs. The phone's web view loads it at the top, where this does not apply. No X-Frame-Options: it
+ * cannot name several origins, and browsers that know frame-ancestors ignore it. A source cannot
+ * name an IPv6 address (Chromium refuses `[::1]` with an error), so a host page on [::1] is not let in.
+ */
+export const FRAME_ANCESTORS = ["'self'", 'http://127.0.0.1:*', 'http://localhost:*'] as const;
+
 const CSP = [
   "default-src 'none'",
+  `frame-ancestors ${FRAME_ANCESTORS.join(' ')}`,
   "img-src 'self' http: https: data:",
   "media-src 'self' http: https:",
   "style-src 'self' 'unsafe-inline'",

@@ -1,0 +1,213 @@
+// The report page of one stored inspection, read item by item: scores, the not-applicable and
+// unscored items, photos and video stills that lead to the stored media, assignees and receivers,
+// and who may frame it.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { placeholderStillJpeg, portraitPng } from '../src/images';
+import { TEMPLATE_IDS } from '../src/seedInfo';
+import {
+  SHOP,
+  TestBackoffice,
+  TOKEN,
+  USER_B,
+  getJson,
+  issue,
+  pageText,
+  payload,
+  postJson,
+  startTestBackoffice,
+} from './helpers';
+
+type Any = any;
+
+let bo: TestBackoffice;
+let html: string;
+let headers: Headers;
+let photos: string[];
+let video: { url: string; still: string };
+let bareVideo: { url: string; still: string };
+
+const MP4 = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypisom', 'latin1'),
+  Buffer.alloc(2000, 7),
+]);
+
+async function upload(kind: 'photo' | 'video', parts: [string, Buffer, string][]): Promise<Any> {
+  const fd = new FormData();
+  for (const [field, data, type] of parts) {
+    fd.append(field, new Blob([data], { type }), `${field}.bin`);
+  }
+  const { body } = await getJson(`${bo.url}media/${kind}?accessToken=${TOKEN}`, {
+    method: 'POST',
+    body: fd,
+  });
+  assert.equal(body.code, 102, body.message);
+  return body.dataObject;
+}
+
+const stillOf = (url: string) =>
+  `${bo.url}f/${url.slice(`${bo.url}v/`.length)}?vframe/jpg/offset/1`;
+
+before(async () => {
+  bo = await startTestBackoffice();
+  photos = [];
+  for (const id of [1, 2, 3]) {
+    photos.push((await upload('photo', [['file', portraitPng(id), 'image/png']])).url);
+  }
+  const withStill = await upload('video', [
+    ['file', MP4, 'video/mp4'],
+    ['still', portraitPng(9), 'image/png'],
+  ]);
+  video = { url: withStill.url, still: stillOf(withStill.url) };
+  const without = await upload('video', [['file', MP4, 'video/mp4']]);
+  bareVideo = { url: without.url, still: stillOf(without.url) };
+
+  const { body: tpl } = await getJson(
+    `${bo.url}sta/storemanagement/inspection/inspectionform/templatedetail.do?accessToken=${TOKEN}` +
+      `&templateId=${TEMPLATE_IDS.small}&shopId=${SHOP.sysOrgId}`,
+  );
+  const t = tpl.data;
+  const e = t.groups.flatMap((g: Any) => g.elements);
+  const body = payload(
+    t,
+    { [e[0].id]: 1, [e[1].id]: '2.5', [e[5].id]: null },
+    { receiverId: `30005,${USER_B.sysUserId}`, receiverName: '刘伟,<b>王芳</b>' },
+  );
+  const d = body.details as Any[];
+  d[0].issue = [issue({ comments: '招牌破损', imgs: photos.join(',') })];
+  d[1].issue = [
+    issue({ comments: '橱窗未换季', video: video.url, jname: null, jobReceiver: null }),
+    issue({ comments: '橱窗灯箱不亮', video: bareVideo.url, outSider: '', outSiderName: '' }),
+  ];
+  d[2].isAdaptation = false;
+  d[3].issue = [issue({ comments: '外链视频', video: 'https://cdn.example.com/v/abc.mp4' })];
+  d[4].issue = [issue({ comments: '价签缺失', jname: null, jobReceiver: null, outSider: '' })];
+  d[4].issue[0].outSiderName = '';
+  d[5].issue = [issue({ comments: '临期未处理', video: `${bo.url}v/x"onmouseover="alert(1).mp4` })];
+  const saved = await postJson(
+    `${bo.url}sta/storemanagement/inspection/storeinspect/inspectionsaveNew.do?accessToken=${TOKEN}`,
+    body,
+  );
+  assert.equal(saved.body.isSecceed, true, saved.body.message);
+  const res = await fetch(
+    `${bo.url}bms/om-bms/assets/rd3/h5Report/searchShopReportDetail.html?accessToken=${TOKEN}&reportId=${saved.body.data.id}`,
+  );
+  assert.equal(res.status, 200);
+  html = await res.text();
+  headers = res.headers;
+});
+after(async () => {
+  await bo.stop();
+});
+
+/** The page's block of the item of that name. */
+function item(name: string): string {
+  const blocks = html.split('<div class="item">').slice(1);
+  const found = blocks.filter(b => pageText(b).includes(name));
+  assert.equal(found.length, 1, `one item ${name}`);
+  return found[0];
+}
+
+/** [href, img src] of each tile of a block's media strip, in order. */
+function tiles(block: string): [string, string | null][] {
+  return [...block.matchAll(/<a href="([^"]*)"[^>]*>(?:<img src="([^"]*)")?/g)].map(m => [
+    m[1],
+    m[2] ?? null,
+  ]);
+}
+
+describe('the report page', () => {
+  const scores: [string, RegExp, RegExp | null][] = [
+    ['门头招牌整洁完好', /1\s*\/\s*3/, null],
+    ['橱窗陈列符合当季主题', /2\.5\s*\/\s*5/, null],
+    ['店内灯光全部正常', /不适用/, /\d\s*\/\s*2/],
+    ['货架商品丰满无空位', /1\s*\/\s*1/, /未打分/],
+    ['临期商品已按规定处理', /未打分/, /\/\s*5/],
+  ];
+  for (const [name, shown, absent] of scores) {
+    it(`shows the score of ${name} as ${shown.source}`, () => {
+      const text = pageText(item(name));
+      assert.match(text, shown);
+      if (absent) {
+        assert.doesNotMatch(text, absent);
+      }
+    });
+  }
+
+  it('draws the total and every group as a bar of its share', () => {
+    const bars = [...html.matchAll(/class="bar" role="img" aria-label="([^"]*)"/g)].map(m => m[1]);
+    // 3.5 + 4 + 5 of the applicable 22; groups out of 10, 9 and 5
+    assert.deepEqual(bars, ['56.82%', '35%', '44.44%', '100%']);
+    assert.match(pageText(html), /总得分：\s*12\.5\s*分/);
+  });
+
+  it('shows photos as thumbnails that open the stored photos', async () => {
+    assert.deepEqual(
+      tiles(item('门头招牌整洁完好')),
+      photos.map(p => [p, p]),
+    );
+    for (const p of photos) {
+      const res = await fetch(p);
+      assert.deepEqual([res.status, res.headers.get('content-type')], [200, 'image/png']);
+    }
+  });
+
+  it('shows each video as its still from the frame service, leading to the video', async () => {
+    assert.deepEqual(tiles(item('橱窗陈列符合当季主题')), [
+      [video.url, video.still],
+      [bareVideo.url, bareVideo.still],
+    ]);
+    const still = await fetch(video.still);
+    assert.equal(still.headers.get('content-type'), 'image/png');
+    assert.deepEqual(Buffer.from(await still.arrayBuffer()), portraitPng(9));
+    const placeholder = await fetch(bareVideo.still);
+    assert.deepEqual(Buffer.from(await placeholder.arrayBuffer()), placeholderStillJpeg());
+    // a video stored elsewhere has no still here: a plain tile
+    assert.deepEqual(tiles(item('货架商品丰满无空位')), [
+      ['https://cdn.example.com/v/abc.mp4', null],
+    ]);
+  });
+
+  it('keeps a video address inside its attribute', () => {
+    const block = item('临期商品已按规定处理');
+    assert.ok(!/"\s*onmouseover=/.test(block), block);
+    assert.equal(tiles(block).length, 1);
+  });
+
+  const assignees: [string, string][] = [
+    ['门头招牌整洁完好', '指派人员：王娟（店内）、陈伟、徐静'],
+    ['橱窗陈列符合当季主题', '指派人员：陈伟、徐静'],
+    ['价签与商品一一对应', '指派人员：未指派'],
+  ];
+  for (const [name, line] of assignees) {
+    it(`names the assignees of the issue of ${name}`, () => {
+      assert.ok(pageText(item(name)).includes(line), pageText(item(name)));
+    });
+  }
+
+  it('names the report’s receivers, escaped', () => {
+    assert.ok(pageText(html).includes('报告接收人：刘伟、<b>王芳</b>'));
+    assert.ok(!html.includes('<b>王芳'));
+  });
+
+  it('may be framed by pages of this machine only', async () => {
+    const ancestors = (h: Headers) => {
+      const csp = h.get('content-security-policy') ?? '';
+      const directive = csp
+        .split(';')
+        .map(d => d.trim().split(/\s+/))
+        .find(d => d[0] === 'frame-ancestors');
+      return directive?.slice(1).sort();
+    };
+    const local = ["'self'", 'http://127.0.0.1:*', 'http://localhost:*'];
+    assert.deepEqual(ancestors(headers), local);
+    assert.equal(headers.get('x-frame-options'), null);
+    // the refusals are framed as the page is, so the host shows them too
+    const refused = await fetch(
+      `${bo.url}bms/om-bms/assets/rd3/h5Report/searchShopReportDetail.html?accessToken=${USER_B.token}&reportId=abc`,
+    );
+    assert.equal(refused.status, 400);
+    assert.deepEqual(ancestors(refused.headers), local);
+  });
+});
