@@ -280,7 +280,14 @@ const scored = (
   };
 };
 
-export const TEMPLATE_IDS = { small: 501, preset: 502, deduction: 503, large: 504 } as const;
+export const TEMPLATE_IDS = {
+  small: 501,
+  preset: 502,
+  deduction: 503,
+  large: 504,
+  perfLarge: 505,
+  perfSmall: 506,
+} as const;
 
 const SMALL: TemplateSeed = {
   id: TEMPLATE_IDS.small,
@@ -472,7 +479,47 @@ const EXTRAS: TemplateSeed[] = Array.from({ length: 28 }, (_, i) => ({
   ],
 }));
 
-export const TEMPLATE_SEEDS: readonly TemplateSeed[] = [SMALL, PRESET, DEDUCTION, LARGE, ...EXTRAS];
+/**
+ * Two templates that differ only in their number of items, for the screen timings (bench/ui): one
+ * group of 2,000 and one group of 20, the 20 being the first 20 of the 2,000. No item needs a
+ * photo, so "下一步" goes straight to the unscored items. Offered by 人民广场店, the store nearest
+ * the default position.
+ */
+export const PERF_TEMPLATE_STORE_ID = STORE_SEEDS[0].id;
+export const PERF_LARGE_NAME = '性能检查表 1×2000';
+export const PERF_SMALL_NAME = '性能检查表 20项';
+
+const perfItem = (e: number): ElementSeed =>
+  scored(
+    `性能检查项${e + 1}`,
+    e % 5 === 0 ? '0,1,2,3,4,5' : '0,2,5',
+    e % 3 === 0 ? `检查标准${e + 1}：符合门店运营手册要求` : '',
+    { input: e % 7 === 0 },
+  );
+
+const perfTemplate = (id: number, name: string, items: number): TemplateSeed => ({
+  id,
+  name,
+  usage: `单组${items}项，用于界面性能检查。`,
+  scoreRule: 0,
+  elementDefaultValue: 0,
+  isApply: 0,
+  groups: [{ name: '性能检查组', elements: Array.from({ length: items }, (_, e) => perfItem(e)) }],
+});
+
+const PERF_LARGE = perfTemplate(TEMPLATE_IDS.perfLarge, PERF_LARGE_NAME, 2000);
+const PERF_SMALL = perfTemplate(TEMPLATE_IDS.perfSmall, PERF_SMALL_NAME, 20);
+
+// The timing templates come last, so the rows of the others keep their ids.
+export const TEMPLATE_SEEDS: readonly TemplateSeed[] = [
+  SMALL,
+  PRESET,
+  DEDUCTION,
+  LARGE,
+  ...EXTRAS,
+  PERF_LARGE,
+  PERF_SMALL,
+];
 
 /** Templates offered by a store, in list order. Every store has the four main ones. */
 export function templatesOfStore(storeId: number): number[] {
@@ -482,7 +529,13 @@ export function templatesOfStore(storeId: number): number[] {
     TEMPLATE_IDS.deduction,
     TEMPLATE_IDS.large,
   ];
-  return storeId === EXTRA_TEMPLATE_STORE_ID ? [...main, ...EXTRAS.map(t => t.id)] : main;
+  if (storeId === EXTRA_TEMPLATE_STORE_ID) {
+    return [...main, ...EXTRAS.map(t => t.id)];
+  }
+  if (storeId === PERF_TEMPLATE_STORE_ID) {
+    return [...main, PERF_LARGE.id, PERF_SMALL.id];
+  }
+  return main;
 }
 
 export interface RegionSeed {

@@ -338,7 +338,14 @@ describe('inspection API answers (isSecceed true, data)', () => {
     assert.equal(one.body.isSecceed, true);
     assert.deepEqual(
       one.body.data.data.map((t: Any) => t.templateId),
-      [TEMPLATE_IDS.small, TEMPLATE_IDS.preset, TEMPLATE_IDS.deduction, TEMPLATE_IDS.large],
+      [
+        TEMPLATE_IDS.small,
+        TEMPLATE_IDS.preset,
+        TEMPLATE_IDS.deduction,
+        TEMPLATE_IDS.large,
+        TEMPLATE_IDS.perfLarge,
+        TEMPLATE_IDS.perfSmall,
+      ],
     );
     for (const t of one.body.data.data) {
       assert.deepEqual(Object.keys(t), ['templateId', 'name', 'usage']);
@@ -430,6 +437,21 @@ describe('inspection API answers (isSecceed true, data)', () => {
     const large = (await detail(TEMPLATE_IDS.large)).data;
     assert.equal(large.groups.length, 40);
     assert.ok(large.groups.every((g: Any) => g.elements.length === 50));
+
+    // the timing pair: one group each, the 20 items the first 20 of the 2,000, none needing a photo
+    const perfLarge = (await detail(TEMPLATE_IDS.perfLarge)).data;
+    const perfSmall = (await detail(TEMPLATE_IDS.perfSmall)).data;
+    assert.deepEqual([perfLarge.name, perfSmall.name], ['性能检查表 1×2000', '性能检查表 20项']);
+    assert.deepEqual(
+      [perfLarge.groups.length, perfSmall.groups.length, perfLarge.groups[0].elements.length],
+      [1, 1, 2000],
+    );
+    const shape = (e: Any) => [e.name, e.description, e.scoreList, e.isInputScore, e.isMustImg];
+    assert.deepEqual(
+      perfSmall.groups[0].elements.map(shape),
+      perfLarge.groups[0].elements.slice(0, 20).map(shape),
+    );
+    assert.ok(perfLarge.groups[0].elements.every((e: Any) => e.isMustImg === false));
   });
 
   it('template detail for a template the store does not have is a failure with a message', async () => {
