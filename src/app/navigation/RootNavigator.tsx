@@ -8,6 +8,9 @@ import {
 import { MainS } from '../../screens/home/MainS';
 import { SearchShop } from '../../screens/shop/SearchShop';
 import { Record } from '../../screens/record/Record';
+import { InviteOthers } from '../../screens/people/InviteOthers';
+import { InviteSearch } from '../../screens/people/InviteSearch';
+import { ReceiveSearch } from '../../screens/people/ReceiveSearch';
 import { colors } from '../../components/CommonStyles';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { openingLayout } from './opening';
@@ -27,12 +30,12 @@ const screens: ScreenTable = {
   CheckListPlainTxt: PlaceholderScreen,
   CheckListCollect: PlaceholderScreen,
   Record,
-  InviteOthers: PlaceholderScreen,
-  InviteSearch: PlaceholderScreen,
+  InviteOthers,
+  InviteSearch,
   Report: PlaceholderScreen,
   ReportDetail: PlaceholderScreen,
   PreviewPage: PlaceholderScreen,
-  ReceiveSearch: PlaceholderScreen,
+  ReceiveSearch,
 };
 
 // The keys of the table above, which names every route once.
