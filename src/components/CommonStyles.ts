@@ -20,6 +20,10 @@ export const colors = {
   tickGreen: '#1aad19',
   white: '#ffffff',
   black: '#000000',
+  /** a score at its full value */
+  fullBlue: '#3a8ee6',
+  /** the tips bubble */
+  tipOrange: '#ff9a3c',
 } as const;
 
 /** The thin line under bars and rows: one physical pixel on the phone. */

@@ -100,15 +100,18 @@ export type RootStackParamList = {
     detailData: CheckElement;
     callBack: InviteCallBack;
   };
-  Report: {
-    storeid: Id;
-    code: string;
-    shopname: string;
-    address: string;
-    templateid: Id;
-  };
-  ReportDetail: { storeid: Id; reportid: Id };
-  PreviewPage: { storeId: Id; code: string; shopName: string; address: string };
+  // Any of these may be missing: the report screens fall back to the current store of Config.
+  Report:
+    | {
+        storeid?: Id;
+        code?: string;
+        shopname?: string;
+        address?: string;
+        templateid?: Id;
+      }
+    | undefined;
+  ReportDetail: { storeid?: Id; reportid: Id };
+  PreviewPage: { storeId?: Id; code?: string; shopName?: string; address?: string } | undefined;
   ReceiveSearch: {
     alreadySelect: Id[];
     finaloutSider: unknown[];

@@ -1,0 +1,359 @@
+// The second step of an inspection: the summary, who receives the report, and the submission.
+import React, { useEffect, useState } from 'react';
+import {
+  BackHandler,
+  Keyboard,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useOpeningDone } from '../../app/navigation/opening';
+import type { RootStackScreenProps } from '../../app/navigation/types';
+import { CommonStyles, HAIRLINE, colors } from '../../components/CommonStyles';
+import { HeaderBar } from '../../components/HeaderBar';
+import { Icon } from '../../components/Icon';
+import { IconButton } from '../../components/IconButton';
+import { StatusBarWidget } from '../../components/StatusBarWidget';
+import { ReportModel, chipName, type StaffRow } from './ReportModel';
+
+export const TITLE = '生成巡店报告';
+export const PREVIEW = '预览';
+export const STEP_BAND = '第二步: 生成报告';
+export const SUMMARY_TITLE = '报告总结';
+export const TIPS_CAPTION = '温馨提示';
+export const SWITCH_LABEL = '指定报告接收人';
+export const SEARCH_BOX = '搜索店外接收人';
+export const COLLAPSE = '收起';
+export const SUBMIT = '生成报告';
+
+const SUMMARY_MAX = 350;
+
+export const Report = observer(function Report({
+  navigation,
+  route,
+}: RootStackScreenProps<'Report'>) {
+  const [model] = useState(() => new ReportModel(route.params ?? {}, navigation));
+  const opened = useOpeningDone();
+  const [bubbleTop, setBubbleTop] = useState(0);
+  const [arrowLeft, setArrowLeft] = useState(0);
+
+  useEffect(() => {
+    if (opened) {
+      model.open();
+    }
+  }, [model, opened]);
+
+  // The back key closes the bubble first, and only the bubble.
+  const tipsShown = model.showTips;
+  useEffect(() => {
+    if (!tipsShown || Platform.OS === 'ios') {
+      return;
+    }
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      model.hideTips();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [model, tipsShown]);
+
+  return (
+    <View style={styles.page} testID="screen.Report">
+      {Platform.OS === 'ios' ? null : <StatusBarWidget />}
+      <HeaderBar
+        title={TITLE}
+        leftButton={{ onPress: () => navigation.goBack() }}
+        rightButton={{ text: PREVIEW, onPress: model.openPreview }}
+      />
+      <View style={styles.band}>
+        <Text style={styles.bandText}>{STEP_BAND}</Text>
+      </View>
+      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        <View style={styles.body}>
+          <View
+            style={styles.summaryRow}
+            onLayout={e => setBubbleTop(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}
+          >
+            <Text style={styles.summaryTitle}>{SUMMARY_TITLE}</Text>
+            {model.summaryExample !== '' ? (
+              <View onLayout={e => setArrowLeft(e.nativeEvent.layout.x)}>
+                <IconButton
+                  onPress={model.toggleTips}
+                  label={TIPS_CAPTION}
+                  testID="report.tips"
+                  icon={model.showTips ? 'information-circle' : 'information-circle-outline'}
+                  size={20}
+                  color={model.showTips ? colors.tipOrange : colors.lightGrey}
+                  style={styles.tipsIcon}
+                  hitSlop={HIT}
+                />
+              </View>
+            ) : null}
+          </View>
+          <SummaryBox model={model} />
+          <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+            <ReceiverSwitch model={model} />
+            {model.listExpand ? (
+              <TouchableOpacity
+                style={styles.searchBox}
+                onPress={model.openSearch}
+                accessibilityRole="button"
+                accessibilityLabel={SEARCH_BOX}
+                testID="report.search"
+              >
+                <Icon name="search" size={16} color={colors.lightGrey} />
+                <Text style={styles.searchText}>{SEARCH_BOX}</Text>
+              </TouchableOpacity>
+            ) : null}
+            {model.listExpand && model.receiverCount > 0 ? <Chips model={model} /> : null}
+            {model.listExpand
+              ? model.personList.map((member, i) => (
+                  <StaffRowView
+                    key={`${String(member.sysUserId)}:${i}`}
+                    member={member}
+                    chosen={
+                      model.checked !== null && String(model.checked) === String(member.sysUserId)
+                    }
+                    onPress={model.choose}
+                  />
+                ))
+              : null}
+          </ScrollView>
+        </View>
+      </TouchableWithoutFeedback>
+      <TouchableOpacity
+        style={[styles.submit, model.waiting ? styles.submitOff : null]}
+        onPress={model.submit}
+        disabled={model.waiting}
+        accessibilityRole="button"
+        accessibilityLabel={SUBMIT}
+        accessibilityState={{ disabled: model.waiting }}
+        testID="report.submit"
+      >
+        <Text style={CommonStyles.onPressButtonStyle}>{SUBMIT}</Text>
+      </TouchableOpacity>
+      {model.showTips ? (
+        <TouchableWithoutFeedback onPress={model.hideTips} testID="report.tipsLayer">
+          <View style={styles.tipsLayer}>
+            <View style={[styles.bubble, { top: bubbleTop }]}>
+              <View style={[styles.arrow, { left: Math.max(arrowLeft - 4, 6) }]} />
+              <Text style={styles.bubbleCaption}>{TIPS_CAPTION}</Text>
+              <Text style={styles.bubbleText}>{model.summaryExample}</Text>
+            </View>
+          </View>
+        </TouchableWithoutFeedback>
+      ) : null}
+    </View>
+  );
+});
+
+const SummaryBox = observer(function SummaryBox({ model }: { model: ReportModel }) {
+  if (model.fieldShown) {
+    return (
+      <View style={styles.summaryBox}>
+        <TextInput
+          style={styles.summaryField}
+          value={model.instruction}
+          onChangeText={model.changeSummary}
+          onBlur={model.summaryBlurred}
+          multiline
+          numberOfLines={4}
+          textAlignVertical="top"
+          maxLength={SUMMARY_MAX}
+          autoFocus
+          accessibilityLabel={SUMMARY_TITLE}
+          testID="report.summary"
+        />
+      </View>
+    );
+  }
+  return (
+    <TouchableOpacity
+      style={styles.summaryBox}
+      onPress={model.showField}
+      accessibilityRole="button"
+      accessibilityLabel={SUMMARY_TITLE}
+      testID="report.summaryPlaceholder"
+    >
+      <Text style={styles.placeholder}>{model.summaryExample}</Text>
+    </TouchableOpacity>
+  );
+});
+
+const ReceiverSwitch = observer(function ReceiverSwitch({ model }: { model: ReportModel }) {
+  return (
+    <View style={[CommonStyles.listRow, styles.switchRow]}>
+      <Text style={styles.rowText}>{SWITCH_LABEL}</Text>
+      <IconButton
+        onPress={model.toggleSwitch}
+        label={SWITCH_LABEL}
+        testID="report.switch"
+        icon={model.listExpand ? 'toggle' : 'toggle-outline'}
+        size={32}
+        color={model.listExpand ? colors.accentRed : colors.tickGrey}
+        hitSlop={HIT}
+        accessibilityHint={model.listExpand ? '开' : '关'}
+      />
+    </View>
+  );
+});
+
+const Chips = observer(function Chips({ model }: { model: ReportModel }) {
+  return (
+    <View style={styles.chipsSection}>
+      {model.personSelectToggle ? null : (
+        <View style={styles.chips}>
+          {model.personsName.map((name, i) => (
+            <TouchableOpacity
+              key={`${String(model.selectUsers[i])}:${i}`}
+              style={styles.chip}
+              onPress={() => model.removeOutsider(i)}
+              accessibilityRole="button"
+              accessibilityLabel={name}
+              accessibilityHint="移除"
+              testID={`report.chip.${i}`}
+            >
+              <Icon name="close-circle" size={14} color={colors.lightGrey} />
+              <Text style={styles.chipText} numberOfLines={1} testID={`report.chip.${i}.name`}>
+                {chipName(name)}
+              </Text>
+            </TouchableOpacity>
+          ))}
+        </View>
+      )}
+      <TouchableOpacity
+        style={styles.chipsLine}
+        onPress={model.togglePersonSelect}
+        accessibilityRole="button"
+        testID="report.chipsLine"
+      >
+        {model.personSelectToggle ? (
+          <Text style={styles.lineText}>{COLLAPSE}</Text>
+        ) : (
+          <Text style={styles.lineText}>
+            共选<Text style={styles.count}> {model.receiverCount} </Text>报告接收人
+          </Text>
+        )}
+      </TouchableOpacity>
+    </View>
+  );
+});
+
+function StaffRowView({
+  member,
+  chosen,
+  onPress,
+}: {
+  member: StaffRow;
+  chosen: boolean;
+  onPress: (member: StaffRow) => void;
+}) {
+  const name = member.sysUsername ?? '';
+  return (
+    <TouchableOpacity
+      style={CommonStyles.listRow}
+      onPress={() => onPress(member)}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ selected: chosen }}
+      testID={`report.staff.${String(member.sysUserId)}`}
+    >
+      <Icon
+        name={chosen ? 'checkmark-circle' : 'ellipse-outline'}
+        size={22}
+        color={chosen ? colors.accentRed : colors.tickGrey}
+        testID={chosen ? 'report.staff.chosen' : undefined}
+      />
+      <Text style={styles.staffName}>{name}</Text>
+      <Text style={styles.staffPost}>{member.postName ?? ''}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageGrey },
+  band: {
+    height: 36,
+    justifyContent: 'center',
+    paddingHorizontal: 15,
+    backgroundColor: colors.white,
+    borderBottomWidth: HAIRLINE,
+    borderBottomColor: colors.lineGrey,
+  },
+  bandText: { fontSize: 14, color: colors.accentRed },
+  body: { flex: 1 },
+  summaryRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingTop: 12,
+    paddingBottom: 8,
+  },
+  summaryTitle: { fontSize: 15, color: colors.darkGrey },
+  tipsIcon: { marginLeft: 6 },
+  summaryBox: {
+    marginHorizontal: 15,
+    height: 100,
+    padding: 8,
+    borderRadius: 5,
+    backgroundColor: colors.white,
+    borderWidth: HAIRLINE,
+    borderColor: colors.lineGrey,
+  },
+  summaryField: { flex: 1, fontSize: 14, color: colors.darkGrey, padding: 0 },
+  placeholder: { fontSize: 14, color: colors.lightGrey },
+  scroll: { flex: 1, marginTop: 12 },
+  switchRow: { justifyContent: 'space-between' },
+  rowText: { fontSize: 15, color: colors.darkGrey },
+  searchBox: { ...StyleSheet.flatten(CommonStyles.searchImgView), backgroundColor: colors.white },
+  searchText: { marginLeft: 6, fontSize: 14, color: colors.lightGrey },
+  chipsSection: { backgroundColor: colors.white, paddingHorizontal: 15, paddingTop: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: {
+    width: '31%',
+    marginRight: '2%',
+    marginBottom: 8,
+    height: 30,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 15,
+    borderWidth: HAIRLINE,
+    borderColor: colors.lineGrey,
+    backgroundColor: colors.pageGrey,
+  },
+  chipText: { marginLeft: 4, fontSize: 13, color: colors.darkGrey },
+  chipsLine: { paddingVertical: 10, alignItems: 'center' },
+  lineText: { fontSize: 13, color: colors.midGrey },
+  count: { color: colors.accentRed },
+  staffName: { marginLeft: 10, fontSize: 15, color: colors.darkGrey },
+  staffPost: { marginLeft: 10, fontSize: 13, color: colors.lightGrey },
+  submit: { ...StyleSheet.flatten(CommonStyles.onPressButton), marginHorizontal: 15 },
+  submitOff: { backgroundColor: colors.tickGrey },
+  tipsLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  bubble: {
+    position: 'absolute',
+    left: 10,
+    right: 10,
+    padding: 12,
+    borderRadius: 6,
+    backgroundColor: colors.tipOrange,
+  },
+  arrow: {
+    position: 'absolute',
+    top: -6,
+    width: 12,
+    height: 12,
+    backgroundColor: colors.tipOrange,
+    transform: [{ rotate: '45deg' }],
+  },
+  bubbleCaption: { fontSize: 15, color: colors.white, marginBottom: 6 },
+  bubbleText: { fontSize: 13, color: colors.white, lineHeight: 19 },
+});

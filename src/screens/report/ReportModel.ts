@@ -1,0 +1,315 @@
+// The report screen's state and operations: the summary, the receivers (one member of the store's
+// staff and people from outside the store) and the submission. The summary and the receiver lists
+// live in ReportService, which outlives the screen; everything else starts afresh with each visit.
+import { makeAutoObservable, runInAction } from 'mobx';
+import { log } from '../../app/log';
+import type { RootStackNavigation, RootStackParamList } from '../../app/navigation/types';
+import { Toast } from '../../components/Toast';
+import { CheckListModal } from '../../model/CheckListModal';
+import { InputJudge } from '../../model/InputJudge';
+import { removeSavedInspection } from '../../model/SavedInspections';
+import type { Id, PersonRecord } from '../../model/types';
+import { ReportService } from './ReportService';
+
+export const DEFAULT_SUMMARY_EXAMPLE = '请对本次报告作出点评！！！';
+export const NO_SPECIAL_CHARACTERS = '请勿输入特殊字符，否则将无法提交报告';
+export const TOO_MANY_RECEIVERS = '最多只能邀请10个人';
+export const NO_SUMMARY = '请填写巡店点评';
+export const NO_RECEIVER = '请选取报告接收人';
+export const NETWORK_FAILED = '网络异常，请重新刷新。';
+
+/** Receivers of a report, the in-store receiver counted as one. */
+export const MAX_RECEIVERS = 10;
+const STORE_MANAGER = 4;
+
+export type ReportParams = RootStackParamList['Report'];
+
+/** One member of the store's staff, as the staff list sends it. */
+export type StaffRow = PersonRecord;
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+}
+
+function given(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** A chip's name: longer than three characters, its first four and "...". */
+export function chipName(name: string): string {
+  const chars = Array.from(name);
+  return chars.length > 3 ? chars.slice(0, 4).join('') + '...' : name;
+}
+
+export class ReportModel {
+  // ---- drawn ----
+  personList: StaffRow[] = [];
+  /** the in-store receiver's id, or null */
+  checked: Id | null = null;
+  checkedName: string | null = null;
+  /** the out-of-store receivers: ids and names, in the same order */
+  selectUsers: Id[] = [];
+  personsName: string[] = [];
+  selectNum = 0;
+  listExpand = true;
+  personSelectToggle = false;
+  waiting = false;
+  summaryExample = DEFAULT_SUMMARY_EXAMPLE;
+  showTips = false;
+  showTextInput = false;
+  instruction = '';
+
+  // ---- not drawn ----
+  /** the switch was turned off since the screen opened */
+  private switchedOff = false;
+  private opened = false;
+  private readonly service: ReportService;
+
+  constructor(
+    readonly params: Partial<NonNullable<ReportParams>>,
+    private readonly navigation: Pick<RootStackNavigation, 'navigate'>,
+  ) {
+    this.service = new ReportService(new CheckListModal().pageData);
+    if (this.service.instruction !== null) {
+      this.showTextInput = true;
+      this.instruction = this.service.instruction;
+    }
+    makeAutoObservable<ReportModel, 'switchedOff' | 'opened' | 'service' | 'navigation'>(
+      this,
+      { params: false, switchedOff: false, opened: false, service: false, navigation: false },
+      { autoBind: true },
+    );
+  }
+
+  /** Out-of-store receivers plus one for the in-store receiver. */
+  get receiverCount(): number {
+    return this.selectNum + (this.checked !== null ? 1 : 0);
+  }
+
+  /** With no example and no summary ever written, the field is all there is to show. */
+  get fieldAlways(): boolean {
+    return this.summaryExample === '' && this.service.instruction === null;
+  }
+
+  get fieldShown(): boolean {
+    return this.fieldAlways || this.showTextInput;
+  }
+
+  // ---- loading ----
+
+  /** The staff list and the example, once, when the screen is first shown. */
+  open(): void {
+    if (this.opened) {
+      return;
+    }
+    this.opened = true;
+    this.loadStaff();
+    this.loadExample();
+  }
+
+  async loadStaff(): Promise<void> {
+    const answer = await this.service.initCherkList(this.params.storeid);
+    if (!answer.ok) {
+      if (answer.reason !== 'request') {
+        log.warn('数据请求失败', 'store staff: ' + answer.detail);
+      }
+      return;
+    }
+    runInAction(() => {
+      this.personList = answer.value;
+      if (!this.listExpand) {
+        return;
+      }
+      const manager = answer.value.find(
+        p => p.userPost === STORE_MANAGER || p.userPost === String(STORE_MANAGER),
+      );
+      if (manager) {
+        this.choose(manager);
+      }
+    });
+  }
+
+  async loadExample(): Promise<void> {
+    const answer = await this.service.getSummaryExample();
+    if (answer.ok) {
+      runInAction(() => {
+        this.summaryExample = answer.value;
+      });
+    } else if (answer.reason !== 'request') {
+      log.warn('数据请求失败', 'summary example: ' + answer.detail);
+    }
+  }
+
+  // ---- summary ----
+
+  toggleTips(): void {
+    this.showTips = !this.showTips;
+  }
+
+  hideTips(): void {
+    this.showTips = false;
+  }
+
+  showField(): void {
+    this.showTextInput = true;
+  }
+
+  changeSummary(text: string): void {
+    if (!InputJudge(text)) {
+      Toast.showWithGravity(NO_SPECIAL_CHARACTERS, Toast.SHORT, Toast.CENTER);
+      return;
+    }
+    this.instruction = text;
+    this.service.instruction = text;
+  }
+
+  summaryBlurred(): void {
+    if (this.instruction === '') {
+      this.showTextInput = false;
+    }
+  }
+
+  // ---- receivers ----
+
+  toggleSwitch(): void {
+    if (this.listExpand) {
+      this.listExpand = false;
+      this.switchedOff = true;
+      this.checked = null;
+      this.checkedName = null;
+      return;
+    }
+    this.selectUsers = [];
+    this.personsName = [];
+    this.selectNum = 0;
+    this.listExpand = true;
+    this.loadStaff();
+  }
+
+  togglePersonSelect(): void {
+    this.personSelectToggle = !this.personSelectToggle;
+  }
+
+  /** Makes a staff member the in-store receiver; the current one cannot be unchosen this way. */
+  choose(member: StaffRow): void {
+    if (sameId(member.sysUserId, this.checked)) {
+      return;
+    }
+    this.checked = member.sysUserId;
+    this.checkedName = member.sysUsername ?? '';
+    const at = this.selectUsers.findIndex(id => sameId(id, member.sysUserId));
+    if (at >= 0) {
+      this.removeOutsider(at);
+    }
+  }
+
+  removeOutsider(position: number): void {
+    if (position < 0 || position >= this.selectUsers.length) {
+      return;
+    }
+    this.selectUsers.splice(position, 1);
+    this.personsName.splice(position, 1);
+    this.selectNum -= 1;
+  }
+
+  /** The receiver search, while there is room for one more receiver. */
+  openSearch(): void {
+    if (this.receiverCount >= MAX_RECEIVERS) {
+      Toast.showWithGravity(TOO_MANY_RECEIVERS, Toast.SHORT, Toast.CENTER);
+      return;
+    }
+    this.navigation.navigate('ReceiveSearch', {
+      alreadySelect: this.selectUsers.slice(),
+      finaloutSider: [],
+      // The chosen people themselves, so that those the search's history does not list still
+      // come back from it.
+      allArrSum: this.selectUsers.map((id, i) => ({ sysUserId: id, name: this.personsName[i] })),
+      callBack: this.receiversChosen,
+    });
+  }
+
+  /** What the search hands back: the new out-of-store receivers. */
+  receiversChosen(ids: Id[], names: string[]): void {
+    const keptIds: Id[] = [];
+    const keptNames: string[] = [];
+    ids.forEach((id, i) => {
+      // The in-store receiver is a receiver already: named once, as the staff row shows.
+      if (!sameId(id, this.checked)) {
+        keptIds.push(id);
+        keptNames.push(names[i] ?? '');
+      }
+    });
+    this.selectUsers = keptIds;
+    this.personsName = keptNames;
+    this.selectNum = keptIds.length;
+  }
+
+  openPreview(): void {
+    this.navigation.navigate('PreviewPage', {
+      storeId: this.params.storeid,
+      code: this.params.code,
+      shopName: this.params.shopname,
+      address: this.params.address,
+    });
+  }
+
+  // ---- submission ----
+
+  /** Receiver ids and names as the service sends them, each person once. */
+  receiverLists(): { ids: string | null; names: string | null } {
+    const ids: string[] = [];
+    const names: string[] = [];
+    const add = (id: Id, name: string | null | undefined) => {
+      if (!ids.includes(String(id))) {
+        ids.push(String(id));
+        names.push(name ?? '');
+      }
+    };
+    this.selectUsers.forEach((id, i) => add(id, this.personsName[i]));
+    if (this.checked !== null) {
+      add(this.checked, this.checkedName);
+    }
+    if (ids.length === 0) {
+      return { ids: null, names: this.switchedOff ? '' : null };
+    }
+    return { ids: ids.join(','), names: names.join(',') };
+  }
+
+  async submit(): Promise<void> {
+    if (this.waiting) {
+      return;
+    }
+    this.waiting = true;
+    if (!this.service.instruction) {
+      Toast.show(NO_SUMMARY, Toast.SHORT);
+      this.waiting = false;
+      return;
+    }
+    if (this.listExpand && this.checked === null && this.selectUsers.length === 0) {
+      Toast.show(NO_RECEIVER, Toast.SHORT);
+      this.waiting = false;
+      return;
+    }
+    const lists = this.receiverLists();
+    this.service.checked = lists.ids;
+    this.service.receiverName = lists.names;
+    const { storeid, code, shopname, address, templateid } = this.params;
+    const answer = await this.service.reportSave(storeid, code, shopname, address);
+    runInAction(() => {
+      this.waiting = false;
+    });
+    if (answer.ok) {
+      // Only a stored inspection leaves the saved ones: after a failure it can still be resumed.
+      if (given(storeid) && given(templateid)) {
+        removeSavedInspection(storeid as Id, templateid as Id);
+      }
+      this.navigation.navigate('ReportDetail', { storeid, reportid: answer.value.id });
+      return;
+    }
+    if (answer.reason === 'refused' && answer.message) {
+      Toast.show(answer.message, Toast.SHORT);
+    } else {
+      Toast.show(NETWORK_FAILED, Toast.SHORT);
+    }
+  }
+}

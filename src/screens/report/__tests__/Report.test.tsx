@@ -1,0 +1,523 @@
+import React from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Config } from '@src/app/Config';
+import { INSPECTION_SAVE_PATH } from '@src/api/inspection';
+import { STORE_USER_LIST_PATH, SUMMARY_EXAMPLE_PATH } from '@src/api/storeGuide';
+import type { ReceiveCallBack } from '@src/app/navigation/types';
+import { CheckListModal } from '@src/model/CheckListModal';
+import { listSavedInspections, saveInspection } from '@src/model/SavedInspections';
+import { DEFAULT_TEST_USER, hostModules } from '@test/fakeHost';
+import { makeDocument } from '@test/fixtures/checklist';
+import { fakeFetch, type FakeRoute } from '@test/fixtures/fakeFetch';
+import { Report } from '../Report';
+import { DEFAULT_SUMMARY_EXAMPLE } from '../ReportModel';
+import { ReportService } from '../ReportService';
+
+const store = new CheckListModal();
+const service = new ReportService(store.pageData);
+
+const PARAMS = {
+  storeid: 12,
+  code: 'S012',
+  shopname: '一号店',
+  address: '人民路1号',
+  templateid: 7,
+};
+
+const STAFF = [
+  { sysUserId: 501, sysUsername: '张导购', userPost: 2, postName: '导购' },
+  { sysUserId: 502, sysUsername: '王店长', userPost: '4', postName: '店长' },
+  { sysUserId: 503, sysUsername: '李店长', userPost: 4, postName: '店长' },
+];
+const NO_MANAGER = [STAFF[0]];
+
+const staffOk = (list: unknown[] = STAFF): FakeRoute => ({ json: { code: 102, dataObject: list } });
+const exampleOk = (text: string): FakeRoute => ({
+  json: { code: 102, dataObject: { summaryExample: text } },
+});
+const saved: FakeRoute = { json: { isSecceed: true, data: { id: 801 }, message: '保存成功' } };
+
+interface Routes {
+  staff?: FakeRoute;
+  example?: FakeRoute;
+  save?: FakeRoute;
+}
+
+function serve(routes: Routes = {}) {
+  return fakeFetch({
+    [STORE_USER_LIST_PATH]: routes.staff ?? staffOk(),
+    [SUMMARY_EXAMPLE_PATH]: routes.example ?? exampleOk('写明亮点与问题'),
+    [INSPECTION_SAVE_PATH]: routes.save ?? saved,
+  });
+}
+
+type Json = Record<string, unknown>;
+
+function submissions(fetchMock: jest.Mock): { body: Json; key: string }[] {
+  return fetchMock.mock.calls
+    .filter(([url]) => String(url).includes(INSPECTION_SAVE_PATH))
+    .map(([, init]) => ({
+      body: JSON.parse(String(init.body)) as Json,
+      key: (init.headers as Record<string, string>)['Idempotency-Key'],
+    }));
+}
+
+/** Lets answers already given reach the screen. */
+const settle = () =>
+  act(async () => {
+    for (let turn = 0; turn < 4; turn++) {
+      await new Promise(resolve => setTimeout(resolve, 0));
+    }
+  });
+
+/** null: opened without parameters. */
+async function openReport(params: Json | null = PARAMS) {
+  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const route = { key: 'Report-1', name: 'Report', params: params ?? undefined };
+  const view = render(<Report navigation={navigation as never} route={route as never} />);
+  await settle();
+  return { ...view, navigation };
+}
+
+const toasts = (): string[] => {
+  const mod = hostModules().ToastModule;
+  return [...mod.show.mock.calls, ...mod.showWithGravity.mock.calls].map(([text]) => text);
+};
+const centreToasts = (): string[] =>
+  hostModules()
+    .ToastModule.showWithGravity.mock.calls.filter(([, , gravity]) => gravity === 17)
+    .map(([text]) => text);
+
+function searchCallBack(navigation: { navigate: jest.Mock }): ReceiveCallBack {
+  const call = navigation.navigate.mock.calls.filter(([name]) => name === 'ReceiveSearch').pop();
+  if (!call) {
+    throw new Error('the receiver search was not opened');
+  }
+  return call[1].callBack;
+}
+
+/** Opens the receiver search and hands back the given people as the search would. */
+async function chooseOutsiders(
+  navigation: { navigate: jest.Mock },
+  people: [number | string, string][],
+) {
+  fireEvent.press(screen.getByTestId('report.search'));
+  const callBack = searchCallBack(navigation);
+  await act(async () => {
+    callBack(
+      people.map(([id]) => id),
+      people.map(([, name]) => name),
+    );
+  });
+}
+
+function typeSummary(text: string) {
+  if (!screen.queryByTestId('report.summary')) {
+    fireEvent.press(screen.getByTestId('report.summaryPlaceholder'));
+  }
+  fireEvent.changeText(screen.getByTestId('report.summary'), text);
+}
+
+async function pressSubmit() {
+  fireEvent.press(screen.getByTestId('report.submit'));
+  await settle();
+}
+
+const chipTexts = () =>
+  screen.queryAllByTestId(/^report\.chip\.\d+\.name$/).map(name => name.props.children);
+
+const chosenStaff = () =>
+  STAFF.filter(
+    p => screen.getByTestId(`report.staff.${p.sysUserId}`).props.accessibilityState?.selected,
+  ).map(p => p.sysUserId);
+
+beforeEach(async () => {
+  Config.reset();
+  Config.whUser = { ...DEFAULT_TEST_USER };
+  Config.storeMes = { sysOrgId: 99, orgCode: 'S099', orgName: '配置店' };
+  service.checked = null;
+  service.instruction = null;
+  service.receiverName = null;
+  store.reset();
+  const doc = makeDocument();
+  store.initData(doc.data.id, { data: doc }, 12);
+  await AsyncStorage.clear();
+});
+
+describe('layout', () => {
+  it('shows the title, the preview button, the step band and the receivers', async () => {
+    serve();
+    await openReport();
+    expect(screen.getByText('生成巡店报告')).toBeTruthy();
+    expect(screen.getByText('预览')).toBeTruthy();
+    expect(screen.getByText('第二步: 生成报告')).toBeTruthy();
+    expect(screen.getByText('报告总结')).toBeTruthy();
+    expect(screen.getByText('指定报告接收人')).toBeTruthy();
+    expect(screen.getByText('搜索店外接收人')).toBeTruthy();
+    expect(screen.getByText('张导购')).toBeTruthy();
+    expect(screen.getAllByText('店长')).toHaveLength(2);
+    expect(screen.getByText('生成报告')).toBeTruthy();
+  });
+
+  it('opens the preview with its own parameters, checking nothing', async () => {
+    serve();
+    const { navigation } = await openReport();
+    fireEvent.press(screen.getByTestId('header.right'));
+    expect(navigation.navigate).toHaveBeenCalledWith('PreviewPage', {
+      storeId: 12,
+      code: 'S012',
+      shopName: '一号店',
+      address: '人民路1号',
+    });
+  });
+});
+
+describe('the summary', () => {
+  it('shows the example as a placeholder until pressed, and again when left empty', async () => {
+    serve();
+    await openReport();
+    expect(screen.queryByTestId('report.summary')).toBeNull();
+    expect(screen.getByTestId('report.summaryPlaceholder')).toHaveTextContent('写明亮点与问题');
+    fireEvent.press(screen.getByTestId('report.summaryPlaceholder'));
+    const field = screen.getByTestId('report.summary');
+    expect(field.props).toMatchObject({ maxLength: 350, multiline: true, autoFocus: true });
+    fireEvent(field, 'blur');
+    expect(screen.getByTestId('report.summaryPlaceholder')).toBeTruthy();
+  });
+
+  it.each([
+    ['a failed example request', { fail: 'Network request failed' }],
+    ['a refused one', { json: { code: 101, dataObject: null } }],
+  ])('keeps the default example after %s', async (_label, example) => {
+    serve({ example: example as FakeRoute });
+    await openReport();
+    expect(screen.getByTestId('report.summaryPlaceholder')).toHaveTextContent(
+      DEFAULT_SUMMARY_EXAMPLE,
+    );
+  });
+
+  it('always holds the field, and no tips icon, when the example is empty', async () => {
+    serve({ example: exampleOk('') });
+    await openReport();
+    expect(screen.getByTestId('report.summary')).toBeTruthy();
+    expect(screen.queryByTestId('report.tips')).toBeNull();
+    fireEvent(screen.getByTestId('report.summary'), 'blur');
+    expect(screen.getByTestId('report.summary')).toBeTruthy();
+  });
+
+  it('shows the tips bubble with the example, and hides it on a tap', async () => {
+    serve();
+    await openReport();
+    fireEvent.press(screen.getByTestId('report.tips'));
+    expect(screen.getByText('温馨提示')).toBeTruthy();
+    expect(screen.getAllByText('写明亮点与问题')).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('report.tipsLayer'));
+    expect(screen.queryByText('温馨提示')).toBeNull();
+  });
+
+  it('refuses a special character, keeping the text and the summary as they were', async () => {
+    serve();
+    await openReport();
+    typeSummary('整体良好');
+    typeSummary('整体良好😀');
+    expect(centreToasts()).toEqual(['请勿输入特殊字符，否则将无法提交报告']);
+    expect(screen.getByTestId('report.summary').props.value).toBe('整体良好');
+    expect(service.instruction).toBe('整体良好');
+  });
+
+  it('is kept across visits, and shown again in the field', async () => {
+    serve();
+    const first = await openReport();
+    typeSummary('货架需整理');
+    first.unmount();
+    await openReport();
+    expect(screen.getByTestId('report.summary').props.value).toBe('货架需整理');
+  });
+
+  it('sends nothing without a summary, whatever the receivers', async () => {
+    const fetchMock = serve();
+    const { navigation } = await openReport();
+    await chooseOutsiders(navigation, [[3001, '李督导']]);
+    typeSummary('');
+    await pressSubmit();
+    expect(toasts()).toEqual(['请填写巡店点评']);
+    expect(submissions(fetchMock)).toEqual([]);
+    expect(screen.getByTestId('report.submit').props.accessibilityState.disabled).toBe(false);
+  });
+});
+
+describe('receivers', () => {
+  it('chooses the first store manager of the staff, as a number or a text, and no other', async () => {
+    serve();
+    await openReport();
+    expect(chosenStaff()).toEqual([502]);
+  });
+
+  it('chooses nobody without a store manager, and then asks for a receiver', async () => {
+    const fetchMock = serve({ staff: staffOk(NO_MANAGER) });
+    await openReport();
+    typeSummary('整体良好');
+    expect(screen.queryByText(/共选/)).toBeNull();
+    await pressSubmit();
+    expect(toasts()).toEqual(['请选取报告接收人']);
+    expect(submissions(fetchMock)).toEqual([]);
+  });
+
+  it('keeps the list empty after a failed staff request, and out-of-store people can be chosen', async () => {
+    const fetchMock = serve({ staff: { fail: 'Network request failed' } });
+    const { navigation } = await openReport();
+    expect(screen.queryByTestId('report.staff.501')).toBeNull();
+    await chooseOutsiders(navigation, [[3001, '李督导']]);
+    typeSummary('整体良好');
+    await pressSubmit();
+    expect(submissions(fetchMock)[0].body).toMatchObject({
+      receiverId: '3001',
+      receiverName: '李督导',
+    });
+  });
+
+  it('moves the chosen receiver to another staff member, and cannot unchoose by pressing again', async () => {
+    serve();
+    await openReport();
+    fireEvent.press(screen.getByTestId('report.staff.502'));
+    expect(chosenStaff()).toEqual([502]);
+    fireEvent.press(screen.getByTestId('report.staff.501'));
+    expect(chosenStaff()).toEqual([501]);
+  });
+
+  it('opens the search with the chosen people as records, so that they come back', async () => {
+    serve();
+    const { navigation } = await openReport();
+    await chooseOutsiders(navigation, [
+      [3001, '李督导'],
+      ['3002', '赵经理'],
+    ]);
+    fireEvent.press(screen.getByTestId('report.search'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('ReceiveSearch', {
+      alreadySelect: [3001, '3002'],
+      finaloutSider: [],
+      allArrSum: [
+        { sysUserId: 3001, name: '李督导' },
+        { sysUserId: '3002', name: '赵经理' },
+      ],
+      callBack: expect.any(Function),
+    });
+  });
+
+  it('shows a chip per out-of-store receiver, names cut after four characters', async () => {
+    serve();
+    const { navigation } = await openReport();
+    await chooseOutsiders(navigation, [
+      [1, '李四'],
+      [2, '欧阳'],
+      [3, '司马相'],
+      [4, '王小二三'],
+      [5, '诸葛孔明亮'],
+    ]);
+    expect(chipTexts()).toEqual(['李四', '欧阳', '司马相', '王小二三...', '诸葛孔明...']);
+    // five out of the store and the store manager
+    expect(screen.getByTestId('report.chipsLine')).toHaveTextContent('共选 6 报告接收人');
+  });
+
+  it('removes a receiver by its chip, and folds the chips away with the line', async () => {
+    serve();
+    const { navigation } = await openReport();
+    await chooseOutsiders(navigation, [
+      [1, '李四'],
+      [2, '欧阳'],
+    ]);
+    fireEvent.press(screen.getByTestId('report.chip.0'));
+    expect(chipTexts()).toEqual(['欧阳']);
+    expect(screen.getByTestId('report.chipsLine')).toHaveTextContent('共选 2 报告接收人');
+    fireEvent.press(screen.getByTestId('report.chipsLine'));
+    expect(chipTexts()).toEqual([]);
+    expect(screen.getByTestId('report.chipsLine')).toHaveTextContent('收起');
+    fireEvent.press(screen.getByTestId('report.chipsLine'));
+    expect(chipTexts()).toEqual(['欧阳']);
+  });
+
+  it.each([
+    ['refuses the search at nine out-of-store receivers and an in-store one', STAFF, false],
+    ['opens it at nine out-of-store receivers alone', NO_MANAGER, true],
+  ])('%s', async (_label, staff, opens) => {
+    serve({ staff: staffOk(staff) });
+    const { navigation } = await openReport();
+    const nine = Array.from({ length: 9 }, (_, i): [number, string] => [3001 + i, `外${i}`]);
+    await chooseOutsiders(navigation, nine);
+    navigation.navigate.mockClear();
+    fireEvent.press(screen.getByTestId('report.search'));
+    expect(centreToasts()).toEqual(opens ? [] : ['最多只能邀请10个人']);
+    expect(navigation.navigate).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+
+  it('takes a staff member chosen in the store off the out-of-store receivers', async () => {
+    serve();
+    const { navigation } = await openReport();
+    await chooseOutsiders(navigation, [
+      [3001, '李督导'],
+      [501, '张导购'],
+    ]);
+    expect(screen.getByTestId('report.chipsLine')).toHaveTextContent('共选 3 报告接收人');
+    fireEvent.press(screen.getByTestId('report.staff.501'));
+    expect(chosenStaff()).toEqual([501]);
+    expect(chipTexts()).toEqual(['李督导']);
+    expect(screen.getByTestId('report.chipsLine')).toHaveTextContent('共选 2 报告接收人');
+  });
+
+  it('names the in-store receiver once when the search hands them back too', async () => {
+    const fetchMock = serve();
+    const { navigation } = await openReport();
+    await chooseOutsiders(navigation, [
+      [3001, '李督导'],
+      [502, '王店长'],
+    ]);
+    expect(screen.queryByTestId('report.chip.1')).toBeNull();
+    typeSummary('整体良好');
+    await pressSubmit();
+    expect(submissions(fetchMock)[0].body).toMatchObject({
+      receiverId: '3001,502',
+      receiverName: '李督导,王店长',
+    });
+  });
+
+  it('sends hidden out-of-store receivers with the switch off, and clears them when it is on again', async () => {
+    const fetchMock = serve({ save: { fail: 'Network request failed' } });
+    const { navigation } = await openReport();
+    await chooseOutsiders(navigation, [[3001, '李督导']]);
+    typeSummary('整体良好');
+    fireEvent.press(screen.getByTestId('report.switch'));
+    expect(screen.queryByTestId('report.search')).toBeNull();
+    expect(screen.queryByTestId('report.chip.0')).toBeNull();
+    expect(screen.queryByTestId('report.staff.502')).toBeNull();
+    await pressSubmit();
+    fireEvent.press(screen.getByTestId('report.switch'));
+    await settle();
+    expect(screen.queryByTestId('report.chip.0')).toBeNull();
+    expect(chosenStaff()).toEqual([502]);
+    await pressSubmit();
+    expect(submissions(fetchMock).map(s => [s.body.receiverId, s.body.receiverName])).toEqual([
+      ['3001', '李督导'],
+      ['502', '王店长'],
+    ]);
+  });
+});
+
+describe('submitting', () => {
+  it('submits with the switch off and no receiver, naming nobody', async () => {
+    const fetchMock = serve();
+    const { navigation } = await openReport();
+    typeSummary('整体良好');
+    fireEvent.press(screen.getByTestId('report.switch'));
+    await pressSubmit();
+    expect(submissions(fetchMock)[0].body).toMatchObject({
+      receiverId: null,
+      receiverName: '',
+      summary: '整体良好',
+      shopId: 12,
+      shopCode: 'S012',
+      shopName: '一号店',
+      shopAddress: '人民路1号',
+    });
+    expect(navigation.navigate).toHaveBeenCalledWith('ReportDetail', {
+      storeid: 12,
+      reportid: 801,
+    });
+  });
+
+  it('builds the lists from the out-of-store receivers, then the in-store one', async () => {
+    const fetchMock = serve();
+    const { navigation } = await openReport();
+    await chooseOutsiders(navigation, [
+      [3001, '李督导'],
+      [3002, '赵经理'],
+    ]);
+    typeSummary('整体良好');
+    await pressSubmit();
+    expect(submissions(fetchMock)[0].body).toMatchObject({
+      receiverId: '3001,3002,502',
+      receiverName: '李督导,赵经理,王店长',
+    });
+    expect(service).toMatchObject({
+      checked: '3001,3002,502',
+      receiverName: '李督导,赵经理,王店长',
+    });
+  });
+
+  it('sends the same lists and Idempotency-Key again after a failure, which keeps the saved inspection', async () => {
+    const fetchMock = serve({ save: [{ fail: 'Network request failed' }, saved] });
+    await saveInspection(12, '一号店', 'S012', '人民路1号', store.pageData);
+    const { navigation } = await openReport();
+    typeSummary('整体良好');
+    await pressSubmit();
+    expect(toasts()).toEqual(['网络异常，请重新刷新。']);
+    expect(screen.getByTestId('report.submit').props.accessibilityState.disabled).toBe(false);
+    expect(await listSavedInspections()).toHaveLength(1);
+    expect(navigation.navigate).not.toHaveBeenCalledWith('ReportDetail', expect.anything());
+    await pressSubmit();
+    const [first, second] = submissions(fetchMock);
+    expect(second.body).toEqual(first.body);
+    expect(second.key).toBe(first.key);
+    expect(navigation.navigate).toHaveBeenCalledWith('ReportDetail', {
+      storeid: 12,
+      reportid: 801,
+    });
+    await settle();
+    expect(await listSavedInspections()).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', { json: { isSecceed: false, message: '店铺已停业' } }, '店铺已停业'],
+    ['an HTML page', { text: '<html>502</html>' }, '网络异常，请重新刷新。'],
+    [
+      'a success without a report',
+      { json: { isSecceed: true, data: null } },
+      '网络异常，请重新刷新。',
+    ],
+  ])('shows %s and keeps the saved inspection', async (_label, answer, message) => {
+    serve({ save: answer as FakeRoute });
+    await saveInspection(12, '一号店', 'S012', '人民路1号', store.pageData);
+    const { navigation } = await openReport();
+    typeSummary('整体良好');
+    await pressSubmit();
+    expect(toasts()).toEqual([message]);
+    expect(navigation.navigate).not.toHaveBeenCalledWith('ReportDetail', expect.anything());
+    expect(await listSavedInspections()).toHaveLength(1);
+  });
+
+  it('keeps the button disabled while the submission is under way', async () => {
+    let answer!: () => void;
+    const fetchMock = serve({
+      save: () =>
+        new Promise(resolve => {
+          answer = () => resolve(saved as { json: unknown });
+        }),
+    });
+    await openReport();
+    typeSummary('整体良好');
+    fireEvent.press(screen.getByTestId('report.submit'));
+    await settle();
+    expect(screen.getByTestId('report.submit').props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByTestId('report.submit'));
+    answer();
+    await settle();
+    expect(submissions(fetchMock)).toHaveLength(1);
+    expect(screen.getByTestId('report.submit').props.accessibilityState.disabled).toBe(false);
+  });
+
+  it('without parameters, asks for the staff of the current store and removes nothing', async () => {
+    const fetchMock = serve();
+    await saveInspection(12, '一号店', 'S012', '人民路1号', store.pageData);
+    await openReport(null);
+    expect(new URL(String(fetchMock.mock.calls[0][0])).searchParams.get('storeid')).toBe('99');
+    typeSummary('整体良好');
+    await pressSubmit();
+    expect(submissions(fetchMock)[0].body).toMatchObject({
+      shopId: 99,
+      shopCode: 'S099',
+      shopName: '配置店',
+      shopAddress: '暂无地址',
+    });
+    expect(await listSavedInspections()).toHaveLength(1);
+  });
+});
