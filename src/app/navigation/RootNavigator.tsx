@@ -7,6 +7,9 @@ import {
 } from '@react-navigation/native-stack';
 import { MainS } from '../../screens/home/MainS';
 import { SearchShop } from '../../screens/shop/SearchShop';
+import { CheckListCollect } from '../../screens/record/CheckListCollect';
+import { CheckListPlainTxt } from '../../screens/record/CheckListPlainTxt';
+import { CheckListPreset } from '../../screens/record/CheckListPreset';
 import { Record } from '../../screens/record/Record';
 import { InviteOthers } from '../../screens/people/InviteOthers';
 import { InviteSearch } from '../../screens/people/InviteSearch';
@@ -26,9 +29,9 @@ const screens: ScreenTable = {
   MainS,
   SearchShop,
   CheckListDetail: PlaceholderScreen,
-  CheckListPreset: PlaceholderScreen,
-  CheckListPlainTxt: PlaceholderScreen,
-  CheckListCollect: PlaceholderScreen,
+  CheckListPreset,
+  CheckListPlainTxt,
+  CheckListCollect,
   Record,
   InviteOthers,
   InviteSearch,

@@ -1,0 +1,321 @@
+// The issue collection of one check item: every issue record as the store holds it now, with its
+// photos, video and receivers; records can be deleted and more added with the item's own screen.
+import React, { useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import { observer } from 'mobx-react-lite';
+import type { RootStackScreenProps } from '../../app/navigation/types';
+import { isRecord, toNumber } from '../../app/values';
+import {
+  CheckListModal,
+  sameAs,
+  sameId,
+  type CheckElement,
+  type Id,
+  type IssueRecord,
+} from '../../model/CheckListModal';
+import { photoAddresses, posterOfVideo } from '../../model/IssueRecord';
+import { colors, CommonStyles, HAIRLINE } from '../../components/CommonStyles';
+import { HeaderBar } from '../../components/HeaderBar';
+import { IconButton } from '../../components/IconButton';
+import { ScreenMetrics } from '../../components/ScreenMetrics';
+import { StatusBarWidget } from '../../components/StatusBarWidget';
+import { PhotoViewer } from './PhotoViewer';
+import { storePlainTxt, storePresets, storeRecord } from './storeCallbacks';
+import { VideoTile } from './VideoTile';
+
+export const DELETE = '删除';
+export const DONE = '完成';
+export const ADD_MORE = '继续添加问题';
+export const EXPAND = '展开';
+export const FOLD = '收起';
+export const ASSIGNED = '指派人员: ';
+export const NOBODY = '未指派';
+const AND_OTHERS = '等';
+const PEOPLE = ' 人';
+const TITLE_CUT = '···';
+
+/** Titles longer than this are cut to it. */
+export const TITLE_CHARS = 5;
+/** Descriptions longer than this show cut, with a mark to see them whole. */
+export const LONG_COMMENT = 30;
+/** How much of a long description shows while it is cut. */
+export const CUT_COMMENT = 32;
+
+const BADGE_ORANGE = '#ff9c00';
+const LINK_BLUE = '#1e88e5';
+
+const store = new CheckListModal();
+
+export function collectTitle(item: Pick<CheckElement, 'name' | 'description'>): string {
+  const chars = Array.from(item.name || item.description || '');
+  return chars.length > TITLE_CHARS
+    ? chars.slice(0, TITLE_CHARS).join('') + TITLE_CUT
+    : chars.join('');
+}
+
+/** The description as a row shows it, and which mark follows it (none for a short one). */
+export function commentView(
+  comments: string | null | undefined,
+  expanded: boolean,
+): { text: string; mark: typeof EXPAND | typeof FOLD | null } {
+  const chars = Array.from(comments ?? '');
+  if (chars.length <= LONG_COMMENT) {
+    return { text: chars.join(''), mark: null };
+  }
+  return expanded
+    ? { text: chars.join(''), mark: FOLD }
+    : { text: chars.slice(0, CUT_COMMENT).join(''), mark: EXPAND };
+}
+
+/** The in-store receiver's name, then the outside receivers' names. */
+export function receiversOf(record: IssueRecord): string[] {
+  const inStore = record.inStoreCheck;
+  const own =
+    isRecord(inStore) && typeof inStore.sysUsername === 'string' && inStore.sysUsername !== ''
+      ? [inStore.sysUsername]
+      : [];
+  const outside = Array.isArray(record.lastselectName) ? record.lastselectName : [];
+  return [...own, ...outside.map(name => String(name ?? ''))];
+}
+
+type Kind = 0 | 1 | 2;
+
+function kindOf(itemType: CheckElement['itemType']): Kind {
+  if (sameAs(itemType, 1)) {
+    return 1;
+  }
+  return itemType === 2 || itemType === '2' ? 2 : 0;
+}
+
+/** The store's own record of the item, so every change in the store is seen. */
+function currentItem(id: Id | undefined): CheckElement | undefined {
+  for (const g of store.DataObject) {
+    const found = g.elements.find(e => sameId(e.id, id));
+    if (found) {
+      return found;
+    }
+  }
+  return undefined;
+}
+
+function flip(list: boolean[], position: number): boolean[] {
+  const next = list.slice();
+  next[position] = !next[position];
+  return next;
+}
+
+export const CheckListCollect = observer(function CheckListCollect({
+  navigation,
+  route,
+}: RootStackScreenProps<'CheckListCollect'>) {
+  const { detailData, qType, shopname, storeid } = route.params;
+  // Looked up in the store's document on every draw, so an added or deleted record shows at once.
+  store.elementRevision(detailData?.id);
+  const item = currentItem(detailData?.id) ?? detailData;
+  const issues: IssueRecord[] = Array.isArray(item?.issue) ? item.issue : [];
+  const kind = kindOf(item?.itemType);
+
+  const [deleting, setDeleting] = useState(false);
+  // Flags by position, not by record: a deletion leaves them where they were.
+  const [expanded, setExpanded] = useState<boolean[]>([]);
+  const [running, setRunning] = useState<boolean[]>([]);
+  const [viewer, setViewer] = useState<{ photos: string[]; index: number } | null>(null);
+
+  const clickJump = () => {
+    const type = toNumber(qType);
+    if (type === 2) {
+      navigation.push('CheckListPlainTxt', { storeid, detailData: item, callBack: storePlainTxt });
+    } else if (type === 1) {
+      navigation.push('CheckListPreset', { storeid, detailData: item, callBack: storePresets });
+    } else {
+      navigation.push('Record', { storeid, detailData: item, callBack: storeRecord });
+    }
+  };
+
+  const toInviteOthers = (record: IssueRecord) =>
+    navigation.push('InviteOthers', {
+      lastallorgName: record.lastallorgName ?? [],
+      lastallheadPic: record.lastallheadPic ?? [],
+      finaluserPost: record.finaluserPost ?? [],
+      outSiderName: record.lastselectName ?? [],
+      inStoreCheck: record.inStoreCheck,
+      shopname,
+    });
+
+  const showBigImg = (imgs: string | null, position: number) =>
+    setViewer({ photos: photoAddresses(imgs), index: position });
+
+  const renderRecord = ({ item: record, index: i }: { item: IssueRecord; index: number }) => {
+    const comment = commentView(record.comments, Boolean(expanded[i]));
+    const photos = record.imgs ? record.imgs.split(',') : [];
+    const receivers = receiversOf(record);
+    const showAssignment = kind === 0 || (kind === 1 && receivers.length > 0);
+    const tid = `collect.row.${i}`;
+    return (
+      <View style={styles.row} testID={tid}>
+        <View style={styles.badge} testID={`${tid}.badge`}>
+          <Text style={styles.badgeText}>{i + 1}</Text>
+        </View>
+        <View style={styles.content}>
+          {comment.mark ? (
+            <Pressable
+              onPress={() => setExpanded(list => flip(list, i))}
+              accessibilityRole="button"
+              accessibilityState={{ expanded: comment.mark === FOLD }}
+              testID={`${tid}.comment`}
+            >
+              <Text style={styles.comment}>
+                {comment.text}(<Text style={styles.link}>{comment.mark}</Text>)
+              </Text>
+            </Pressable>
+          ) : (
+            <Text style={styles.comment} testID={`${tid}.comment`}>
+              {comment.text}
+            </Text>
+          )}
+          {photos.length > 0 || record.video ? (
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
+              {photos.map((uri, n) => (
+                <Pressable
+                  key={`${n}:${uri}`}
+                  style={CommonStyles.imgTouch}
+                  onPress={() => showBigImg(record.imgs, n)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`照片${n + 1}`}
+                  testID={`${tid}.thumb.${n}`}
+                >
+                  <Image
+                    source={uri === '' ? undefined : { uri }}
+                    style={[CommonStyles.ScrollImg, styles.thumb]}
+                  />
+                </Pressable>
+              ))}
+              {record.video ? (
+                <VideoTile
+                  uri={record.video}
+                  poster={posterOfVideo(record.video)}
+                  side={80}
+                  running={Boolean(running[i])}
+                  onToggle={() => setRunning(list => flip(list, i))}
+                  testID={`${tid}.video`}
+                />
+              ) : null}
+            </ScrollView>
+          ) : null}
+          {showAssignment ? (
+            <View style={styles.assignment} testID={`${tid}.assign`}>
+              <Text style={styles.assignLabel}>{ASSIGNED}</Text>
+              {receivers.length >= 2 ? (
+                <Pressable
+                  onPress={() => toInviteOthers(record)}
+                  accessibilityRole="button"
+                  testID={`${tid}.people`}
+                >
+                  <Text style={styles.assignText}>
+                    {' ' + receivers[0] + AND_OTHERS}
+                    <Text style={styles.link}>{receivers.length}</Text>
+                    {PEOPLE}
+                  </Text>
+                </Pressable>
+              ) : (
+                <Text style={styles.assignText}>
+                  {receivers.length === 1 ? receivers[0] : NOBODY}
+                </Text>
+              )}
+            </View>
+          ) : null}
+        </View>
+        {deleting ? (
+          <IconButton
+            style={styles.delete}
+            icon="trash-outline"
+            size={22}
+            color={colors.accentRed}
+            onPress={() => store.upDateIssue(item.id, i)}
+            label={DELETE}
+            testID={`${tid}.delete`}
+          />
+        ) : null}
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="screen.CheckListCollect">
+      {Platform.OS === 'ios' ? null : <StatusBarWidget />}
+      <HeaderBar
+        title={item ? collectTitle(item) : ''}
+        leftButton={{ onPress: () => navigation.goBack() }}
+        rightButton={{ onPress: () => setDeleting(d => !d), text: deleting ? DONE : DELETE }}
+      />
+      <FlatList
+        style={styles.list}
+        data={issues}
+        extraData={[deleting, expanded, running, kind]}
+        keyExtractor={(_, i) => String(i)}
+        renderItem={renderRecord}
+        testID="collect.list"
+      />
+      {deleting ? null : (
+        <TouchableOpacity
+          style={CommonStyles.onPressButton}
+          onPress={clickJump}
+          accessibilityRole="button"
+          accessibilityLabel={ADD_MORE}
+          testID="collect.add"
+        >
+          <Text style={CommonStyles.onPressButtonStyle}>{ADD_MORE}</Text>
+        </TouchableOpacity>
+      )}
+      <PhotoViewer
+        visible={viewer !== null}
+        photos={viewer?.photos ?? []}
+        index={viewer?.index ?? 0}
+        onClose={() => setViewer(null)}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageGrey },
+  list: { height: ScreenMetrics.height - 150, flexGrow: 0 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+    backgroundColor: colors.white,
+    borderBottomWidth: HAIRLINE,
+    borderBottomColor: colors.lineGrey,
+  },
+  badge: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: BADGE_ORANGE,
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 1,
+  },
+  badgeText: { color: colors.white, fontSize: 13 },
+  content: { flex: 1, marginLeft: 10 },
+  comment: { fontSize: 15, lineHeight: 22, color: colors.darkGrey },
+  link: { color: LINK_BLUE },
+  strip: { marginTop: 10 },
+  thumb: { backgroundColor: colors.pageGrey },
+  assignment: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  assignLabel: { fontSize: 13, color: colors.lightGrey },
+  assignText: { fontSize: 13, color: colors.midGrey },
+  delete: { paddingLeft: 10, paddingVertical: 2 },
+});

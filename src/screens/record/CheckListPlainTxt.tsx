@@ -1,0 +1,96 @@
+// The plain-text record: one description for a free-text item, nothing else.
+import React, { useState } from 'react';
+import { Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import type { RootStackScreenProps } from '../../app/navigation/types';
+import { filteremoji } from '../../model/filteremoji';
+import { InputJudge } from '../../model/InputJudge';
+import { colors, CommonStyles, HAIRLINE } from '../../components/CommonStyles';
+import { HeaderBar } from '../../components/HeaderBar';
+import { ScreenMetrics } from '../../components/ScreenMetrics';
+import { StatusBarWidget } from '../../components/StatusBarWidget';
+import { Toast } from '../../components/Toast';
+
+export const PLAIN_TITLE = '记录检查';
+export const PLAIN_PLACEHOLDER = '请记录检查过程...';
+export const NOTHING_WRITTEN = '您未填写任何描述。';
+export const PLAIN_SPECIAL_CHARACTERS = '请勿输入特殊字符，否则将无法提交报告';
+export const PLAIN_MAX = 350;
+const CONFIRM = '确认';
+const LINE_HEIGHT = 20;
+const LINES = 6;
+
+export const CheckListPlainTxt = observer(function CheckListPlainTxt({
+  navigation,
+  route,
+}: RootStackScreenProps<'CheckListPlainTxt'>) {
+  const { detailData: item, callBack } = route.params;
+  const [instruction, setInstruction] = useState('');
+
+  const inputChange = (text: string) => {
+    if (InputJudge(text)) {
+      setInstruction(text);
+    } else {
+      Toast.showWithGravity(PLAIN_SPECIAL_CHARACTERS, Toast.SHORT, Toast.CENTER);
+    }
+  };
+
+  const confirmed = () => {
+    if (instruction === '') {
+      Toast.showWithGravity(NOTHING_WRITTEN, Toast.SHORT, Toast.CENTER);
+      return;
+    }
+    // Only a caller that stored the record lets the screen go.
+    if (callBack(item, filteremoji(instruction), false, null, null, false) === true) {
+      navigation.goBack();
+    }
+  };
+
+  return (
+    <View style={styles.page} testID="screen.CheckListPlainTxt">
+      {Platform.OS === 'ios' ? null : <StatusBarWidget />}
+      <HeaderBar title={PLAIN_TITLE} leftButton={{ onPress: () => navigation.goBack() }} />
+      <TextInput
+        style={styles.field}
+        multiline
+        numberOfLines={LINES}
+        maxLength={PLAIN_MAX}
+        placeholder={PLAIN_PLACEHOLDER}
+        placeholderTextColor={colors.lightGrey}
+        autoFocus
+        value={instruction}
+        onChangeText={inputChange}
+        textAlignVertical="top"
+        accessibilityLabel={PLAIN_PLACEHOLDER}
+        testID="plain.text"
+      />
+      <TouchableOpacity
+        style={CommonStyles.onPressButton}
+        onPress={confirmed}
+        accessibilityRole="button"
+        accessibilityLabel={CONFIRM}
+        testID="plain.confirm"
+      >
+        <Text style={CommonStyles.onPressButtonStyle}>{CONFIRM}</Text>
+      </TouchableOpacity>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageGrey },
+  field: {
+    width: ScreenMetrics.width - 20,
+    height: LINE_HEIGHT * LINES + 20,
+    alignSelf: 'center',
+    marginTop: 10,
+    padding: 10,
+    fontSize: 14,
+    lineHeight: LINE_HEIGHT,
+    color: colors.darkGrey,
+    backgroundColor: colors.white,
+    borderWidth: HAIRLINE,
+    borderColor: colors.lineGrey,
+    borderRadius: 5,
+  },
+});

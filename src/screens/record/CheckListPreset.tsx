@@ -1,0 +1,137 @@
+// The preset question picker: the questions a template defines for an item, each with its own
+// receivers. The ticked ones go back to the caller; "其他" records an issue of its own first.
+import React, { useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import type { RootStackScreenProps } from '../../app/navigation/types';
+import type { CheckElement, PersonRecord } from '../../model/CheckListModal';
+import { colors, CommonStyles } from '../../components/CommonStyles';
+import { HeaderBar } from '../../components/HeaderBar';
+import { Icon } from '../../components/Icon';
+import { StatusBarWidget } from '../../components/StatusBarWidget';
+import { Toast } from '../../components/Toast';
+import { peopleLists, storeRecord } from './storeCallbacks';
+
+export const PRESET_TITLE = '选择问题';
+export const NOTHING_TICKED = '您未选择任何问题';
+export const OTHER = '其他';
+const CONFIRM = '确认';
+
+/** What the picker shows, made once when it opens. */
+interface Prepared {
+  /** the question texts, in the item's order */
+  dataObject: string[];
+  /** each question's people, copied */
+  itemPreListAll: PersonRecord[][];
+  /** a question whose text an issue of the item already has */
+  recorded: boolean[];
+}
+
+function prepare(item: CheckElement | undefined): Prepared {
+  const questions = Array.isArray(item?.itemQuestion) ? item.itemQuestion : [];
+  const issues = Array.isArray(item?.issue) ? item.issue : [];
+  return {
+    dataObject: questions.map(q => q.question),
+    itemPreListAll: questions.map(q =>
+      Array.isArray(q.userPositionList) ? q.userPositionList.slice() : [],
+    ),
+    recorded: questions.map(q => issues.some(issue => issue.comments === q.question)),
+  };
+}
+
+export const CheckListPreset = observer(function CheckListPreset({
+  navigation,
+  route,
+}: RootStackScreenProps<'CheckListPreset'>) {
+  const { detailData: item, storeid, callBack } = route.params;
+  // The already-recorded marks are worked out once: coming back from "其他" keeps them.
+  const [prepared] = useState(() => prepare(item));
+  const [selectIdx, setSelectIdx] = useState<number[]>([]);
+
+  const toggleSelect = (position: number) =>
+    setSelectIdx(list =>
+      list.includes(position) ? list.filter(p => p !== position) : [...list, position],
+    );
+
+  const questionConfirm = () => {
+    if (selectIdx.length === 0) {
+      Toast.showWithGravity(NOTHING_TICKED, Toast.SHORT, Toast.CENTER);
+      return;
+    }
+    const people = selectIdx.map(p => peopleLists(prepared.itemPreListAll[p]));
+    callBack(
+      selectIdx.map(p => prepared.dataObject[p]),
+      item,
+      people.map(p => p.names),
+      people.map(p => p.shopNames),
+      people.map(p => p.postNames),
+      people.map(p => p.ids),
+      people.map(p => p.headPics),
+    );
+    navigation.goBack();
+  };
+
+  const toNormal = () =>
+    navigation.push('Record', {
+      storeid,
+      detailData: item,
+      callBack: storeRecord,
+      confirmQ: selectIdx.map(p => prepared.dataObject[p]),
+      preSelectIdx: selectIdx.slice(),
+      itemPreListAll: prepared.itemPreListAll,
+    });
+
+  return (
+    <View style={styles.page} testID="screen.CheckListPreset">
+      {Platform.OS === 'ios' ? null : <StatusBarWidget />}
+      <HeaderBar
+        title={PRESET_TITLE}
+        leftButton={{ onPress: () => navigation.goBack() }}
+        rightButton={{ onPress: questionConfirm, text: CONFIRM }}
+      />
+      <ScrollView style={styles.list}>
+        {prepared.dataObject.map((question, i) => {
+          const recorded = prepared.recorded[i];
+          const ticked = selectIdx.includes(i);
+          return (
+            <Pressable
+              key={i}
+              style={CommonStyles.listRow}
+              onPress={recorded ? undefined : () => toggleSelect(i)}
+              disabled={recorded}
+              accessibilityRole="checkbox"
+              accessibilityLabel={question}
+              accessibilityState={{ checked: ticked, disabled: recorded }}
+              testID={`preset.row.${i}`}
+            >
+              <Text style={[styles.question, recorded ? styles.recorded : null]}>{question}</Text>
+              <Icon
+                name={recorded ? 'remove-circle' : ticked ? 'checkmark-circle' : 'ellipse-outline'}
+                size={22}
+                color={recorded ? colors.tickGrey : ticked ? colors.accentRed : colors.tickGrey}
+              />
+            </Pressable>
+          );
+        })}
+        <Pressable
+          style={CommonStyles.listRow}
+          onPress={toNormal}
+          accessibilityRole="button"
+          accessibilityLabel={OTHER}
+          testID="preset.other"
+        >
+          <Text style={styles.question}>{OTHER}</Text>
+          <View style={styles.emptyBox} />
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageGrey },
+  list: { flex: 1 },
+  question: { flex: 1, marginRight: 10, fontSize: 15, color: colors.darkGrey },
+  recorded: { color: colors.lightGrey },
+  emptyBox: { width: 22, height: 22 },
+});

@@ -1,0 +1,205 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import type { RootStackParamList } from '@src/app/navigation/types';
+import type { ItemQuestion, PersonRecord } from '@src/model/types';
+import { elementId, makeIssue } from '@test/fixtures/checklist';
+import { CheckListPreset, NOTHING_TICKED } from '../CheckListPreset';
+import { storePresets, storeRecord } from '../storeCallbacks';
+import {
+  centredToasts,
+  issuesOf,
+  itemNow,
+  loadChecklist,
+  renderScreen,
+  settle,
+} from './recordHarness';
+
+const ITEM = elementId(0, 0);
+
+const person = (n: number): PersonRecord => ({
+  sysUserId: `p-${n}`,
+  name: `人员${n}`,
+  shopName: `门店${n}`,
+  headPic: `http://h/p${n}.png`,
+  postName: `岗位${n}`,
+});
+
+const QUESTIONS: ItemQuestion[] = [
+  { question: '货架缺货', userPositionList: [person(1)] },
+  { question: '价签错误', userPositionList: [person(2), person(3)] },
+  { question: '地面湿滑' },
+  { question: '灯箱不亮', userPositionList: null },
+];
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function open(
+  questions: ItemQuestion[] | null = QUESTIONS,
+  callBack: RootStackParamList['CheckListPreset']['callBack'] = storePresets,
+  issues = [] as ReturnType<typeof makeIssue>[],
+) {
+  await loadChecklist({
+    element: (g, e) =>
+      g === 0 && e === 0 ? { itemType: 1, itemQuestion: questions, issue: issues } : {},
+  });
+  const view = renderScreen(CheckListPreset, 'CheckListPreset', {
+    storeid: 12,
+    detailData: itemNow(ITEM),
+    callBack,
+  });
+  await settle();
+  return view;
+}
+
+const row = (i: number) => screen.getByTestId(`preset.row.${i}`);
+const state = (i: number) => row(i).props.accessibilityState;
+const tick = (...positions: number[]) => positions.forEach(i => fireEvent.press(row(i)));
+const confirm = () => fireEvent.press(screen.getByTestId('header.right'));
+
+describe('the list', () => {
+  it('shows the questions in order, then 其他, under the title 选择问题', async () => {
+    await open();
+    expect(screen.getByTestId('header.title')).toHaveTextContent('选择问题');
+    expect(QUESTIONS.map((_, i) => row(i).props.accessibilityLabel)).toEqual(
+      QUESTIONS.map(q => q.question),
+    );
+    expect(screen.getByTestId('preset.other')).toHaveTextContent('其他');
+  });
+
+  it('greys the questions an issue already has, every one with that text, and they cannot be ticked', async () => {
+    await open([...QUESTIONS, { question: '价签错误', userPositionList: [] }], storePresets, [
+      makeIssue({ comments: '价签错误' }),
+    ]);
+    expect([0, 1, 2, 3, 4].map(i => Boolean(state(i).disabled))).toEqual([
+      false,
+      true,
+      false,
+      false,
+      true,
+    ]);
+    tick(1);
+    expect(state(1).checked).toBe(false);
+    confirm();
+    expect(centredToasts()).toEqual([NOTHING_TICKED]);
+  });
+
+  it('an item without questions shows 其他 alone', async () => {
+    await open(null);
+    expect(screen.queryByTestId('preset.row.0')).toBeNull();
+    expect(screen.getByTestId('preset.other')).toBeTruthy();
+  });
+});
+
+describe('confirming', () => {
+  it('refuses with nothing ticked and stays', async () => {
+    const { navigation } = await open();
+    confirm();
+    expect(centredToasts()).toEqual([NOTHING_TICKED]);
+    expect(issuesOf(ITEM)).toEqual([]);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('hands the caller the seven values in ticking order, then goes back', async () => {
+    const callBack = jest.fn();
+    const { navigation } = await open(QUESTIONS, callBack);
+    tick(1, 0);
+    confirm();
+    expect(callBack).toHaveBeenCalledTimes(1);
+    expect(callBack.mock.calls[0]).toEqual([
+      ['价签错误', '货架缺货'],
+      itemNow(ITEM),
+      [['人员2', '人员3'], ['人员1']],
+      [['门店2', '门店3'], ['门店1']],
+      [['岗位2', '岗位3'], ['岗位1']],
+      [['p-2', 'p-3'], ['p-1']],
+      [['http://h/p2.png', 'http://h/p3.png'], ['http://h/p1.png']],
+    ]);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('ticking 3 then 1 stores them in that order, each with its own people', async () => {
+    await open();
+    tick(2, 0);
+    confirm();
+    const issues = issuesOf(ITEM);
+    expect(issues.map(i => i.comments)).toEqual(['地面湿滑', '货架缺货']);
+    expect(issues[1]).toMatchObject({
+      outSider: 'p-1',
+      outSiderName: '人员1',
+      lastallorgName: ['门店1'],
+      lastallheadPic: ['http://h/p1.png'],
+      finaluserPost: ['岗位1'],
+      jobReceiver: null,
+      inStoreCheck: [],
+    });
+  });
+
+  it('unticking leaves a question out; ticking it again puts it last', async () => {
+    await open();
+    tick(0, 1, 0);
+    expect(state(0).checked).toBe(false);
+    tick(3, 0);
+    confirm();
+    expect(issuesOf(ITEM).map(i => i.comments)).toEqual(['价签错误', '灯箱不亮', '货架缺货']);
+  });
+
+  it.each([
+    ['no people list', 2],
+    ['a null people list', 3],
+  ])('a question with %s is stored with empty receivers, still assigned', async (_l, position) => {
+    await open();
+    tick(position);
+    confirm();
+    expect(issuesOf(ITEM)).toEqual([
+      {
+        comments: QUESTIONS[position].question,
+        jobReceiver: null,
+        imgs: null,
+        jname: null,
+        video: null,
+        listExpand: true,
+        jobTypeIds: null,
+        jobTaskId: null,
+        outSider: '',
+        outSiderName: '',
+        lastselectName: [],
+        lastallorgName: [],
+        lastallheadPic: [],
+        finaluserPost: [],
+        inStoreCheck: [],
+      },
+    ]);
+  });
+
+  it('back stores nothing', async () => {
+    const { navigation } = await open();
+    tick(0);
+    fireEvent.press(screen.getByTestId('header.left'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(issuesOf(ITEM)).toEqual([]);
+  });
+});
+
+describe('其他', () => {
+  it('opens the record screen with the ticked questions, their positions and every question’s people', async () => {
+    const { navigation } = await open();
+    tick(3, 1);
+    fireEvent.press(screen.getByTestId('preset.other'));
+    expect(navigation.push).toHaveBeenCalledWith('Record', {
+      storeid: 12,
+      detailData: itemNow(ITEM),
+      callBack: storeRecord,
+      confirmQ: ['灯箱不亮', '价签错误'],
+      preSelectIdx: [3, 1],
+      itemPreListAll: [[person(1)], [person(2), person(3)], [], []],
+    });
+    // The ticks stay on the picker underneath.
+    expect([state(1).checked, state(3).checked]).toEqual([true, true]);
+  });
+
+  it('with nothing ticked hands no questions on', async () => {
+    const { navigation } = await open();
+    fireEvent.press(screen.getByTestId('preset.other'));
+    expect(navigation.push.mock.calls[0][1]).toMatchObject({ confirmQ: [], preSelectIdx: [] });
+  });
+});
