@@ -149,6 +149,8 @@ export class PeopleSearchModel {
 
   /** Once the opening transition is over: the history, once. */
   async open(): Promise<void> {
+    // A development build mounts twice, closing in between: the request under way still counts.
+    this.closed = false;
     if (this.opened) {
       return;
     }

@@ -208,6 +208,24 @@ describe.each<[Kind, string]>([
     expect(screen.queryByTestId('people.empty')).toBeNull();
   });
 
+  it('shows the history when mounted twice, as a development build does', async () => {
+    const fetchMock = serve();
+    const route = { key: 'people-1', name: 'x', params: { alreadySelect: [], allArrSum: [] } };
+    const navigation = { goBack: jest.fn() };
+    render(
+      <React.StrictMode>
+        {kind === 'invite' ? (
+          <InviteSearch navigation={navigation as never} route={route as never} />
+        ) : (
+          <ReceiveSearch navigation={navigation as never} route={route as never} />
+        )}
+      </React.StrictMode>,
+    );
+    await settle();
+    expect(names()).toEqual(['历史1', '历史2', '历史3']);
+    expect(fetchedUrls(fetchMock)).toHaveLength(1);
+  });
+
   it('counts presses on history rows and hands the chosen back in the order of choosing', async () => {
     serve();
     const { callBack, navigation } = await opened(kind);
