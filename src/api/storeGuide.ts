@@ -3,7 +3,7 @@
 // module writes these paths.
 import { Config, type StoreRecord } from '../app/Config';
 import { http, type QueryValue } from '../app/http';
-import { isRecord, toNumber, type Position } from '../app/values';
+import { MAX_ANSWER_DEPTH, isRecord, nestsWithin, toNumber, type Position } from '../app/values';
 import { failure, requestFailure, success, type ApiResult } from './result';
 
 export const VALID_DISTANCE_PATH = 'api/cruiseshop/distance/getValidDistance';
@@ -36,14 +36,19 @@ export function validDistanceOf(body: unknown): ApiResult<number> {
 
 /**
  * The store records of `dataObject`, in the server's order. The list answer is taken on its
- * list alone, whatever its `code`: the list is what the callers need.
+ * list alone, whatever its `code`: the list is what the callers need. A chosen record goes into
+ * every checklist saved for the store, so one nested too deep to be written again is dropped.
  */
 export function storeListOf(body: unknown): ApiResult<StoreRecord[]> {
   const list = isRecord(body) ? body.dataObject : undefined;
   if (!Array.isArray(list)) {
     return failure('malformed', 'no store list');
   }
-  return success(list.filter((entry): entry is StoreRecord => isRecord(entry)));
+  return success(
+    list.filter(
+      (entry): entry is StoreRecord => isRecord(entry) && nestsWithin(entry, MAX_ANSWER_DEPTH),
+    ),
+  );
 }
 
 export async function getValidDistance(): Promise<ApiResult<number>> {

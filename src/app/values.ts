@@ -37,3 +37,31 @@ export function recordOf(value: unknown): Record<string, unknown> | null {
   }
   return isRecord(record) ? record : null;
 }
+
+/** Deeper than any answer the servers send (a template with its questions is about 10). */
+export const MAX_ANSWER_DEPTH = 32;
+
+/**
+ * Whether a parsed JSON value nests at most `max` lists and records deep. JSON.parse reads far
+ * deeper values than JSON.stringify can write again, so a kept answer deeper than any the servers
+ * send could never be saved or sent on. Walks with its own stack: the value may be too deep for
+ * recursion.
+ */
+export function nestsWithin(value: unknown, max: number): boolean {
+  const pending: Array<[object, number]> = [];
+  if (value !== null && typeof value === 'object') {
+    pending.push([value, 1]);
+  }
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [node, depth] = next;
+    if (depth > max) {
+      return false;
+    }
+    for (const child of Array.isArray(node) ? node : Object.values(node)) {
+      if (child !== null && typeof child === 'object') {
+        pending.push([child, depth + 1]);
+      }
+    }
+  }
+  return true;
+}

@@ -1,7 +1,7 @@
 // From the two load answers to the checklist document: the field controls of a control-set
 // answer, the shape check of a template answer, and the load fields the store adds to it.
 import type { StoreRecord } from '../app/Config';
-import { isRecord } from '../app/values';
+import { MAX_ANSWER_DEPTH, isRecord, nestsWithin } from '../app/values';
 import { getFastValueItem, sameAs, scoreListInUse } from './rules';
 import type { CheckListDocument, Id } from './types';
 
@@ -124,6 +124,11 @@ export function templateOf(body: Record<string, unknown>): CheckListDocument | s
     if (!groups.every(isServerGroup)) {
       return 'groups[]';
     }
+  }
+  // The document is saved and submitted as JSON: a field nested past what can be written again
+  // would lose the whole inspection at its end, so such an answer fails now.
+  if (!nestsWithin(body, MAX_ANSWER_DEPTH)) {
+    return 'nested too deep';
   }
   return body as unknown as CheckListDocument;
 }

@@ -1,0 +1,22 @@
+import { nested } from '@test/fixtures/hostileReplies';
+import { nestsWithin } from '../values';
+
+describe('nestsWithin', () => {
+  it.each<[string, unknown, number, boolean]>([
+    ['a text', 'x', 0, true],
+    ['null', null, 0, true],
+    ['an empty list within one level', [], 1, true],
+    ['an empty record where no level is allowed', {}, 0, false],
+    ['lists and records 32 deep', nested(32), 32, true],
+    ['33 deep', nested(33), 32, false],
+    ['one deep branch among shallow ones', { a: 1, b: [{ c: 'x' }, nested(32)] }, 32, false],
+  ])('%s: %p levels allowed gives %p', (_label, value, max, expected) => {
+    expect(nestsWithin(value, max)).toBe(expected);
+  });
+
+  it('walks a parsed value far deeper than recursion could', () => {
+    const depth = 200_000;
+    const value: unknown = JSON.parse('['.repeat(depth) + ']'.repeat(depth));
+    expect(nestsWithin(value, 32)).toBe(false);
+  });
+});
