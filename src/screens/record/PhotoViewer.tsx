@@ -16,6 +16,7 @@ export interface PhotoViewerProps {
 }
 
 const WIDTH = ScreenMetrics.width;
+const HEIGHT = ScreenMetrics.height;
 
 export function PhotoViewer({ visible, photos, index, onClose }: PhotoViewerProps) {
   const start = Math.min(Math.max(0, index), Math.max(0, photos.length - 1));
@@ -25,6 +26,7 @@ export function PhotoViewer({ visible, photos, index, onClose }: PhotoViewerProp
         {visible ? (
           <FlatList
             data={photos}
+            style={styles.list}
             horizontal
             pagingEnabled
             showsHorizontalScrollIndicator={false}
@@ -54,7 +56,8 @@ export function PhotoViewer({ visible, photos, index, onClose }: PhotoViewerProp
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.black },
-  page: { width: WIDTH, flex: 1, justifyContent: 'center', alignItems: 'center' },
-  photo: { width: WIDTH, height: '80%' },
+  list: { flex: 1 },
+  page: { width: WIDTH, height: HEIGHT, justifyContent: 'center', alignItems: 'center' },
+  photo: { width: WIDTH, height: HEIGHT * 0.8 },
   count: { position: 'absolute', bottom: 40, color: colors.white, fontSize: 14 },
 });
