@@ -501,16 +501,19 @@ describe('photos and the video', () => {
   it.each([
     ['nothing held', [], ['照片', '视频', '取消']],
     ['a photo held', ['file:///a.jpg'], ['照片', '取消']],
-  ])('with %s the sheet offers its options, the last one cancelling', async (_l, photos, options) => {
-    await open();
-    if (photos.length) {
-      await pickPhotos(photos);
-    }
-    fireEvent.press(screen.getByTestId('record.add'));
-    expect(lastSheet().title).toBe(SHEET_TITLE);
-    expect(lastSheet().options).toEqual(options);
-    expect(lastSheet().cancelButtonIndex).toBe(options.length - 1);
-  });
+  ])(
+    'with %s the sheet offers its options, the last one cancelling',
+    async (_l, photos, options) => {
+      await open();
+      if (photos.length) {
+        await pickPhotos(photos);
+      }
+      fireEvent.press(screen.getByTestId('record.add'));
+      expect(lastSheet().title).toBe(SHEET_TITLE);
+      expect(lastSheet().options).toEqual(options);
+      expect(lastSheet().cancelButtonIndex).toBe(options.length - 1);
+    },
+  );
 
   it('the two-option sheet’s 取消 opens no video picker', async () => {
     await open();
