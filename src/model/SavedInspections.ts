@@ -4,6 +4,7 @@
 //
 // Each operation reads the whole value, changes it and writes it back. Operations of one user run
 // one at a time, in call order, so overlapping saves and removals never drop each other's entries.
+// A save never writes a value larger than the key-value store can read back (SAVED_RECORD_LIMIT).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { runInAction } from 'mobx';
 import { Config } from '../app/Config';
@@ -21,6 +22,22 @@ export interface SavedInspectionRecord {
 
 const STORE_FAILED = '数据存储失败';
 const READ_FAILED = 'initData-数据读取失败';
+
+/** The toast the scoring screen shows when a save is refused for its size. */
+export const SAVED_TOO_LARGE = '暂存的检查表过多过大，请先删除部分暂存记录后再试。';
+
+/**
+ * The largest stored text a save writes, in bytes of UTF-8. On Android the value is read back
+ * through a SQLite CursorWindow of 2 MiB (2,097,152 bytes), which holds text as SQLite gives it,
+ * UTF-8 with a terminating NUL, beside the key and the window's own bookkeeping. A longer value is
+ * written without complaint, and then every read of the user's record fails, which loses all of
+ * their saved inspections. The bound leaves some 97 KB for the rest of the row. It holds on every
+ * platform, so a save behaves the same wherever the module runs.
+ */
+export const SAVED_RECORD_LIMIT = 2_000_000;
+
+/** How a save ended: written, refused for its size (nothing written), or failed. */
+export type SaveOutcome = 'saved' | 'tooLarge' | 'failed';
 
 type Members = Record<string, unknown>;
 
@@ -69,6 +86,120 @@ export function parseSavedRecord(text: string | null | undefined): SavedInspecti
 /** The stored text of a record. The document is plain data, so this is one JSON.stringify. */
 export function serialiseSavedRecord(record: SavedInspectionRecord): string {
   return JSON.stringify(record);
+}
+
+const NON_ASCII_RUN = /[\u0080-\uffff]+/g;
+
+/**
+ * Bytes of a text in UTF-8. An unpaired surrogate counts 3, as the replacement character it
+ * becomes on the way to storage.
+ */
+export function utf8Length(text: string): number {
+  let bytes = text.length;
+  // Checklist texts are mostly ASCII: the regular expression skips its runs, and only the rest
+  // is looked at one unit at a time.
+  NON_ASCII_RUN.lastIndex = 0;
+  for (let m = NON_ASCII_RUN.exec(text); m !== null; m = NON_ASCII_RUN.exec(text)) {
+    const run = m[0];
+    for (let i = 0; i < run.length; i++) {
+      const c = run.charCodeAt(i);
+      if (c < 0x800) {
+        bytes += 1;
+      } else if (
+        isHighSurrogate(c) &&
+        i + 1 < run.length &&
+        isLowSurrogate(run.charCodeAt(i + 1))
+      ) {
+        // a pair: two units, four bytes
+        bytes += 2;
+        i++;
+      } else {
+        bytes += 2;
+      }
+    }
+  }
+  return bytes;
+}
+
+function isHighSurrogate(c: number): boolean {
+  return c >= 0xd800 && c < 0xdc00;
+}
+
+function isLowSurrogate(c: number): boolean {
+  return c >= 0xdc00 && c < 0xe000;
+}
+
+interface Utf8Encoder {
+  encodeInto(text: string, into: Uint8Array): { read: number; written: number };
+}
+
+type EncoderClass = new () => Partial<Utf8Encoder>;
+
+const CHUNK = 65536;
+let encoderClass: EncoderClass | undefined;
+let encoder: Utf8Encoder | null = null;
+let chunkBuffer: Uint8Array | undefined;
+
+/** The engine's own UTF-8 encoder, where it has one (Hermes and browsers do). */
+function nativeEncoder(): Utf8Encoder | null {
+  const found = (globalThis as { TextEncoder?: EncoderClass }).TextEncoder;
+  if (found !== encoderClass) {
+    encoderClass = found;
+    const made = typeof found === 'function' ? new found() : null;
+    encoder = typeof made?.encodeInto === 'function' ? (made as Utf8Encoder) : null;
+  }
+  return encoder;
+}
+
+/** UTF-8 bytes of text[start, end). */
+function chunkBytes(text: string, start: number, end: number): number {
+  const native = nativeEncoder();
+  const chunk = text.substring(start, end);
+  if (!native) {
+    return utf8Length(chunk);
+  }
+  // A chunk of CHUNK + 1 units takes at most 3 bytes a unit.
+  chunkBuffer ??= new Uint8Array(3 * (CHUNK + 1));
+  return native.encodeInto(chunk, chunkBuffer).written;
+}
+
+/**
+ * Whether a text takes at most `limit` bytes of UTF-8. A UTF-16 unit takes 1 to 3 bytes (a pair
+ * 4), so the length alone mostly answers; otherwise the text is counted a chunk at a time, only
+ * until the rest can no longer change the answer.
+ */
+export function fitsUtf8(text: string, limit: number): boolean {
+  const length = text.length;
+  if (length * 3 <= limit) {
+    return true;
+  }
+  if (length > limit) {
+    return false;
+  }
+  let bytes = 0;
+  for (let start = 0; start < length; ) {
+    let end = Math.min(start + CHUNK, length);
+    // a pair split over two chunks would count as two replacement characters
+    if (end < length && isHighSurrogate(text.charCodeAt(end - 1))) {
+      end++;
+    }
+    bytes += chunkBytes(text, start, end);
+    start = end;
+    if (bytes > limit) {
+      return false;
+    }
+    if (bytes + 3 * (length - start) <= limit) {
+      return true;
+    }
+  }
+  // every chunk counted, and the total stayed within the limit
+  return true;
+}
+
+/** The text a write of the record stores, or null when it would pass SAVED_RECORD_LIMIT. */
+export function prepareSavedWrite(record: SavedInspectionRecord): string | null {
+  const text = serialiseSavedRecord(record);
+  return fitsUtf8(text, SAVED_RECORD_LIMIT) ? text : null;
 }
 
 /** Puts an entry under store id, then template id, replacing what was there. */
@@ -137,37 +268,51 @@ async function readStored(key: string): Promise<ReadResult> {
   }
 }
 
-async function writeRecord(key: string, record: SavedInspectionRecord): Promise<boolean> {
-  let text: string;
+async function writeRecord(
+  key: string,
+  record: SavedInspectionRecord,
+  grows: boolean,
+): Promise<SaveOutcome> {
   try {
-    text = serialiseSavedRecord(record);
+    // A record that was read back and only shrinks stays readable: removals are never refused,
+    // so that deleting entries is always the way out of a full record.
+    const text = grows ? prepareSavedWrite(record) : serialiseSavedRecord(record);
+    if (text === null) {
+      log.warn(STORE_FAILED, `record passes ${SAVED_RECORD_LIMIT} bytes: not written`);
+      return 'tooLarge';
+    }
     await AsyncStorage.setItem(key, text);
   } catch (error) {
     log.warn(STORE_FAILED, error);
-    return false;
+    return 'failed';
   }
-  return true;
+  return 'saved';
 }
 
 /**
  * Reads, changes and writes the user's record. A read that fails (the store threw, as opposed to
  * no value or unparsable text) writes nothing: writing would replace every saved inspection.
+ * Neither does a change that grows the record past what can be read back.
  */
-function change(key: string, edit: (record: SavedInspectionRecord) => void): Promise<boolean> {
+function change(
+  key: string,
+  grows: boolean,
+  edit: (record: SavedInspectionRecord) => void,
+): Promise<SaveOutcome> {
   return enqueue(key, async () => {
     const read = await readStored(key);
     if (!read.ok) {
       log.warn(STORE_FAILED, read.error);
-      return false;
+      return 'failed';
     }
     const record = parseSavedRecord(read.text);
     try {
       edit(record);
     } catch (error) {
       log.warn(STORE_FAILED, error);
-      return false;
+      return 'failed';
     }
-    return writeRecord(key, record);
+    return writeRecord(key, record, grows);
   });
 }
 
@@ -175,8 +320,10 @@ function change(key: string, edit: (record: SavedInspectionRecord) => void): Pro
 
 /**
  * Saves the store's pageData for later under store id and the loaded template's id; resolves
- * true once written. The document is written as it stands when the write runs: at once, unless
- * another operation of the same user is still under way.
+ * 'saved' once written, 'tooLarge' when the user's record would pass SAVED_RECORD_LIMIT (nothing
+ * is written; the screen says so with SAVED_TOO_LARGE), else 'failed'. The document is written
+ * as it stands when the write runs: at once, unless another operation of the same user is still
+ * under way.
  */
 export function saveInspection(
   storeid: Id,
@@ -184,16 +331,16 @@ export function saveInspection(
   code: string,
   address: string,
   pageData: PageData,
-): Promise<boolean> {
+): Promise<SaveOutcome> {
   const key = userKey();
   if (!key) {
     log.warn(STORE_FAILED, 'no signed-in user');
-    return Promise.resolve(false);
+    return Promise.resolve('failed');
   }
   const templateid = pageData.data.data?.id;
   if (templateid === undefined || templateid === null) {
     log.warn(STORE_FAILED, 'no checklist loaded');
-    return Promise.resolve(false);
+    return Promise.resolve('failed');
   }
   const saveTime = formatSaveTime(new Date());
   runInAction(() => {
@@ -204,22 +351,23 @@ export function saveInspection(
     pageData.saveTime = saveTime;
   });
   const entry = savedEntryOf(pageData);
-  return change(key, record => putSavedEntry(record, storeid, templateid, entry));
+  return change(key, true, record => putSavedEntry(record, storeid, templateid, entry));
 }
 
 /** Removes one saved inspection; the store's object stays, even when left empty. */
-export function removeSavedInspection(storeid: Id, templateid: Id): Promise<boolean> {
+export async function removeSavedInspection(storeid: Id, templateid: Id): Promise<boolean> {
   const key = userKey();
   if (!key) {
     log.warn(STORE_FAILED, 'no signed-in user');
-    return Promise.resolve(false);
+    return false;
   }
-  return change(key, record => {
+  const outcome = await change(key, false, record => {
     const templates = own(record.dataContent as Members, String(storeid));
     if (isMembers(templates)) {
       delete templates[String(templateid)];
     }
   });
+  return outcome === 'saved';
 }
 
 /** Every saved inspection of the user, store by store, in the stored key order. */

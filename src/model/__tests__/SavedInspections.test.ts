@@ -6,7 +6,10 @@ import {
   listSavedInspections,
   readSavedInspections,
   removeSavedInspection,
+  fitsUtf8,
+  SAVED_RECORD_LIMIT,
   saveInspection,
+  utf8Length,
   type SavedInspectionRecord,
 } from '../SavedInspections';
 import { DEFAULT_TEST_USER } from '../../../test/fakeHost';
@@ -72,7 +75,7 @@ describe('the stored format', () => {
   it('keeps the whole pageData under store id and template id, as plain JSON', async () => {
     const doc = await open(7);
     doc.data.groups![0].elements[0].issue = [makeIssue()];
-    expect(await save(12)).toBe(true);
+    expect(await save(12)).toBe('saved');
 
     const text = (await AsyncStorage.getItem(KEY)) as string;
     const record = JSON.parse(text);
@@ -190,7 +193,7 @@ describe('the stored format', () => {
       await AsyncStorage.setItem(KEY, text);
       expect(await listSavedInspections()).toEqual([]);
       await open(7);
-      expect(await save(12)).toBe(true);
+      expect(await save(12)).toBe('saved');
       expect(Object.keys((await stored()).dataContent)).toEqual(['12']);
       expect(await listed()).toEqual([[12, 7]]);
     },
@@ -229,7 +232,7 @@ describe('overlapping operations', () => {
     await open(9);
     const d = save(12);
     const list = listSavedInspections();
-    expect(await Promise.all([a, b, c, d])).toEqual([true, true, true, true]);
+    expect(await Promise.all([a, b, c, d])).toEqual(['saved', 'saved', true, 'saved']);
     expect((await list).map(s => [s.storeid, s.data.data.id])).toEqual([
       [12, 7],
       [12, 9],
@@ -260,13 +263,13 @@ describe('failures', () => {
   }
 
   it.each([
-    ['a save', () => save(14)],
-    ['a removal', () => removeSavedInspection(12, 7)],
-  ])('when reading throws, %s writes nothing and reports failure', async (_l, op) => {
+    ['a save', () => save(14), 'failed'],
+    ['a removal', () => removeSavedInspection(12, 7), false],
+  ])('when reading throws, %s writes nothing and reports failure', async (_l, op, result) => {
     const before = await withTwoEntries();
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk I/O error'));
     const setItem = jest.spyOn(AsyncStorage, 'setItem');
-    expect(await op()).toBe(false);
+    expect(await op()).toBe(result);
     expect(setItem).not.toHaveBeenCalled();
     expect(await AsyncStorage.getItem(KEY)).toBe(before);
     expect(logged.map(l => l.message)).toContain('数据存储失败');
@@ -289,13 +292,13 @@ describe('failures', () => {
   it('a failed write logs and reports failure', async () => {
     await open(7);
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));
-    expect(await save(12)).toBe(false);
+    expect(await save(12)).toBe('failed');
     expect(logged.map(l => l.message)).toContain('数据存储失败');
-    expect(await save(12)).toBe(true);
+    expect(await save(12)).toBe('saved');
   });
 
   it.each([
-    ['save', () => save(12), false],
+    ['save', () => save(12), 'failed'],
     ['remove', () => removeSavedInspection(12, 7), false],
     ['list', () => listSavedInspections(), []],
   ])('without a signed-in user, %s touches nothing', async (_l, op, result) => {
@@ -308,7 +311,133 @@ describe('failures', () => {
   });
 
   it('saving before any checklist is loaded stores nothing', async () => {
-    expect(await save(12)).toBe(false);
+    expect(await save(12)).toBe('failed');
     expect(await AsyncStorage.getItem(KEY)).toBeNull();
   });
+});
+
+describe('counting bytes', () => {
+  it.each([
+    ['empty', ''],
+    ['ASCII', 'abc{"x":1}'],
+    ['two-byte letters', 'façade é'],
+    ['CJK and full-width punctuation', '货架整洁，价签齐全！'],
+    ['a pair of surrogates', 'a😀b'],
+    ['pairs in a row', '😀😀检'],
+    ['an unpaired high surrogate', 'a\ud83d'],
+    ['an unpaired high surrogate before ASCII', '检\ud83dx'],
+    ['an unpaired low surrogate', '\ude00检'],
+    ['a long mixed text', '检查项a-é😀'.repeat(5000)],
+  ])('utf8Length counts the UTF-8 bytes of %s', (_label, text) => {
+    expect(utf8Length(text)).toBe(Buffer.byteLength(text, 'utf8'));
+  });
+});
+
+// Engines with TextEncoder count natively; the others in script. Both must give the same answers.
+describe.each(['native', 'script'])('the size limit, counted in %s', kind => {
+  const encoder = Object.getOwnPropertyDescriptor(globalThis, 'TextEncoder');
+
+  beforeEach(() => {
+    if (kind === 'script') {
+      Reflect.deleteProperty(globalThis, 'TextEncoder');
+    }
+  });
+
+  afterEach(() => {
+    if (encoder) {
+      Object.defineProperty(globalThis, 'TextEncoder', encoder);
+    }
+  });
+
+  // Counted a chunk of 65536 units at a time: texts across chunk ends, ASCII first and last.
+  const CHUNK = 65536;
+  it.each([
+    ['ASCII, then CJK', 'a'.repeat(CHUNK + 5) + '检'.repeat(CHUNK)],
+    ['CJK, then ASCII', '检'.repeat(CHUNK) + 'a'.repeat(CHUNK + 5)],
+    ['a pair across a chunk end', 'a'.repeat(CHUNK - 1) + '😀' + '检'.repeat(CHUNK)],
+    ['an unpaired surrogate at a chunk end', 'a'.repeat(CHUNK - 1) + '\ud83d' + '检'.repeat(CHUNK)],
+    ['two-byte letters', 'é检a'.repeat(CHUNK)],
+  ])('fitsUtf8 answers to the byte for %s', (_label, text) => {
+    const bytes = Buffer.byteLength(text, 'utf8');
+    expect([fitsUtf8(text, bytes), fitsUtf8(text, bytes - 1)]).toEqual([true, false]);
+  });
+
+  /**
+   * Pads the open checklist's name so that the record a save of store 12 writes takes `bytes`
+   * bytes of UTF-8, with as many units of `fill` as fit and ASCII for the rest.
+   */
+  async function padRecordTo(doc: CheckListDocument, bytes: number, fill: string) {
+    doc.data.name = '';
+    expect(await save(12)).toBe('saved');
+    const base = Buffer.byteLength((await AsyncStorage.getItem(KEY)) as string);
+    const need = bytes - base;
+    const width = Buffer.byteLength(fill);
+    doc.data.name = fill.repeat(Math.floor(need / width)) + 'a'.repeat(need % width);
+  }
+
+  // CJK takes 3 bytes a unit: a record just over the limit is still well under it in UTF-16.
+  it.each([
+    ['CJK', '检'],
+    ['ASCII', 'a'],
+  ])('a %s record of exactly the limit is written, one byte more is not', async (_l, fill) => {
+    const doc = await open(7);
+    await padRecordTo(doc, SAVED_RECORD_LIMIT, fill);
+    expect(await save(12)).toBe('saved');
+    const written = (await AsyncStorage.getItem(KEY)) as string;
+    expect(Buffer.byteLength(written)).toBe(SAVED_RECORD_LIMIT);
+
+    doc.data.name += 'a';
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    expect(await save(12)).toBe('tooLarge');
+    expect(setItem).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(KEY)).toBe(written);
+    expect(logged.map(l => l.message)).toContain('数据存储失败');
+  });
+
+  it("a save that the user's other entries push over the limit keeps them all", async () => {
+    const doc = await open(7);
+    await padRecordTo(doc, SAVED_RECORD_LIMIT * 0.6, '检');
+    await save(12);
+    const before = await AsyncStorage.getItem(KEY);
+    // the same checklist for a second store doubles the record
+    expect(await save(13)).toBe('tooLarge');
+    expect(await AsyncStorage.getItem(KEY)).toBe(before);
+    expect(await listed()).toEqual([[12, 7]]);
+    // a small checklist still fits, and the queue goes on
+    await open(9);
+    expect(await save(13)).toBe('saved');
+    expect(await listed()).toEqual([
+      [12, 7],
+      [13, 9],
+    ]);
+  });
+});
+
+it('engines with TextEncoder count with it', () => {
+  const encodeInto = jest.spyOn(TextEncoder.prototype, 'encodeInto');
+  const text = 'a'.repeat(100) + '检'.repeat(100);
+  expect(fitsUtf8(text, 400)).toBe(true);
+  expect(encodeInto).toHaveBeenCalled();
+});
+
+it('removals from a record already past the limit are written, so deleting frees room', async () => {
+  const big = makeDocument({ template: { id: 7, name: '检'.repeat(SAVED_RECORD_LIMIT / 2) } });
+  const small = makeDocument({ template: { id: 9 } });
+  const entry = (data: CheckListDocument, storeid: number) => ({
+    data,
+    loading: true,
+    groupIdxArr: [],
+    storeid,
+    saveTime: '2024-03-01 08:00',
+  });
+  // as an earlier version could have written it
+  await AsyncStorage.setItem(
+    KEY,
+    JSON.stringify({ dataContent: { 12: { 7: entry(big, 12) }, 13: { 9: entry(small, 13) } } }),
+  );
+  // what was read back stays readable with less in it
+  expect(await removeSavedInspection(13, 9)).toBe(true);
+  expect(await listed()).toEqual([[12, 7]]);
+  expect(await removeSavedInspection(12, 7)).toBe(true);
+  expect(await listed()).toEqual([]);
 });
