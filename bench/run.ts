@@ -17,10 +17,10 @@ import {
   type Controls,
 } from '../src/model/documentPrep';
 import {
+  prepareSavedWrite,
   putSavedEntry,
   saveInspection,
   savedEntryOf,
-  serialiseSavedRecord,
   type SavedInspectionRecord,
 } from '../src/model/SavedInspections';
 import {
@@ -196,8 +196,9 @@ async function main(): Promise<void> {
     0.2,
   );
 
-  // The save's serialisation: the entry from the observable pageData, put into the record and
-  // stringified, against JSON.stringify of the same record as plain data.
+  // The save's serialisation: the entry from the observable pageData, put into the record,
+  // stringified and measured against the size limit, against JSON.stringify of the same record
+  // as plain data. This record is too long to pass on its length alone, so its bytes are counted.
   fresh();
   runInAction(() =>
     Object.assign(store.pageData, {
@@ -214,17 +215,34 @@ async function main(): Promise<void> {
     return record;
   };
   const plainRecord = structuredClone(build());
-  const stringify = time(() => JSON.stringify(plainRecord));
-  const stringifyBase: [string, number] = ['JSON.stringify(plain record)', stringify];
-  if (serialiseSavedRecord(build()) !== JSON.stringify(plainRecord)) {
+  // V8 hands back a long JSON.stringify result as a rope and joins it on its first read, which
+  // every store does when it takes the text. Counting its bytes reads it, so the baseline is the
+  // text as a store takes it: stringified and read once.
+  const stringify = time(() => JSON.stringify(plainRecord).charCodeAt(0));
+  const stringifyBase: [string, number] = ['JSON.stringify(plain record), read', stringify];
+  if (prepareSavedWrite(build()) !== JSON.stringify(plainRecord)) {
     throw new Error('the saved text differs from the plain record');
   }
   report(
     'save serialisation',
-    time(() => serialiseSavedRecord(build())),
+    time(() => prepareSavedWrite(build())),
     stringifyBase,
     1.5,
   );
+  // The same where the engine has no TextEncoder and the bytes are counted in script.
+  const encoder = Object.getOwnPropertyDescriptor(globalThis, 'TextEncoder');
+  Reflect.deleteProperty(globalThis, 'TextEncoder');
+  try {
+    report(
+      'save serialisation (script count)',
+      time(() => prepareSavedWrite(build())),
+      stringifyBase,
+    );
+  } finally {
+    if (encoder) {
+      Object.defineProperty(globalThis, 'TextEncoder', encoder);
+    }
+  }
   // Whole save through the (in-memory) store, read and parse included: for reference only.
   report(
     'saveInspection (whole)',
@@ -235,7 +253,7 @@ async function main(): Promise<void> {
   const items = GROUPS * ITEMS;
   console.log(`document: ${GROUPS} groups x ${ITEMS} items (${items}), median of ${RUNS} runs`);
   console.log(`baseline structuredClone(document): ${clone.toFixed(3)} ms`);
-  console.log(`baseline JSON.stringify(plain record): ${stringify.toFixed(3)} ms`);
+  console.log(`baseline JSON.stringify(plain record), read: ${stringify.toFixed(3)} ms`);
   let failed = 0;
   for (const l of lines) {
     const verdict =
@@ -248,9 +266,9 @@ async function main(): Promise<void> {
       failed++;
     }
     console.log(
-      `${l.name.padEnd(24)} ${l.ms.toFixed(3).padStart(8)} ms  ${l.ratio
+      `${l.name.padEnd(34)} ${l.ms.toFixed(3).padStart(8)} ms  ${l.ratio
         .toFixed(3)
-        .padStart(6)} x ${l.baseline.padEnd(30)} ${verdict}`,
+        .padStart(6)} x ${l.baseline.padEnd(36)} ${verdict}`,
     );
   }
   if (failed > 0) {
