@@ -3,7 +3,7 @@
 // Nothing else in the module writes these paths.
 import { Config } from '../app/Config';
 import { http } from '../app/http';
-import { isRecord } from '../app/values';
+import { isKeptRecord, isRecord } from '../app/values';
 import { failure, requestFailure, success, type ApiResult, type FailureReason } from './result';
 
 export const INSP_FORMS_PATH = 'storemanagement/inspection/storeinspect/getinspform.do';
@@ -72,14 +72,17 @@ export function isHistorySuccess(body: unknown): boolean {
   return isRecord(body) && (body.isSucceed === 1 || body.isSucceed === '1');
 }
 
-/** The person records of `data`, as the server sent them; entries that are not records are dropped. */
+/**
+ * The person records of `data`, as the server sent them; entries that are not records, or are
+ * nested too deep to be saved with an issue (isKeptRecord), are dropped.
+ */
 export function reportHistoryOf(body: unknown): ApiResult<Record<string, unknown>[]> {
   if (!isHistorySuccess(body)) {
     return failure('refused', 'isSucceed not 1');
   }
   const list = (body as { data?: unknown }).data;
   return Array.isArray(list)
-    ? success(list.filter((entry): entry is Record<string, unknown> => isRecord(entry)))
+    ? success(list.filter(isKeptRecord))
     : failure('malformed', 'no receiver list');
 }
 

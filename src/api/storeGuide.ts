@@ -3,7 +3,7 @@
 // module writes these paths.
 import { Config, type StoreRecord } from '../app/Config';
 import { http, type QueryValue } from '../app/http';
-import { MAX_ANSWER_DEPTH, isRecord, nestsWithin, toNumber, type Position } from '../app/values';
+import { isKeptRecord, isRecord, toNumber, type Position } from '../app/values';
 import { failure, requestFailure, success, type ApiResult } from './result';
 
 export const VALID_DISTANCE_PATH = 'api/cruiseshop/distance/getValidDistance';
@@ -44,11 +44,7 @@ export function storeListOf(body: unknown): ApiResult<StoreRecord[]> {
   if (!Array.isArray(list)) {
     return failure('malformed', 'no store list');
   }
-  return success(
-    list.filter(
-      (entry): entry is StoreRecord => isRecord(entry) && nestsWithin(entry, MAX_ANSWER_DEPTH),
-    ),
-  );
+  return success(list.filter((entry): entry is StoreRecord => isKeptRecord(entry)));
 }
 
 export async function getValidDistance(): Promise<ApiResult<number>> {
@@ -148,7 +144,7 @@ export interface StaffMember {
 /** How many staff members one request asks for; the screens ask for the first page only. */
 export const STORE_USER_ROWS = 100;
 
-/** The staff records of `dataObject`, in the server's order. */
+/** The staff records of `dataObject`, in the server's order, as far as they can be kept. */
 export function storeUserListOf(body: unknown): ApiResult<StaffMember[]> {
   if (!isStoreGuideSuccess(body)) {
     return failure('refused', 'store staff refused');
@@ -157,7 +153,7 @@ export function storeUserListOf(body: unknown): ApiResult<StaffMember[]> {
   if (!Array.isArray(list)) {
     return failure('malformed', 'no staff list');
   }
-  return success(list.filter((entry): entry is StaffMember => isRecord(entry)));
+  return success(list.filter((entry): entry is StaffMember => isKeptRecord(entry)));
 }
 
 /** The first 100 members of a store's staff. */
@@ -178,8 +174,9 @@ export const OUTSIDER_HISTORY_PATH = 'api/cruiseshop/scenetask/outsider/getOutsi
 export const PEOPLE_SEARCH_PATH = 'api/user/getByNotShopMemberNew';
 
 /**
- * The person records of `dataObject`, as the server sent them; entries that are not records are
- * dropped. Which records a screen can use (their identifiers) is the people screens' business.
+ * The person records of `dataObject`, as the server sent them; entries that are not records, or
+ * are nested too deep to be saved with an issue (isKeptRecord), are dropped. Which records a
+ * screen can use (their identifiers) is the people screens' business.
  */
 export function personListOf(body: unknown): ApiResult<Record<string, unknown>[]> {
   if (!isStoreGuideSuccess(body)) {
@@ -187,7 +184,7 @@ export function personListOf(body: unknown): ApiResult<Record<string, unknown>[]
   }
   const list = (body as { dataObject?: unknown }).dataObject;
   return Array.isArray(list)
-    ? success(list.filter((entry): entry is Record<string, unknown> => isRecord(entry)))
+    ? success(list.filter(isKeptRecord))
     : failure('malformed', 'no people list');
 }
 

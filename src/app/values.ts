@@ -65,3 +65,11 @@ export function nestsWithin(value: unknown, max: number): boolean {
   }
   return true;
 }
+
+/**
+ * A record that may be kept and saved: the chosen store, a person who receives an issue. One
+ * nested deeper than any answer would break every later save of the inspection that holds it.
+ */
+export function isKeptRecord(value: unknown): value is Record<string, unknown> {
+  return isRecord(value) && nestsWithin(value, MAX_ANSWER_DEPTH);
+}

@@ -261,7 +261,18 @@ afterEach(() => {
 
 // ---- the service functions ----
 
-const isRecordList = (v: unknown) => Array.isArray(v) && v.every(isRecord);
+function canBeWritten(v: unknown): boolean {
+  try {
+    JSON.stringify(v);
+    return true;
+  } catch {
+    return false;
+  }
+}
+// Store and person records are kept whole (the chosen store, an issue's receivers) and saved
+// with the inspection: each must be one JSON can write again.
+const isRecordList = (v: unknown) =>
+  Array.isArray(v) && v.every(r => isRecord(r) && canBeWritten(r));
 const isList = (v: unknown) => Array.isArray(v);
 const isJson = (v: unknown) => v !== undefined;
 const isMetres = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v >= 0;
@@ -843,6 +854,19 @@ describe('answers nested deeper than a save can write', () => {
     serveTemplate(nested(MAX_ANSWER_DEPTH - 6));
     await expect(store.initData(7, null, 12)).resolves.toBe('ready');
     expect(() => JSON.stringify(store.pageData.data)).not.toThrow();
+  });
+
+  // Store and person records are kept whole: the chosen store, an issue's receivers.
+  it.each<[string, (body: unknown) => ApiResult<unknown>, (list: unknown[]) => unknown]>([
+    ['storeListOf', storeGuide.storeListOf, list => ({ code: 102, dataObject: list })],
+    ['storeUserListOf', storeGuide.storeUserListOf, list => ({ code: 102, dataObject: list })],
+    ['personListOf', storeGuide.personListOf, list => ({ code: 102, dataObject: list })],
+    ['reportHistoryOf', inspection.reportHistoryOf, list => ({ isSucceed: 1, data: list })],
+  ])('%s drops a record with such a field and keeps the others', (_name, read, reply) => {
+    const deep = { sysUserId: 'u-1', sysOrgId: 1, note: tooDeepToWrite() };
+    const fine = { sysUserId: 'u-2', sysOrgId: 2, note: nested(MAX_ANSWER_DEPTH - 1) };
+    const body: unknown = JSON.parse(replyText(reply([deep, fine])));
+    expect(read(body)).toEqual({ ok: true, value: [fine] });
   });
 
   it('a store record with such a field is never taken: it would go into every checklist of the store', async () => {
