@@ -25,6 +25,16 @@ jest.mock('@react-native-community/geolocation', () => ({
   ),
 }));
 
+// The web view is native: tests get a plain view that keeps the properties it was given.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  function WebView(props: object) {
+    return React.createElement(View, props);
+  }
+  return { __esModule: true, WebView, default: WebView };
+});
+
 installFakeHost();
 installLogCapture();
 installConsoleGuard();

@@ -1,0 +1,42 @@
+// The stored report's page on the report server: the last screen of an inspection. Leaving it
+// leaves the module; the report screen below it is never shown again.
+import React, { useEffect, useState } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { reportPageUrl } from '../../api/reportPage';
+import { jumpToHost } from '../../app/host';
+import type { RootStackScreenProps } from '../../app/navigation/types';
+import { colors } from '../../components/CommonStyles';
+import { HeaderBar } from '../../components/HeaderBar';
+import { StatusBarWidget } from '../../components/StatusBarWidget';
+import { ReportWebView } from './ReportWebView';
+
+export const TITLE = '巡店报告';
+
+export function ReportDetail({ route }: RootStackScreenProps<'ReportDetail'>) {
+  // The address is made once: the token and the id do not change while the page is shown.
+  const [uri] = useState(() => reportPageUrl(route.params.reportid));
+
+  useEffect(() => {
+    if (Platform.OS === 'ios') {
+      return;
+    }
+    // Not consumed: the host takes the user away, and the navigator's own back runs as well.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      jumpToHost();
+      return false;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  return (
+    <View style={styles.page} testID="screen.ReportDetail">
+      {Platform.OS === 'ios' ? null : <StatusBarWidget />}
+      <HeaderBar title={TITLE} leftButton={{ onPress: jumpToHost }} />
+      <ReportWebView uri={uri} testID="reportDetail.web" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+});

@@ -1,0 +1,159 @@
+import React from 'react';
+import { BackHandler, Platform, Text } from 'react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { WebView } from 'react-native-webview';
+import { Config } from '@src/app/Config';
+import { REPORT_PAGE_PATH } from '@src/api/reportPage';
+import type { RootStackParamList } from '@src/app/navigation/types';
+import { settings } from '@src/app/settings';
+import { DEFAULT_TEST_USER, hostModules } from '@test/fakeHost';
+import { loggedText } from '@test/logs';
+import { ReportDetail } from '../ReportDetail';
+import { mayLoad } from '../ReportWebView';
+import { WebviewDemo } from '../WebviewDemo';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+function ReportStandIn() {
+  return <Text>生成巡店报告</Text>;
+}
+
+/** The report screen with the report page pushed over it, as a submission leaves them. */
+async function openAfterSubmission(reportid: number | string = 801) {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Report" component={ReportStandIn} />
+        <Stack.Screen name="ReportDetail" component={ReportDetail} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => {
+    navigationRef.navigate('ReportDetail', { storeid: 12, reportid });
+  });
+}
+
+const webView = () => screen.UNSAFE_getByType(WebView);
+
+let realOS: typeof Platform.OS;
+
+beforeEach(() => {
+  realOS = Platform.OS;
+  Config.reset();
+  Config.whUser = { ...DEFAULT_TEST_USER };
+});
+
+afterEach(() => {
+  (Platform as { OS: string }).OS = realOS;
+  jest.restoreAllMocks();
+});
+
+describe('ReportDetail', () => {
+  it('loads the report page with the token, then the report id', async () => {
+    await openAfterSubmission('8 01');
+    expect(screen.getByText('巡店报告')).toBeTruthy();
+    const uri: string = webView().props.source.uri;
+    expect(uri).toBe(
+      `${settings.reportBase}${REPORT_PAGE_PATH}?accessToken=${DEFAULT_TEST_USER.token}&reportId=8%2001`,
+    );
+    expect([...new URL(uri).searchParams.entries()]).toEqual([
+      ['accessToken', DEFAULT_TEST_USER.token],
+      ['reportId', '8 01'],
+    ]);
+    expect(loggedText()).not.toContain(DEFAULT_TEST_USER.token);
+  });
+
+  it('shows the page with scripts and storage, and without file access', async () => {
+    await openAfterSubmission();
+    expect(webView().props).toMatchObject({
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      scrollEnabled: true,
+      scalesPageToFit: false,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      setSupportMultipleWindows: false,
+      onShouldStartLoadWithRequest: mayLoad,
+    });
+  });
+
+  it('leaves for the host from the back button, never showing the report screen again', async () => {
+    await openAfterSubmission();
+    fireEvent.press(screen.getByTestId('header.left'));
+    expect(hostModules().RNBridgeCommonModule.jump).toHaveBeenCalledWith('0', '');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('ReportDetail');
+  });
+
+  it('on Android, calls the host on the back key without consuming it, until it closes', async () => {
+    (Platform as { OS: string }).OS = 'android';
+    const removers: jest.Mock[] = [];
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation(() => {
+      const remove = jest.fn();
+      removers.push(remove);
+      return { remove };
+    });
+    await openAfterSubmission();
+    // the navigator listens too; the screen's own listener is the newest
+    const at = listen.mock.calls.length - 1;
+    const [, handler] = listen.mock.calls[at];
+    expect(hostModules().RNBridgeCommonModule.jump).not.toHaveBeenCalled();
+    expect(handler({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(false);
+    expect(hostModules().RNBridgeCommonModule.jump).toHaveBeenCalledWith('0', '');
+    expect(removers[at]).not.toHaveBeenCalled();
+    screen.unmount();
+    expect(removers[at]).toHaveBeenCalled();
+  });
+});
+
+describe('the report web view', () => {
+  it.each([
+    [`${settings.reportBase}${REPORT_PAGE_PATH}?accessToken=t&reportId=1`, true],
+    [`${settings.reportBase}om-bms/assets/rd3/h5Report/other.html`, true],
+    ['http://127.0.0.1:9999/bms/', false],
+    ['https://evil.example/', false],
+    ['file:///data/data/app/databases/RKStorage', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['tel:10086', false],
+  ])('follows %s: %s', (url, expected) => {
+    expect(mayLoad({ url })).toBe(expected);
+  });
+
+  it('hands no refused address to the system: every origin reaches the decision', async () => {
+    await openAfterSubmission();
+    expect(webView().props.originWhitelist).toEqual(['*']);
+  });
+});
+
+describe('the browser frame', () => {
+  // The browser's own file, drawn here as the page would draw it.
+  const { ReportWebView: FrameView } =
+    jest.requireActual<typeof import('../ReportWebView.web')>('../ReportWebView.web');
+  const frames = () => screen.UNSAFE_queryAllByType('iframe' as never);
+
+  it('sets only a report page address, in a frame that cannot reach beyond itself', () => {
+    const uri = `${settings.reportBase}${REPORT_PAGE_PATH}?accessToken=t&reportId=1`;
+    render(<FrameView uri={uri} testID="f" />);
+    const [frame] = frames();
+    expect(frame.props.src).toBe(uri);
+    expect(frame.props.sandbox.split(' ').sort()).toEqual(['allow-same-origin', 'allow-scripts']);
+  });
+
+  it('draws no frame for an address elsewhere', () => {
+    render(<FrameView uri="https://evil.example/" testID="f" />);
+    expect(frames()).toHaveLength(0);
+  });
+});
+
+describe('WebviewDemo', () => {
+  it('loads the report page without a query', () => {
+    render(
+      <WebviewDemo navigation={{} as never} route={{ key: 'd', name: 'WebviewDemo' } as never} />,
+    );
+    expect(webView().props.source.uri).toBe(settings.reportBase + REPORT_PAGE_PATH);
+    expect(webView().props.allowFileAccess).toBe(false);
+  });
+});
