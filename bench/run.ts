@@ -23,6 +23,7 @@ import {
   savedEntryOf,
   type SavedInspectionRecord,
 } from '../src/model/SavedInspections';
+import { ReportService } from '../src/screens/report/ReportService';
 import {
   FIXTURE_STORE,
   fieldControlsReply,
@@ -250,10 +251,26 @@ async function main(): Promise<void> {
     stringifyBase,
   );
 
+  // The report submission built from the loaded document (every issue record copied, the display
+  // lists left out), against JSON.stringify of the same document.
+  fresh();
+  const reports = new ReportService(store.pageData);
+  reports.instruction = '整体良好';
+  reports.checked = 'u-3001,u-2001';
+  reports.receiverName = '李督导,王店长';
+  const docStringify = time(() => JSON.stringify(store.pageData.data));
+  report(
+    'report payload build',
+    time(() => reports.buildPayload(12, 'S012', '一号店', '人民路1号')),
+    ['JSON.stringify(document)', docStringify],
+    1.5,
+  );
+
   const items = GROUPS * ITEMS;
   console.log(`document: ${GROUPS} groups x ${ITEMS} items (${items}), median of ${RUNS} runs`);
   console.log(`baseline structuredClone(document): ${clone.toFixed(3)} ms`);
   console.log(`baseline JSON.stringify(plain record), read: ${stringify.toFixed(3)} ms`);
+  console.log(`baseline JSON.stringify(document): ${docStringify.toFixed(3)} ms`);
   let failed = 0;
   for (const l of lines) {
     const verdict =
