@@ -64,7 +64,10 @@ describe('routes', () => {
     expect(ROUTE_NAMES).toHaveLength(14);
   });
 
-  it.each(ROUTE_NAMES.filter(name => name !== 'MainS'))(
+  // The report page leaves for the host instead, and the demo's back is the navigator's own.
+  const LEAVING = ['MainS', 'ReportDetail', 'WebviewDemo'];
+
+  it.each(ROUTE_NAMES.filter(name => !LEAVING.includes(name)))(
     '%s opens over the home screen and its back button returns',
     async name => {
       await openRoot();
@@ -82,6 +85,28 @@ describe('routes', () => {
       expect(navigationRef.getCurrentRoute()?.name).toBe('MainS');
     },
   );
+
+  it("WebviewDemo opens under the navigator's own header", async () => {
+    await openRoot();
+    act(() => navigationRef.navigate('WebviewDemo'));
+    expect(navigationRef.getCurrentOptions()).toMatchObject({
+      headerShown: true,
+      title: 'WebviewDemo',
+      headerTitleAlign: 'center',
+    });
+    act(() => navigationRef.goBack());
+    expect(navigationRef.getCurrentRoute()?.name).toBe('MainS');
+  });
+
+  it("ReportDetail's back button hands over to the host and stays", async () => {
+    await openRoot();
+    act(() => navigationRef.navigate('ReportDetail', { reportid: 1 }));
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ headerShown: false });
+    const back = screen.getAllByTestId('header.left');
+    fireEvent.press(back[back.length - 1]);
+    expect(hostModules().RNBridgeCommonModule.jump).toHaveBeenCalledWith('0', '');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('ReportDetail');
+  });
 
   it('hides the navigator header on the home screen', async () => {
     await openRoot();

@@ -14,6 +14,9 @@ import { Record } from '../../screens/record/Record';
 import { InviteOthers } from '../../screens/people/InviteOthers';
 import { InviteSearch } from '../../screens/people/InviteSearch';
 import { ReceiveSearch } from '../../screens/people/ReceiveSearch';
+import { Report } from '../../screens/report/Report';
+import { ReportDetail } from '../../screens/report/ReportDetail';
+import { WebviewDemo } from '../../screens/report/WebviewDemo';
 import { colors } from '../../components/CommonStyles';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { openingLayout } from './opening';
@@ -25,7 +28,7 @@ export type ScreenTable = { [R in RouteName]: React.ComponentType<RootStackScree
 
 // Screens not built yet show a placeholder titled by their route.
 const screens: ScreenTable = {
-  WebviewDemo: PlaceholderScreen,
+  WebviewDemo,
   MainS,
   SearchShop,
   CheckListDetail: PlaceholderScreen,
@@ -35,8 +38,8 @@ const screens: ScreenTable = {
   Record,
   InviteOthers,
   InviteSearch,
-  Report: PlaceholderScreen,
-  ReportDetail: PlaceholderScreen,
+  Report,
+  ReportDetail,
   PreviewPage: PlaceholderScreen,
   ReceiveSearch,
 };
