@@ -111,17 +111,32 @@ describe('http requests', () => {
 
   describe('when fetch or the body read ignores the abort signal', () => {
     const never = () => new Promise<never>(() => undefined);
+    // Every promise the fake hands over notes whether anyone took its rejection: one left
+    // without a rejection handler would go unhandled when it fails late. (Jest's environment
+    // keeps process-level unhandledRejection events from the test.)
+    const unwatched: string[] = [];
+    const watched = <T>(p: Promise<T>, name: string): Promise<T> => {
+      let handled = false;
+      unwatched.push(name);
+      const thenable = {
+        then(onOk?: (v: T) => unknown, onFail?: (e: unknown) => unknown) {
+          if (onFail && !handled) {
+            handled = true;
+            unwatched.splice(unwatched.indexOf(name), 1);
+          }
+          return p.then(onOk, onFail);
+        },
+      };
+      return thenable as unknown as Promise<T>;
+    };
     const late = <T>(settle: (resolve: (v: T) => void, reject: (e: unknown) => void) => void) =>
-      new Promise<T>((resolve, reject) => setTimeout(() => settle(resolve, reject), 2000));
+      watched(
+        new Promise<T>((resolve, reject) => setTimeout(() => settle(resolve, reject), 2000)),
+        'late',
+      );
     const reply = (text: () => Promise<string>) => ({ ok: true, status: 200, text });
-    const unhandled: unknown[] = [];
-    const onUnhandled = (reason: unknown) => unhandled.push(reason);
     beforeEach(() => {
-      unhandled.length = 0;
-      process.on('unhandledRejection', onUnhandled);
-    });
-    afterEach(() => {
-      process.off('unhandledRejection', onUnhandled);
+      unwatched.length = 0;
     });
 
     it.each([
@@ -149,7 +164,7 @@ describe('http requests', () => {
       jest.useRealTimers();
       await new Promise(resolve => setImmediate(resolve));
       expect(result).toEqual({ ok: false, error: 'timeout after 500 ms' });
-      expect(unhandled).toEqual([]);
+      expect(unwatched).toEqual([]);
       expect(logged.map(l => l.message)).toEqual(['数据请求错误']);
     });
 
