@@ -4,7 +4,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { PERF_LARGE_NAME, PERF_SMALL_NAME } from '../../backoffice/src/seedData';
 import { STORES } from '../../backoffice/src/seedInfo';
-import { launchBrowser, newPhone, openModule, systemAlert } from '../../e2e/harness';
+import { launchBrowser, newPhone, openModule, screenshot, systemAlert } from '../../e2e/harness';
 import { allowPageFunctions, settle, timeAction, type Timing } from './probe';
 
 /** Measured visits of each template, after one warm-up visit each. */
@@ -16,6 +16,8 @@ const PREVIEWS_PER_VISIT = 2;
 
 /** the two score options tapped in turn on the second item (its list is 0,2,5) */
 const TAP_VALUES = ['2', '5'] as const;
+/** a checked score option's colour, as the browser writes it inline */
+const CHECKED_TINT = 'color: rgb(0, 153, 255)';
 /** the seed's only group of both templates */
 const GROUP_NAME = '性能检查组';
 const PLACEHOLDER_NOTE = '此页面尚未开放';
@@ -51,19 +53,30 @@ function templateRow(page: Page, size: Size): Locator {
   return page.getByRole('button', { name: TEMPLATES[size], exact: true });
 }
 
-/** Back to the home screen with the back key, leaving each screen without saving. */
+/** The screens a visit goes through, the latest first. */
+const VISITED = ['PreviewPage', 'Report', 'CheckListDetail'] as const;
+
+/**
+ * Back to the home screen by each screen's own back button, leaving the scoring screen without
+ * saving. (Not the back key: on the scoring screen it leaves the module.)
+ */
 async function backHome(page: Page): Promise<void> {
   const home = templateRow(page, 'small');
-  for (let i = 0; i < 12; i++) {
+  const alert = systemAlert(page);
+  for (let i = 0; i < 8; i++) {
     if (await home.isVisible()) {
       return;
     }
-    const alert = systemAlert(page);
     if (await alert.isVisible()) {
       // the scoring screen's "是否保存检查表打分内容。": leave without saving
       await alert.getByRole('button', { name: '放弃' }).click();
     } else {
-      await page.keyboard.press('Escape');
+      for (const route of VISITED) {
+        if (await screen(page, route).isVisible()) {
+          await goBack(page, route);
+          break;
+        }
+      }
     }
     await home
       .or(alert)
@@ -72,6 +85,11 @@ async function backHome(page: Page): Promise<void> {
       .catch(() => undefined);
   }
   throw new Error('could not get back to the home screen');
+}
+
+/** The header's back button of the screen shown. */
+async function goBack(page: Page, route: string): Promise<void> {
+  await screen(page, route).getByRole('button', { name: '返回', exact: true }).first().click();
 }
 
 interface Built {
@@ -129,10 +147,11 @@ async function visit(page: Page, size: Size, built: Built, record: boolean): Pro
     const value = TAP_VALUES[i % TAP_VALUES.length];
     const option = `[data-testid="${options}.${value}"]`;
     await settle(page);
-    const timing = await timeAction(
-      page,
-      { selector: option, attribute: 'aria-checked', value: 'true' },
-      () => page.locator(option).click(),
+    // Checked as the page draws it: react-native-web 0.21 drops accessibilityState, so the
+    // option's tint (#0099ff) is what changes; aria-checked counts too, should it come.
+    const checked = `${option}[aria-checked="true"], ${option} > [style*="${CHECKED_TINT}"]`;
+    const timing = await timeAction(page, { selector: checked }, () =>
+      page.locator(option).click(),
     );
     if (i >= TAPS_WARM) {
       keep('tap', timing);
@@ -173,7 +192,7 @@ async function previewIsPlaceholder(page: Page, preview: Locator): Promise<boole
 }
 
 async function leavePreview(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
+  await goBack(page, 'PreviewPage');
   await screen(page, 'PreviewPage').waitFor({ state: 'detached' });
 }
 
@@ -220,10 +239,12 @@ function report(built: Built, started: number): number {
 async function main(): Promise<number> {
   const started = Date.now();
   let browser: Browser | null = null;
+  let shown: Page | null = null;
   try {
     browser = await launchBrowser();
     const phone = await newPhone(browser);
     const { page } = phone;
+    shown = page;
     await allowPageFunctions(page);
     await openModule(page, { pos: 'default' });
     await page.getByTestId('home.store.title').getByText(STORES.nearestDefault.orgName).waitFor();
@@ -260,6 +281,14 @@ async function main(): Promise<number> {
       throw new Error(`the page raised errors:\n${phone.errors.join('\n')}`);
     }
     return report(built, started) > 0 ? 1 : 0;
+  } catch (e) {
+    if (shown) {
+      const file = await screenshot(shown, 'bench-ui-failure').catch(() => null);
+      if (file) {
+        console.error(`the page when it failed: ${file}`);
+      }
+    }
+    throw e;
   } finally {
     await browser?.close();
   }
