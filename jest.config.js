@@ -4,7 +4,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage|-vector-icons)?|@react-navigation|mobx|mobx-react-lite|@code-push-next)/)',
+    'node_modules/(?!((jest-)?react-native|react-native-image-viewing|@react-native(-community|-async-storage|-vector-icons)?|@react-navigation|mobx|mobx-react-lite|@code-push-next)/)',
   ],
   moduleNameMapper: {
     '\\.(ttf|otf)$': '<rootDir>/test/fileStub.js',

@@ -7,9 +7,11 @@ export function confirmAlert(
   cancelText: string,
   okText: string,
   onConfirm: () => void,
+  /** what the first button does besides closing the alert ("放弃" still leaves the screen) */
+  onCancel?: () => void,
 ): void {
   Alert.alert('', message, [
-    { text: cancelText, style: 'cancel' },
+    { text: cancelText, style: 'cancel', onPress: onCancel },
     { text: okText, onPress: onConfirm },
   ]);
 }
