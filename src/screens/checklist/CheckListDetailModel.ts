@@ -1,0 +1,358 @@
+// The scoring screen's own state and operations. The checklist itself lives in the shared store;
+// this holds only what the screen shows around it (its load, its dialogs, the photo viewer) and
+// the operations the rows and the recording screens call.
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type {
+  PlainTxtCallBack,
+  PresetCallBack,
+  RecordCallBack,
+  RootStackParamList,
+} from '../../app/navigation/types';
+import { confirmAlert } from '../../components/confirm';
+import { Toast } from '../../components/Toast';
+import {
+  CheckListModal,
+  flagOn,
+  sameId,
+  type CheckElement,
+  type Id,
+  type InspectSummary,
+  type UnscoredEntry,
+} from '../../model/CheckListModal';
+import { photoAddresses } from '../../model/IssueRecord';
+import { SAVED_TOO_LARGE, saveInspection } from '../../model/SavedInspections';
+import { NOT_APPLICABLE_TEXT } from './CheckItemPanel';
+import type { ItemRowActions, QuestionType } from './ItemRowActions';
+
+export const LEAVE_MESSAGE = '是否保存检查表打分内容。';
+export const LEAVE_DISCARD = '放弃';
+export const LEAVE_SAVE = '确定';
+
+const store = new CheckListModal();
+
+type Params = RootStackParamList['CheckListDetail'];
+
+/** The routes an item opens, and the parameters each takes besides the shared ones. */
+type ItemRoute = 'Record' | 'CheckListPreset' | 'CheckListPlainTxt' | 'CheckListCollect';
+
+/** What the screen needs of its navigator. */
+export interface DetailNavigation {
+  navigate: (route: ItemRoute | 'Report', params: object) => void;
+  goBack: () => void;
+  isFocused: () => boolean;
+}
+
+/** waiting: the load runs; ready: this screen's checklist is in the store; failed: it is not */
+export type LoadPhase = 'waiting' | 'ready' | 'failed';
+
+/** A jump to an item's row, answered by the list once it draws the rows the jump opened. */
+export interface JumpTarget {
+  groupIdx: number;
+  eleIdx: number;
+  /** new for every jump, so a second jump to the same item scrolls again */
+  seq: number;
+}
+
+export class CheckListDetailModel implements ItemRowActions {
+  phase: LoadPhase = 'waiting';
+  /** the photo-required dialog */
+  modalVisible = false;
+  /** the full-screen photo viewer */
+  bigImgShown = false;
+  images: string[] = [];
+  imgIndex = 0;
+  /** the unscored-items dialog */
+  unCheckShow = false;
+  isCheckAll: Array<Array<UnscoredEntry | undefined>> = [];
+  finalGroupNameArr: string[] = [];
+  groupIdxSum = 0;
+  jumpTarget: JumpTarget | null = null;
+
+  private params: Params;
+  private navigation: DetailNavigation;
+  private routeKey: string;
+  // Only the answer of this screen's latest load decides what it shows.
+  private attempt = 0;
+  private saving = false;
+  private closed = false;
+  private jumps = 0;
+
+  constructor(navigation: DetailNavigation, routeKey: string, params: Params) {
+    this.navigation = navigation;
+    this.routeKey = routeKey;
+    this.params = params;
+    makeObservable<CheckListDetailModel, 'setPhase'>(this, {
+      phase: observable,
+      modalVisible: observable,
+      bigImgShown: observable,
+      images: observableRef,
+      imgIndex: observable,
+      unCheckShow: observable,
+      isCheckAll: observableRef,
+      finalGroupNameArr: observableRef,
+      groupIdxSum: observable,
+      jumpTarget: observableRef,
+      setPhase: action,
+      showUnScore: action,
+      ToUnScore: action,
+      passAndJump: action,
+      showBigImg: action,
+      closeBigImg: action,
+      closeUnScoreModal: action,
+      isShowModal: action,
+      confirmed: action,
+    });
+  }
+
+  /** The screen's latest parameters and navigator (they may be new objects on each draw). */
+  update(navigation: DetailNavigation, routeKey: string, params: Params): void {
+    this.navigation = navigation;
+    this.routeKey = routeKey;
+    this.params = params;
+  }
+
+  /** The screen has closed: nothing it started may navigate any more. */
+  dispose(): void {
+    this.closed = true;
+  }
+
+  // ---- loading ----
+
+  /** Loads (or resumes) the checklist of the parameters; a retry is the same call. */
+  async load(): Promise<void> {
+    const attempt = ++this.attempt;
+    this.setPhase('waiting');
+    const { templateid, data, storeid } = this.params;
+    const outcome = await store.initData(templateid, data, storeid);
+    if (attempt !== this.attempt || this.closed) {
+      return;
+    }
+    // Superseded by a load this screen did not start: the store holds someone else's checklist.
+    this.setPhase(outcome === 'ready' ? 'ready' : 'failed');
+  }
+
+  private setPhase(phase: LoadPhase): void {
+    this.phase = phase;
+  }
+
+  // ---- navigation of the rows ----
+
+  _toPage<C>(
+    disabled: boolean,
+    item: CheckElement,
+    route: ItemRoute,
+    callBack: C,
+    extra: object = {},
+  ): void {
+    if (disabled) {
+      Toast.showWithGravity(NOT_APPLICABLE_TEXT, Toast.SHORT, Toast.CENTER);
+      return;
+    }
+    this.navigation.navigate(route, {
+      storeid: this.params.storeid,
+      detailData: item,
+      callBack,
+      key: this.routeKey,
+      ...extra,
+    });
+  }
+
+  clickJump = (disabled: boolean, item: CheckElement): void => {
+    this._toPage<RecordCallBack>(disabled, item, 'Record', this.callBackFromRecord);
+  };
+
+  clickJumpToPreset = (disabled: boolean, item: CheckElement): void => {
+    this._toPage<PresetCallBack>(disabled, item, 'CheckListPreset', this.callBackPreset);
+  };
+
+  clickJumpToPlainTxt = (disabled: boolean, item: CheckElement): void => {
+    this._toPage<PlainTxtCallBack>(disabled, item, 'CheckListPlainTxt', this.callBackFromPlainTxt);
+  };
+
+  toCheckListCollect = (disabled: boolean, item: CheckElement, qType?: QuestionType): void => {
+    // The collection adds records through its own callbacks; it is handed the record one.
+    this._toPage<RecordCallBack>(disabled, item, 'CheckListCollect', this.callBackFromRecord, {
+      qType,
+      shopname: this.params.shopname,
+    });
+  };
+
+  /** Flips the expansion of the items of the list that have this id. */
+  shrink = (itemId: Id, items: CheckElement[]): void => {
+    const groupIndex = store.DataObject.findIndex(g => g.elements === items);
+    if (groupIndex < 0) {
+      return;
+    }
+    runInAction(() => {
+      items.forEach((e, i) => {
+        if (sameId(e.id, itemId)) {
+          store.updateElement(groupIndex, i, { toggle: !e.toggle });
+        }
+      });
+    });
+  };
+
+  // ---- what the recording screens hand back ----
+
+  callBackFromRecord: RecordCallBack = (...values) => store.addRecord(...values);
+
+  callBackFromPlainTxt = (
+    item: CheckElement,
+    text: string,
+    receiver?: Id | '' | false | null,
+    ...rest: unknown[]
+  ): true => {
+    // The seventh value, when a caller gives one, is the in-store receiver's name.
+    const name = rest[3];
+    store.addRecord(
+      item,
+      text,
+      receiver,
+      null,
+      [],
+      false,
+      typeof name === 'string' || name === null ? name : undefined,
+      null,
+      [],
+      [],
+      [],
+      [],
+      [],
+      [],
+    );
+    return true;
+  };
+
+  callBackPreset: PresetCallBack = (questions, item, names, orgNames, posts, ids, headPics) => {
+    const list = Array.isArray(questions) ? questions : [];
+    list.forEach((question, h) => {
+      store.addRecord(
+        item,
+        question,
+        false,
+        null,
+        [],
+        true,
+        null,
+        null,
+        ids?.[h] ?? [],
+        names?.[h] ?? [],
+        orgNames?.[h] ?? [],
+        headPics?.[h] ?? [],
+        posts?.[h] ?? [],
+        [],
+      );
+    });
+    return true;
+  };
+
+  // ---- "下一步" ----
+
+  /** Photo-required items first, then unscored ones, else on to the report. */
+  confirmed = (): void => {
+    const missingPhotos = store.isMust();
+    const summary = store.isInspectAll();
+    if (missingPhotos > 0) {
+      this.isShowModal();
+    } else if (summary.inspectFlag) {
+      this.showUnScore(summary);
+    } else {
+      this.jumpReport();
+    }
+  };
+
+  /** Flips the photo-required dialog. */
+  isShowModal = (): void => {
+    this.modalVisible = !this.modalVisible;
+  };
+
+  showUnScore = (summary: InspectSummary): void => {
+    this.isCheckAll = summary.groupIdxArr;
+    this.finalGroupNameArr = summary.finalGroupNameArr;
+    this.groupIdxSum = summary.groupIdxSum;
+    this.unCheckShow = true;
+  };
+
+  closeUnScoreModal = (): void => {
+    if (this.unCheckShow) {
+      this.unCheckShow = false;
+    }
+  };
+
+  /** The dialog's "下一步": full score for the rest when the template starts items full. */
+  passAndJump = (): void => {
+    this.closeUnScoreModal();
+    if (flagOn(store.template?.elementDefaultValue)) {
+      if (store.passAll()) {
+        this.jumpReport();
+      }
+    } else {
+      this.jumpReport();
+    }
+  };
+
+  /** Opens the item's group at the item, and has the list bring its row into view. */
+  ToUnScore = (groupIdx: number, eleIdx: number): void => {
+    this.closeUnScoreModal();
+    store.showCurElement(groupIdx, eleIdx);
+    this.jumpTarget = { groupIdx, eleIdx, seq: ++this.jumps };
+  };
+
+  jumpReport = (): void => {
+    const { storeid, code, shopname, address, templateid } = this.params;
+    this.navigation.navigate('Report', { storeid, code, shopname, address, templateid });
+  };
+
+  // ---- photos ----
+
+  showBigImg = (imgs: string, index: number): void => {
+    const images = photoAddresses(imgs);
+    if (images.length === 0) {
+      return;
+    }
+    this.images = images;
+    this.imgIndex = index;
+    this.bigImgShown = true;
+  };
+
+  closeBigImg = (): void => {
+    this.bigImgShown = false;
+  };
+
+  // ---- leaving ----
+
+  /** The header's back: ask whether to keep the scores for later. */
+  onBack = (): void => {
+    confirmAlert(LEAVE_MESSAGE, LEAVE_DISCARD, LEAVE_SAVE, this.setCache, this.leave);
+  };
+
+  /**
+   * Keeps the inspection for later and leaves. A record that would grow past what the phone's
+   * store can read back is not written: the screen stays and says so.
+   */
+  setCache = async (): Promise<void> => {
+    if (this.saving) {
+      return;
+    }
+    this.saving = true;
+    const { storeid, shopname, code, address } = this.params;
+    let outcome;
+    try {
+      outcome = await saveInspection(storeid, shopname, code, address, store.pageData);
+    } finally {
+      this.saving = false;
+    }
+    if (outcome === 'tooLarge') {
+      Toast.showWithGravity(SAVED_TOO_LARGE, Toast.SHORT, Toast.CENTER);
+      return;
+    }
+    // A failed write has been logged; the inspection stays in the store until the next load.
+    this.leave();
+  };
+
+  private leave = (): void => {
+    if (!this.closed && this.navigation.isFocused()) {
+      this.navigation.goBack();
+    }
+  };
+}

@@ -1,0 +1,120 @@
+// The scoring screen's group row and its step band. Each observes only what it draws: the row its
+// group's revision, the band the count of touched groups, so a score tap redraws one group row.
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { CheckListModal } from '../../model/CheckListModal';
+import { colors, HAIRLINE } from '../../components/CommonStyles';
+import { Icon } from '../../components/Icon';
+
+export const STEP_TITLE = '第一步 : 检查评估';
+const PHOTO_NEEDED = '需要收集照片';
+/** the group counts */
+const COUNT_BLUE = '#0099ff';
+
+/** A group row with its gap: the jump to an unscored item counts on 52 for each. */
+export const GROUP_ROW_HEIGHT = 42;
+export const GROUP_ROW_GAP = 10;
+
+const store = new CheckListModal();
+
+export interface GroupRowProps {
+  groupIndex: number;
+}
+
+export const GroupRow = observer(function GroupRow({ groupIndex }: GroupRowProps) {
+  const group = store.DataObject[groupIndex];
+  if (!group) {
+    return null;
+  }
+  store.groupRevision(group.id);
+  const elements = Array.isArray(group.elements) ? group.elements : [];
+  let touched = 0;
+  let applicable = 0;
+  for (const e of elements) {
+    if (!e.disabled) {
+      applicable++;
+      if (e.change) {
+        touched++;
+      }
+    }
+  }
+  const tid = `checklist.group.${groupIndex}`;
+  return (
+    <View style={styles.holder} testID={tid}>
+      <Pressable
+        style={styles.row}
+        onPress={() => store.changeListToggle(group.id)}
+        accessibilityRole="button"
+        accessibilityLabel={String(group.name ?? '')}
+        accessibilityState={{ expanded: !group.toggle }}
+        testID={`${tid}.toggle`}
+      >
+        <Icon name="albums-outline" size={18} color={colors.accentRed} />
+        <Text style={styles.name} numberOfLines={1}>
+          {group.name}
+        </Text>
+        {group.isShowChecktag ? (
+          <View style={styles.tag} testID={`${tid}.photoTag`}>
+            <Icon name="warning" size={14} color={colors.accentRed} />
+            <Text style={styles.tagText}>{PHOTO_NEEDED}</Text>
+          </View>
+        ) : null}
+        <View style={styles.fill} />
+        <Text style={styles.count} testID={`${tid}.count`}>
+          {`${touched}/${applicable}`}
+        </Text>
+      </Pressable>
+    </View>
+  );
+});
+
+export interface ScoringBandProps {
+  /** the template's number of groups; none while the checklist has no groups */
+  totalNub: number | undefined;
+}
+
+/** "第一步 : 检查评估", and the touched groups in red over the number of groups. */
+export const ScoringBand = observer(function ScoringBand({ totalNub }: ScoringBandProps) {
+  const touched = store.allChangeNub;
+  return (
+    <View style={styles.band} testID="checklist.band">
+      <Text style={styles.step}>{STEP_TITLE}</Text>
+      <Text style={styles.bandCount} testID="checklist.band.count">
+        <Text style={styles.touched} testID="checklist.band.touched">
+          {String(touched)}
+        </Text>
+        {'/' + (totalNub === undefined || totalNub === null ? '' : String(totalNub))}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  holder: { paddingTop: GROUP_ROW_GAP },
+  row: {
+    height: GROUP_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    backgroundColor: colors.white,
+    borderBottomWidth: HAIRLINE,
+    borderBottomColor: colors.lineGrey,
+  },
+  name: { flexShrink: 1, marginLeft: 8, fontSize: 15, color: colors.darkGrey },
+  tag: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
+  tagText: { fontSize: 12, color: colors.accentRed, marginLeft: 2 },
+  fill: { flex: 1 },
+  count: { marginLeft: 8, fontSize: 14, color: COUNT_BLUE },
+  band: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+    backgroundColor: colors.white,
+  },
+  step: { fontSize: 14, color: colors.darkGrey },
+  bandCount: { fontSize: 14, color: colors.darkGrey },
+  touched: { color: colors.accentRed },
+});

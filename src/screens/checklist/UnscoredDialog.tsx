@@ -1,0 +1,179 @@
+// The items still without a score, group by group, before the step to the report. Each row jumps
+// to its item; "下一步" goes on anyway. A long checklist can leave thousands unscored, so the
+// list is virtualised like the screen's own.
+import React, { useMemo } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { CheckListModal, type UnscoredEntry } from '../../model/CheckListModal';
+import { colors, HAIRLINE } from '../../components/CommonStyles';
+import { Icon } from '../../components/Icon';
+import { ScreenMetrics } from '../../components/ScreenMetrics';
+
+export const UNSCORED_TITLE = '未打分检查项';
+const CANCEL = '取消';
+const NEXT = '下一步';
+const GROUP_BLUE = '#0099ff';
+
+const store = new CheckListModal();
+
+type DialogRow =
+  | { kind: 'group'; key: string; name: string }
+  | { kind: 'item'; key: string; entry: UnscoredEntry };
+
+export interface UnscoredDialogProps {
+  visible: boolean;
+  /** per group position, its unscored items at their item positions */
+  isCheckAll: Array<Array<UnscoredEntry | undefined>>;
+  groupIdxSum: number;
+  /** "取消" and the system back */
+  onCancel: () => void;
+  /** "下一步" */
+  onNext: () => void;
+  /** a row: the item's group and item positions */
+  onPick: (groupIdx: number, eleIdx: number) => void;
+}
+
+function rowsOf(isCheckAll: UnscoredDialogProps['isCheckAll']): DialogRow[] {
+  const rows: DialogRow[] = [];
+  isCheckAll.forEach((list, g) => {
+    const entries = (list ?? []).filter((e): e is UnscoredEntry => e !== undefined && e !== null);
+    if (entries.length === 0) {
+      return;
+    }
+    // Each group under its own name: two groups may share one, and the names list of the
+    // summary skips groups without items.
+    rows.push({ kind: 'group', key: `g${g}`, name: String(store.DataObject[g]?.name ?? '') });
+    for (const entry of entries) {
+      rows.push({ kind: 'item', key: `g${g}.e${entry.eleIdx}`, entry });
+    }
+  });
+  return rows;
+}
+
+export function UnscoredDialog({
+  visible,
+  isCheckAll,
+  groupIdxSum,
+  onCancel,
+  onNext,
+  onPick,
+}: UnscoredDialogProps) {
+  const rows = useMemo(() => (visible ? rowsOf(isCheckAll) : []), [visible, isCheckAll]);
+  return (
+    <Modal
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={onCancel}
+      testID="unscored"
+    >
+      <View style={styles.veil}>
+        <View style={styles.card} accessibilityViewIsModal>
+          <Text style={styles.title} testID="unscored.title">
+            {UNSCORED_TITLE}(
+            <Text style={styles.sum} testID="unscored.sum">
+              {' ' + String(groupIdxSum) + ' '}
+            </Text>
+            )
+          </Text>
+          <FlatList
+            style={styles.list}
+            data={rows}
+            keyExtractor={row => row.key}
+            initialNumToRender={15}
+            windowSize={5}
+            renderItem={({ item: row }) =>
+              row.kind === 'group' ? (
+                <Text style={styles.group} testID={`unscored.${row.key}`}>
+                  {row.name}
+                </Text>
+              ) : (
+                <Pressable
+                  style={styles.item}
+                  onPress={() => onPick(row.entry.groupIdx, row.entry.eleIdx)}
+                  accessibilityRole="button"
+                  accessibilityLabel={String(row.entry.name ?? '')}
+                  testID={`unscored.${row.key}`}
+                >
+                  <Text style={styles.itemName} numberOfLines={2}>
+                    {row.entry.name}
+                  </Text>
+                  <Icon name="chevron-forward" size={16} color={colors.lightGrey} />
+                </Pressable>
+              )
+            }
+            testID="unscored.list"
+          />
+          <View style={styles.buttons}>
+            <Pressable
+              style={[styles.button, styles.cancel]}
+              onPress={onCancel}
+              accessibilityRole="button"
+              accessibilityLabel={CANCEL}
+              testID="unscored.cancel"
+            >
+              <Text style={styles.buttonText}>{CANCEL}</Text>
+            </Pressable>
+            <Pressable
+              style={[styles.button, styles.next]}
+              onPress={onNext}
+              accessibilityRole="button"
+              accessibilityLabel={NEXT}
+              testID="unscored.next"
+            >
+              <Text style={styles.buttonText}>{NEXT}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  card: {
+    width: ScreenMetrics.width * 0.8,
+    height: Math.max(200, ScreenMetrics.height / 2),
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
+  title: {
+    fontSize: 16,
+    color: colors.darkGrey,
+    textAlign: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: HAIRLINE,
+    borderBottomColor: colors.lineGrey,
+  },
+  sum: { fontWeight: 'bold', color: colors.accentRed },
+  list: { flex: 1 },
+  group: {
+    fontSize: 14,
+    fontWeight: 'bold',
+    color: GROUP_BLUE,
+    paddingHorizontal: 15,
+    paddingTop: 10,
+    paddingBottom: 6,
+  },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 40,
+    paddingHorizontal: 15,
+    paddingVertical: 8,
+    borderBottomWidth: HAIRLINE,
+    borderBottomColor: colors.lineGrey,
+  },
+  itemName: { flex: 1, fontSize: 14, color: colors.midGrey, marginRight: 8 },
+  buttons: { flexDirection: 'row', height: 44 },
+  button: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  cancel: { backgroundColor: colors.tickGrey },
+  next: { backgroundColor: colors.accentRed },
+  buttonText: { color: colors.white, fontSize: 16 },
+});

@@ -1,0 +1,240 @@
+// The scoring screen on a real stack, over a stand-in home screen, with stand-ins for the screens
+// it opens; the real store, a fake host and fake HTTP. Shared by the scoring screen's tests.
+import React from 'react';
+import { FlatList, View } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Config } from '@src/app/Config';
+import { TEMPLATE_DETAIL_PATH } from '@src/api/inspection';
+import { FIELD_CONTROLS_PATH } from '@src/api/storeGuide';
+import type { RootStackParamList, RouteName } from '@src/app/navigation/types';
+import {
+  CheckListModal,
+  type CheckElement,
+  type CheckListDocument,
+  type Id,
+} from '@src/model/CheckListModal';
+import type { SavedInspection } from '@src/model/SavedInspections';
+import { DEFAULT_TEST_USER, hostModules } from '@test/fakeHost';
+import { fakeFetch, type FakeRoute } from '@test/fixtures/fakeFetch';
+import {
+  FIXTURE_STORE,
+  fieldControlsReply,
+  makeDocument,
+  templateReply,
+  type ChecklistShape,
+} from '@test/fixtures/checklist';
+import { CheckListDetail } from '../CheckListDetail';
+import type { FlatRow } from '../checklistRows';
+
+export const store = new CheckListModal();
+export const nav = createNavigationContainerRef<RootStackParamList>();
+export const USER_KEY = String(DEFAULT_TEST_USER.sysUserId);
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export type DetailParams = RootStackParamList['CheckListDetail'];
+
+export const PARAMS: DetailParams = {
+  templateid: 7,
+  storeid: 12,
+  shopname: '一号店',
+  code: 'S012',
+  address: '人民路1号',
+};
+
+function StandIn({ route }: { route: { name: string } }) {
+  return <View testID={`screen.${route.name}`} />;
+}
+
+const OPENED: RouteName[] = [
+  'Record',
+  'CheckListPreset',
+  'CheckListPlainTxt',
+  'CheckListCollect',
+  'Report',
+];
+
+function App() {
+  return (
+    <NavigationContainer ref={nav}>
+      <Stack.Navigator initialRouteName="MainS" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="MainS" component={StandIn} />
+        <Stack.Screen name="CheckListDetail" component={CheckListDetail} />
+        {OPENED.map(name => (
+          <Stack.Screen key={name} name={name} component={StandIn} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** Signed in, nothing loaded, nothing saved. */
+export async function resetAll(): Promise<void> {
+  Config.reset();
+  Config.whUser = { ...DEFAULT_TEST_USER };
+  Config.storeMes = FIXTURE_STORE;
+  store.reset();
+  await AsyncStorage.clear();
+}
+
+/** The field controls and the template of the shape, as the servers answer them. */
+export function serve(
+  shape: ChecklistShape = {},
+  routes: { controls?: FakeRoute; template?: FakeRoute } = {},
+): jest.Mock {
+  return fakeFetch({
+    [FIELD_CONTROLS_PATH]: routes.controls ?? { json: fieldControlsReply() },
+    [TEMPLATE_DETAIL_PATH]: routes.template ?? { json: templateReply(shape) },
+  });
+}
+
+/** A saved inspection of the document, as the saved inspections list hands it over. */
+export function savedOf(doc: CheckListDocument, saveTime = '2024-03-05 09:04'): SavedInspection {
+  return {
+    data: doc,
+    loading: true,
+    groupIdxArr: [],
+    address: PARAMS.address,
+    shopName: PARAMS.shopname,
+    storeid: PARAMS.storeid,
+    orgCode: PARAMS.code,
+    saveTime,
+  };
+}
+
+/** Params that resume the document of the shape. */
+export function resuming(shape: ChecklistShape = {}): DetailParams {
+  return { ...PARAMS, data: savedOf(makeDocument(shape)) };
+}
+
+/** The home stand-in, then the scoring screen pushed over it. */
+export function openDetail(params: DetailParams = PARAMS): void {
+  render(<App />);
+  act(() => nav.navigate('CheckListDetail', params));
+}
+
+/** As openDetail, and waits until the checklist is drawn. */
+export async function openReady(params: DetailParams = PARAMS): Promise<void> {
+  openDetail(params);
+  await screen.findByTestId('checklist.list');
+}
+
+export const currentRoute = () => nav.getCurrentRoute();
+
+export function paramsOf<R extends RouteName>(name: R): RootStackParamList[R] {
+  const route = currentRoute();
+  expect(route?.name).toBe(name);
+  return route?.params as RootStackParamList[R];
+}
+
+/** Lets answers that have arrived reach the screen. */
+export const settle = () =>
+  act(async () => {
+    for (let turn = 0; turn < 4; turn++) {
+      await new Promise(resolve => setTimeout(resolve, 0));
+    }
+  });
+
+export const toasts = () => hostModules().ToastModule.showWithGravity.mock.calls;
+
+export const group = (g: number) => store.DataObject[g];
+export const item = (g: number, e: number): CheckElement => store.DataObject[g].elements[e];
+
+export const itemTid = (id: Id, part?: string) =>
+  `checklist.item.${String(id)}${part ? '.' + part : ''}`;
+
+export const rowsOfList = () => screen.UNSAFE_getByType(FlatList).props.data as FlatRow[];
+
+/** The item rows now mounted, by item id. */
+export const mountedItems = () =>
+  screen.queryAllByTestId(/^checklist\.item\.\d+$/).map(el => String(el.props.testID).slice(15));
+
+// ---- layout, as the phone reports it ----
+
+export const LIST_HEIGHT = 686;
+export const ROW_HEIGHTS = { group: 52, item: 70 } as const;
+
+/**
+ * Tells the list its size and every mounted row its place, as the phone does after drawing.
+ * Rows are as short as they get (folded items), which mounts the most of them.
+ */
+export async function layOut(): Promise<void> {
+  const rows = rowsOfList();
+  const offsets: number[] = [];
+  let y = 0;
+  for (const row of rows) {
+    offsets.push(y);
+    y += ROW_HEIGHTS[row.kind];
+  }
+  const at = new Map(rows.map((row, i) => [row.key, i]));
+  const keyOfItem = new Map<string, string>();
+  store.DataObject.forEach((g, gi) =>
+    g.elements.forEach((e, ei) => keyOfItem.set(String(e.id), `g${gi}.e${ei}`)),
+  );
+  const list = screen.getByTestId('checklist.list');
+  act(() => {
+    fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: LIST_HEIGHT } },
+    });
+    fireEvent(list, 'contentSizeChange', 390, y);
+    for (const el of screen.queryAllByTestId(/^checklist\.(item\.\d+|group\.\d+)$/)) {
+      const tid = String(el.props.testID);
+      const key = tid.startsWith('checklist.group.')
+        ? 'g' + tid.slice(16)
+        : keyOfItem.get(tid.slice(15));
+      const i = key === undefined ? undefined : at.get(key);
+      if (i === undefined) {
+        continue;
+      }
+      fireEvent(el, 'layout', {
+        nativeEvent: {
+          layout: { x: 0, y: offsets[i], width: 390, height: ROW_HEIGHTS[rows[i].kind] },
+        },
+      });
+    }
+  });
+}
+
+/** Waits out the list's batching period (50 ms), so it draws the rows it decided on. */
+export const nextBatch = () =>
+  act(async () => {
+    await new Promise(resolve => setTimeout(resolve, 60));
+  });
+
+/**
+ * Lays the rows out and lets the list draw more, until it mounts no other rows; returns the most
+ * item rows mounted at any step on the way.
+ */
+export async function layOutUntilStill(rounds = 12): Promise<number> {
+  let most = mountedItems().length;
+  let before = mountedItems().join();
+  for (let round = 0; round < rounds; round++) {
+    await layOut();
+    await nextBatch();
+    const now = mountedItems();
+    most = Math.max(most, now.length);
+    if (now.join() === before) {
+      break;
+    }
+    before = now.join();
+  }
+  return most;
+}
+
+/** The list scrolled to an offset, as the phone reports it. */
+export function scrollList(y: number): void {
+  const rows = rowsOfList();
+  const height = rows.reduce((sum, row) => sum + ROW_HEIGHTS[row.kind], 0);
+  act(() => {
+    fireEvent.scroll(screen.getByTestId('checklist.list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 390, height },
+        layoutMeasurement: { width: 390, height: LIST_HEIGHT },
+      },
+    });
+  });
+}
