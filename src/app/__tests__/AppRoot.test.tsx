@@ -79,8 +79,11 @@ describe('routes', () => {
           ? { headerShown: true, title: 'WebviewDemo', headerTitleAlign: 'center' }
           : { headerShown: false },
       );
-      // screens with their own bar name its back control themselves
-      const back = screen.getAllByTestId(name === 'SearchShop' ? 'shop.back' : 'header.left');
+      // screens with their own bar name its back control themselves; the scoring screen shows
+      // its bar once its load (of nothing, here) has failed
+      const back = await screen.findAllByTestId(
+        name === 'SearchShop' ? 'shop.back' : 'header.left',
+      );
       fireEvent.press(back[back.length - 1]);
       expect(navigationRef.getCurrentRoute()?.name).toBe('MainS');
     },
