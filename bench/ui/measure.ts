@@ -56,10 +56,7 @@ function templateRow(page: Page, size: Size): Locator {
 /** The screens a visit goes through, the latest first. */
 const VISITED = ['PreviewPage', 'Report', 'CheckListDetail'] as const;
 
-/**
- * Back to the home screen by each screen's own back button, leaving the scoring screen without
- * saving. (Not the back key: on the scoring screen it leaves the module.)
- */
+/** Back to the home screen by each screen's own back button, leaving the scoring screen unsaved. */
 async function backHome(page: Page): Promise<void> {
   const home = templateRow(page, 'small');
   const alert = systemAlert(page);
