@@ -18,8 +18,8 @@ const PREVIEWS_PER_VISIT = 2;
 const TAP_VALUES = ['2', '5'] as const;
 /** a checked score option's colour, as the browser writes it inline */
 const CHECKED_TINT = 'color: rgb(0, 153, 255)';
-/** the seed's only group of both templates */
-const GROUP_NAME = '性能检查组';
+/** the first item of both templates: its score is at the top of the preview's first screen */
+const FIRST_ITEM = '性能检查项1';
 const PLACEHOLDER_NOTE = '此页面尚未开放';
 
 type Size = 'large' | 'small';
@@ -163,7 +163,7 @@ async function visit(page: Page, size: Size, built: Built, record: boolean): Pro
   }
   if (built.report) {
     const preview = screen(page, 'Report').getByRole('button', { name: '预览', exact: true });
-    const shown = { selector: '[data-testid="screen.PreviewPage"]', text: GROUP_NAME };
+    const shown = { selector: '[data-testid="screen.PreviewPage"]', text: FIRST_ITEM };
     if (built.preview && (await previewIsPlaceholder(page, preview))) {
       built.preview = false;
     }
@@ -182,7 +182,7 @@ async function previewIsPlaceholder(page: Page, preview: Locator): Promise<boole
   await screen(page, 'PreviewPage').waitFor();
   const placeholder = await isPlaceholder(page, 'PreviewPage');
   if (!placeholder) {
-    await screen(page, 'PreviewPage').getByText(GROUP_NAME).first().waitFor();
+    await screen(page, 'PreviewPage').getByText(FIRST_ITEM, { exact: true }).first().waitFor();
   }
   await leavePreview(page);
   return placeholder;
