@@ -20,3 +20,11 @@ export const ToastAndroid = {
   showWithGravity: notInBrowser('ToastAndroid.showWithGravity'),
   showWithGravityAndOffset: notInBrowser('ToastAndroid.showWithGravityAndOffset'),
 };
+
+// react-native-svg's web build names TurboModuleRegistry for the touch sound it plays on Android
+// only: the lookup exists, and what it finds says so if it is ever used.
+export const TurboModuleRegistry = {
+  get: (_name: string) => null,
+  getEnforcing: (name: string) =>
+    new Proxy({}, { get: (_target, key) => notInBrowser(`${name}.${String(key)}`) }),
+};

@@ -40,7 +40,9 @@ export const Report = observer(function Report({
 }: RootStackScreenProps<'Report'>) {
   const [model] = useState(() => new ReportModel(route.params ?? {}, navigation));
   const opened = useOpeningDone();
-  const [bubbleTop, setBubbleTop] = useState(0);
+  // where the bubble hangs: below the summary row, in the page's own coordinates
+  const [bodyTop, setBodyTop] = useState(0);
+  const [rowBottom, setRowBottom] = useState(0);
   const [arrowLeft, setArrowLeft] = useState(0);
 
   useEffect(() => {
@@ -74,10 +76,10 @@ export const Report = observer(function Report({
         <Text style={styles.bandText}>{STEP_BAND}</Text>
       </View>
       <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-        <View style={styles.body}>
+        <View style={styles.body} onLayout={e => setBodyTop(e.nativeEvent.layout.y)}>
           <View
             style={styles.summaryRow}
-            onLayout={e => setBubbleTop(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}
+            onLayout={e => setRowBottom(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}
           >
             <Text style={styles.summaryTitle}>{SUMMARY_TITLE}</Text>
             {model.summaryExample !== '' ? (
@@ -140,7 +142,7 @@ export const Report = observer(function Report({
       {model.showTips ? (
         <TouchableWithoutFeedback onPress={model.hideTips} testID="report.tipsLayer">
           <View style={styles.tipsLayer}>
-            <View style={[styles.bubble, { top: bubbleTop }]}>
+            <View style={[styles.bubble, { top: bodyTop + rowBottom }]}>
               <View style={[styles.arrow, { left: Math.max(arrowLeft - 4, 6) }]} />
               <Text style={styles.bubbleCaption}>{TIPS_CAPTION}</Text>
               <Text style={styles.bubbleText}>{model.summaryExample}</Text>
