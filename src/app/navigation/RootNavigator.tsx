@@ -15,11 +15,11 @@ import { Record } from '../../screens/record/Record';
 import { InviteOthers } from '../../screens/people/InviteOthers';
 import { InviteSearch } from '../../screens/people/InviteSearch';
 import { ReceiveSearch } from '../../screens/people/ReceiveSearch';
+import { PreviewPage } from '../../screens/report/PreviewPage';
 import { Report } from '../../screens/report/Report';
 import { ReportDetail } from '../../screens/report/ReportDetail';
 import { WebviewDemo } from '../../screens/report/WebviewDemo';
 import { colors } from '../../components/CommonStyles';
-import { PlaceholderScreen } from '../PlaceholderScreen';
 import { openingLayout } from './opening';
 import type { RootStackParamList, RootStackScreenProps, RouteName } from './types';
 
@@ -27,7 +27,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export type ScreenTable = { [R in RouteName]: React.ComponentType<RootStackScreenProps<R>> };
 
-// Screens not built yet show a placeholder titled by their route.
+// The screen each route shows.
 const screens: ScreenTable = {
   WebviewDemo,
   MainS,
@@ -41,7 +41,7 @@ const screens: ScreenTable = {
   InviteSearch,
   Report,
   ReportDetail,
-  PreviewPage: PlaceholderScreen,
+  PreviewPage,
   ReceiveSearch,
 };
 
