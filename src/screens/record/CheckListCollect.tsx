@@ -171,7 +171,7 @@ export const CheckListCollect = observer(function CheckListCollect({
             <Pressable
               onPress={() => setExpanded(list => flip(list, i))}
               accessibilityRole="button"
-              accessibilityState={{ expanded: comment.mark === FOLD }}
+              aria-expanded={comment.mark === FOLD}
               testID={`${tid}.comment`}
             >
               <Text style={styles.comment}>

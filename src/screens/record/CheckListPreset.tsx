@@ -101,7 +101,8 @@ export const CheckListPreset = observer(function CheckListPreset({
               disabled={recorded}
               accessibilityRole="checkbox"
               accessibilityLabel={question}
-              accessibilityState={{ checked: ticked, disabled: recorded }}
+              aria-checked={ticked}
+              aria-disabled={recorded}
               testID={`preset.row.${i}`}
             >
               <Text style={[styles.question, recorded ? styles.recorded : null]}>{question}</Text>

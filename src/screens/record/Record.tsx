@@ -119,7 +119,7 @@ export const Record = observer(function Record({
         disabled={model.waiting}
         accessibilityRole="button"
         accessibilityLabel={CONFIRM}
-        accessibilityState={{ disabled: model.waiting }}
+        aria-disabled={model.waiting}
         testID="record.confirm"
       >
         <Text style={CommonStyles.onPressButtonStyle}>{CONFIRM}</Text>
@@ -225,7 +225,7 @@ function DeleteMark({ onPress, testID }: { onPress: () => void; testID: string }
     <IconButton
       style={styles.deleteMark}
       icon="close-circle"
-      size={22}
+      size={24}
       color={colors.accentRed}
       onPress={onPress}
       label="删除"
@@ -249,7 +249,7 @@ const ReceiverSection = observer(function ReceiverSection({ model }: { model: Re
           {...(Platform.OS === 'web' ? { activeThumbColor: colors.white } : {})}
           accessibilityRole="switch"
           accessibilityLabel={RECEIVER_ROW}
-          accessibilityState={{ checked: model.listExpand }}
+          aria-checked={model.listExpand}
           testID="record.switch"
         />
       </View>
@@ -276,7 +276,7 @@ const ReceiverSection = observer(function ReceiverSection({ model }: { model: Re
                 onPress={() => model.selectReport(member.sysUserId, member.sysUsername)}
                 accessibilityRole="radio"
                 accessibilityLabel={member.sysUsername ?? ''}
-                accessibilityState={{ checked: ticked }}
+                aria-checked={ticked}
                 testID={`record.staff.${i}`}
               >
                 <TickIcon on={ticked} />
@@ -299,7 +299,7 @@ const OutsidePanel = observer(function OutsidePanel({ model }: { model: RecordMo
         style={styles.panelLine}
         onPress={() => model.togglePersonPanel()}
         accessibilityRole="button"
-        accessibilityState={{ expanded: !folded }}
+        aria-expanded={!folded}
         testID="record.outside.toggle"
       >
         {folded ? (
@@ -331,7 +331,7 @@ const OutsidePanel = observer(function OutsidePanel({ model }: { model: RecordMo
                 onPress={() => model.changePerson(i)}
                 accessibilityRole="checkbox"
                 accessibilityLabel={personName}
-                accessibilityState={{ checked: ticked }}
+                aria-checked={ticked}
                 testID={`record.outside.${i}`}
               >
                 <TickIcon on={ticked} />
@@ -399,7 +399,18 @@ const styles = StyleSheet.create({
     backgroundColor: OVERLAY_BLACK,
     borderRadius: 4,
   },
-  deleteMark: { position: 'absolute', top: -8, right: -8 },
+  // white behind the mark, so its cross reads on any photo
+  deleteMark: {
+    position: 'absolute',
+    top: -8,
+    right: -8,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: colors.white,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   videoTile: { width: VIDEO_SIDE, height: VIDEO_SIDE, marginBottom: TILE_GAP },
   receivers: { marginTop: 10, backgroundColor: colors.white },
   switchRow: { justifyContent: 'space-between' },
