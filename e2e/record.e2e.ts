@@ -1,0 +1,304 @@
+// Recording issues in the browser: an issue with two photos picked through the host's file input and
+// uploaded to the back office, the store manager and two people from outside the store; its summary
+// on the scoring screen, the issue collection with the photo viewer and a deletion; then a preset
+// question (also through "其他") and a plain-text issue.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { encodePng } from '../backoffice/src/images';
+import { SEED_USERS, STORES } from '../backoffice/src/seedInfo';
+import {
+  hostEvents,
+  launchBrowser,
+  openModule,
+  pickFiles,
+  screenshot,
+  servers,
+  systemAlert,
+  withPhone as withPhoneIn,
+  type PickedFile,
+  type Phone,
+} from './harness';
+
+let browser: Browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+const withPhone = (run: (phone: Phone) => Promise<void>) => withPhoneIn(browser, run);
+
+const SMALL = '门店日常巡检';
+const PRESET = '陈列与服务问题记录';
+const USER = SEED_USERS[0];
+
+const shown = (page: Page, route: string): Locator => page.getByTestId(`screen.${route}`);
+
+async function openTemplate(page: Page, name: string): Promise<void> {
+  await page.getByTestId('home.store.title').getByText(STORES.nearestDefault.orgName).waitFor();
+  await page.getByRole('button', { name, exact: true }).first().click();
+  await shown(page, 'CheckListDetail').getByTestId('checklist.group.0').waitFor();
+}
+
+/** The scoring row of the item with this name: its testID base, "checklist.item.<id>". */
+async function itemRow(page: Page, name: string): Promise<string> {
+  const title = page.locator('[data-testid^="checklist.item."][data-testid$=".title"]', {
+    has: page.getByText(name, { exact: true }),
+  });
+  const tid = await title.first().getAttribute('data-testid');
+  assert.ok(tid, `item ${name} is on screen`);
+  return tid.slice(0, -'.title'.length);
+}
+
+/** A small PNG with its own pattern, so each upload is a different file. */
+function photo(seed: number): PickedFile {
+  const size = 48;
+  const px = new Uint8Array(size * size * 3).map((_, i) => ((i % 144) * 5 + seed * 90) % 256);
+  return { name: `photo-${seed}.png`, mimeType: 'image/png', buffer: encodePng(size, size, px) };
+}
+
+/** The store's staff as the back office lists them, for the name of its manager. */
+async function storeManagerName(): Promise<string> {
+  const url = new URL('sg/api/getstoreuserlist', servers.backoffice);
+  url.searchParams.set('accessToken', USER.token);
+  url.searchParams.set('storeid', String(STORES.nearestDefault.sysOrgId));
+  const body = (await (await fetch(url)).json()) as {
+    dataObject: { sysUsername: string; userPost: number }[];
+  };
+  const manager = body.dataObject.find(p => p.userPost === 4);
+  assert.ok(manager, 'the store has a manager');
+  return manager.sysUsername;
+}
+
+/** The names on a screen's rows that show as ticked. */
+async function ticked(rows: Locator): Promise<string[]> {
+  const names: string[] = [];
+  for (const row of await rows.all()) {
+    if ((await row.getAttribute('aria-checked')) === 'true') {
+      names.push(String(await row.getAttribute('aria-label')));
+    }
+  }
+  return names;
+}
+
+describe('recording issues', () => {
+  it('records photos with the manager and two outside people, lists, views and deletes them', () =>
+    withPhone(async ({ page }) => {
+      const manager = await storeManagerName();
+      await openModule(page, { user: USER, pos: 'default' });
+      await openTemplate(page, SMALL);
+      const base = await itemRow(page, '门头招牌整洁完好');
+      await page.getByTestId(`${base}.camera`).click();
+
+      const record = shown(page, 'Record');
+      await record.getByTestId('header.title').getByText('记录检查').waitFor();
+      // The staff list comes with the store manager chosen.
+      await record.getByTestId('record.staff.0').waitFor();
+      assert.deepEqual(await ticked(record.locator('[data-testid^="record.staff."]')), [manager]);
+      const description = record.getByTestId('record.description');
+      await description.click();
+      await page.keyboard.type('招牌右下角破损，灯箱有一处不亮');
+
+      // Two photos through the host's picker.
+      await record.getByTestId('record.add').click();
+      await page.getByRole('button', { name: '视频', exact: true }).waitFor();
+      await screenshot(page, 'record-sheet');
+      await pickFiles(page, () => page.getByRole('button', { name: '照片', exact: true }).click(), [
+        photo(1),
+        photo(2),
+      ]);
+      await record.getByTestId('record.photo.1').waitFor();
+      // With photos held the sheet offers no video.
+      await record.getByTestId('record.add').click();
+      await page.getByRole('button', { name: '取消', exact: true }).click();
+      assert.equal(await page.getByRole('button', { name: '视频', exact: true }).count(), 0);
+
+      // Two people from outside the store, through the people search.
+      await record.getByTestId('record.search').click();
+      const search = shown(page, 'InviteSearch');
+      await search.getByTestId('people.searchText').waitFor();
+      const answered = page.waitForResponse(r => r.url().includes('getByNotShopMemberNew'));
+      await search.getByTestId('people.searchText').fill('督导');
+      await answered;
+      await search.getByTestId('people.row.1').waitFor();
+      const outside = [
+        String(await search.getByTestId('people.row.0').getAttribute('aria-label')),
+        String(await search.getByTestId('people.row.1').getAttribute('aria-label')),
+      ];
+      await search.getByTestId('people.row.0').click();
+      await search.getByTestId('people.row.1').click();
+      await search.getByTestId('header.right').click();
+      await record.getByTestId('record.outside.line').getByText('店外人员').waitFor();
+      assert.equal(await record.getByTestId('record.outside.line').textContent(), '共选 2店外人员');
+      await record.getByTestId('record.outside.toggle').click();
+      assert.deepEqual(
+        await ticked(record.locator('[data-testid^="record.outside."][role="checkbox"]')),
+        outside,
+      );
+      await screenshot(page, 'record-filled');
+
+      // Confirm: the host uploads both photos, reports each, then 104; the screen goes back.
+      const seen = (await hostEvents(page, 'upload_img')).length;
+      await record.getByTestId('record.confirm').click();
+      await record.waitFor({ state: 'detached' });
+      const events = (await hostEvents(page, 'upload_img')).slice(seen).map(e => e.event);
+      assert.deepEqual(
+        events.map(e => e.code),
+        [102, 102, 104],
+      );
+
+      // The row's summary: the description's start and both uploaded photos.
+      const scoring = shown(page, 'CheckListDetail');
+      await scoring.getByTestId(`${base}.issue`).getByText('招牌右下角破损，灯箱...').waitFor();
+      const thumbs = scoring.locator(`[data-testid^="${base}.thumb."]`);
+      assert.equal(await thumbs.count(), 2);
+      const sources = await thumbs
+        .locator('img')
+        .evaluateAll(imgs => imgs.map(img => (img as HTMLImageElement).src));
+      // in the order their uploads finished
+      assert.deepEqual(
+        sources,
+        events.slice(0, 2).map(e => String(e.img_addr)),
+      );
+      for (const src of sources) {
+        assert.equal((await fetch(src)).status, 200, `${src} is stored`);
+      }
+      await screenshot(page, 'record-summary');
+
+      // The collection: the record with its photos and its three receivers.
+      await scoring.getByTestId(`${base}.issue`).click();
+      const collect = shown(page, 'CheckListCollect');
+      await collect.getByTestId('collect.row.0').waitFor();
+      assert.equal(await collect.getByTestId('header.title').textContent(), '门头招牌整···');
+      assert.equal(
+        await collect.getByTestId('collect.row.0.assign').textContent(),
+        `指派人员:  ${manager}等3 人`,
+      );
+      await screenshot(page, 'collect');
+      await collect.getByTestId('collect.row.0.people').click();
+      const assigned = shown(page, 'InviteOthers');
+      await assigned.getByTestId('inviteOthers.row.2').waitFor();
+      assert.deepEqual(await assigned.locator('[data-testid$=".name"]').allTextContents(), [
+        manager,
+        ...outside,
+      ]);
+      await assigned.getByTestId('header.left').click();
+      await assigned.waitFor({ state: 'detached' });
+
+      // A photo full screen, closed by a tap.
+      await collect.getByTestId('collect.row.0.thumb.1').click();
+      const viewer = page.getByTestId('viewer.photo.1');
+      await viewer.waitFor();
+      assert.equal(await viewer.locator('img').getAttribute('src'), sources[1]);
+      await screenshot(page, 'collect-viewer');
+      await viewer.click();
+      await viewer.waitFor({ state: 'detached' });
+
+      // A second, text-only record through "继续添加问题", listed on return.
+      await collect.getByTestId('collect.add').click();
+      const second = shown(page, 'Record');
+      await second.getByTestId('record.staff.0').waitFor();
+      await second.getByTestId('record.description').fill('门口地垫卷边');
+      // The item asks for a photo.
+      await second.getByTestId('record.confirm').click();
+      await page.getByTestId('toast').getByText('请上传照片或视频').waitFor();
+      await pickFiles(
+        page,
+        async () => {
+          await second.getByTestId('record.add').click();
+          await page.getByRole('button', { name: '照片', exact: true }).click();
+        },
+        [photo(3)],
+      );
+      await second.getByTestId('record.photo.0').waitFor();
+      await second.getByTestId('record.confirm').click();
+      await second.waitFor({ state: 'detached' });
+      await collect.getByTestId('collect.row.1.comment').getByText('门口地垫卷边').waitFor();
+
+      // Delete the first: at once, the second moves up.
+      await collect.getByTestId('header.right').getByText('删除').click();
+      assert.equal(await collect.getByTestId('collect.add').count(), 0);
+      await screenshot(page, 'collect-delete');
+      await collect.getByTestId('collect.row.0.delete').click();
+      await collect.getByTestId('collect.row.1').waitFor({ state: 'detached' });
+      assert.equal(
+        await collect.getByTestId('collect.row.0.comment').textContent(),
+        '门口地垫卷边',
+      );
+      await collect.getByTestId('header.right').getByText('完成').click();
+      await collect.getByTestId('collect.add').waitFor();
+    }));
+
+  it('records preset questions, one more through 其他, and a plain-text issue', () =>
+    withPhone(async ({ page }) => {
+      await openModule(page, { user: USER, pos: 'default' });
+      await openTemplate(page, PRESET);
+      const scoring = shown(page, 'CheckListDetail');
+
+      // Two questions, ticked in the order 3, 1.
+      const shelf = await itemRow(page, '端架陈列');
+      await page.getByTestId(`${shelf}.preset`).click();
+      const picker = shown(page, 'CheckListPreset');
+      await picker.getByTestId('preset.row.2').click();
+      await picker.getByTestId('preset.row.0').click();
+      await screenshot(page, 'preset');
+      await picker.getByTestId('header.right').click();
+      await picker.waitFor({ state: 'detached' });
+      await scoring.getByTestId(`${shelf}.count`).getByText('2').waitFor();
+      await scoring.getByTestId(`${shelf}.count`).click();
+      const collect = shown(page, 'CheckListCollect');
+      assert.deepEqual(await collect.locator('[data-testid$=".comment"]').allTextContents(), [
+        '端架商品积灰',
+        '端架商品与促销计划不符',
+      ]);
+      // The question with people shows them; the one without has no assignment line.
+      assert.equal(await collect.getByTestId('collect.row.0.assign').count(), 0);
+      assert.match(
+        String(await collect.getByTestId('collect.row.1.assign').textContent()),
+        /等2 人$/,
+      );
+      // More through "继续添加问题": the picker greys what is recorded.
+      await collect.getByTestId('collect.add').click();
+      const again = shown(page, 'CheckListPreset');
+      assert.equal(await again.getByTestId('preset.row.0').getAttribute('aria-disabled'), 'true');
+      assert.equal(await again.getByTestId('preset.row.1').getAttribute('aria-disabled'), null);
+      await again.getByTestId('header.left').click();
+      await again.waitFor({ state: 'detached' });
+      await collect.getByTestId('header.left').click();
+      await collect.waitFor({ state: 'detached' });
+
+      // "其他" with a question ticked: the record itself, then the question; the screen stays.
+      const heap = await itemRow(page, '堆头陈列');
+      await page.getByTestId(`${heap}.preset`).click();
+      const heapPicker = shown(page, 'CheckListPreset');
+      await heapPicker.getByTestId('preset.row.1').click();
+      await heapPicker.getByTestId('preset.other').click();
+      const other = shown(page, 'Record');
+      await other.getByTestId('record.description').fill('堆头旁有纸箱');
+      await other.getByTestId('record.confirm').click();
+      await other
+        .getByTestId('record.confirm')
+        .and(page.locator('[aria-disabled="true"]'))
+        .waitFor();
+      await other.getByTestId('header.left').click();
+      await systemAlert(page).getByRole('button', { name: '确认' }).click();
+      await heapPicker.getByTestId('header.left').click();
+      await scoring.getByTestId(`${heap}.count`).getByText('2').waitFor();
+
+      // A plain-text issue.
+      const plain = await itemRow(page, '其他陈列问题');
+      await page.getByTestId(`${plain}.plain`).click();
+      const text = shown(page, 'CheckListPlainTxt');
+      await text.getByTestId('plain.confirm').click();
+      await page.getByTestId('toast').getByText('您未填写任何描述。').waitFor();
+      await text.getByTestId('plain.text').fill('促销堆头占用消防通道');
+      await screenshot(page, 'plain');
+      await text.getByTestId('plain.confirm').click();
+      await text.waitFor({ state: 'detached' });
+      await scoring.getByTestId(`${plain}.issue`).getByText('促销堆头占用消防通道').waitFor();
+    }));
+});
