@@ -271,7 +271,9 @@ function StaffRowView({
         color={chosen ? colors.accentRed : colors.tickGrey}
         testID={chosen ? 'report.staff.chosen' : undefined}
       />
-      <Text style={styles.staffName}>{name}</Text>
+      <Text style={styles.staffName} testID={`report.staff.${String(member.sysUserId)}.name`}>
+        {name}
+      </Text>
       <Text style={styles.staffPost}>{member.postName ?? ''}</Text>
     </TouchableOpacity>
   );

@@ -1,0 +1,199 @@
+// The report step in the browser: from the scoring screen to the report screen, the summary and
+// the receivers (the store manager chosen at once, one more from the receiver search), the
+// preview, a submission whose answer is lost on the way and its retry, the stored report's page,
+// and the way back to the host.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page, Request } from 'playwright-core';
+import { STORES, storeManagerId } from '../backoffice/src/seedInfo';
+import {
+  hostScreen,
+  launchBrowser,
+  openModule,
+  screenshot,
+  withPhone as withPhoneIn,
+  type Phone,
+} from './harness';
+
+let browser: Browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+const withPhone = (run: (phone: Phone) => Promise<void>) => withPhoneIn(browser, run);
+
+const SMALL = '门店日常巡检';
+const SAVE_PATH = 'storemanagement/inspection/storeinspect/inspectionsaveNew.do';
+const SUMMARY = '门头整洁，货架需补货';
+
+const screenOf = (page: Page, route: string) => page.getByTestId(`screen.${route}`);
+
+/** The row of an item on the scoring screen: its testID base, "checklist.item.<id>". */
+async function itemRow(page: Page, name: string): Promise<string> {
+  const title = page.locator('[data-testid^="checklist.item."][data-testid$=".title"]', {
+    has: page.getByText(name, { exact: true }),
+  });
+  const tid = await title.first().getAttribute('data-testid');
+  assert.ok(tid, `item ${name} is on screen`);
+  return tid.slice(0, -'.title'.length);
+}
+
+/** Scores two items, sets the photo-required ones aside and goes on to the report screen. */
+async function toReport(page: Page): Promise<void> {
+  await page.getByTestId('home.store.title').getByText(STORES.nearestDefault.orgName).waitFor();
+  await page.getByRole('button', { name: SMALL, exact: true }).first().click();
+  const scoring = screenOf(page, 'CheckListDetail');
+  await scoring.getByTestId('checklist.group.0').waitFor();
+  await page.getByTestId(`${await itemRow(page, '店内灯光全部正常')}.options.2`).click();
+  await page.getByTestId(`${await itemRow(page, '橱窗陈列符合当季主题')}.score`).fill('4');
+  for (const name of ['门头招牌整洁完好', '价签与商品一一对应']) {
+    await page.getByTestId(`${await itemRow(page, name)}.notApplicable`).click();
+  }
+  await page.getByTestId('checklist.next').click();
+  await page.getByTestId('unscored.next').click();
+  await screenOf(page, 'Report').waitFor();
+}
+
+describe('report', () => {
+  it('collects the summary and receivers, previews, survives a lost answer and opens the report', () =>
+    withPhone(async ({ page, errors }) => {
+      await openModule(page, { pos: 'default' });
+      await toReport(page);
+      const report = screenOf(page, 'Report');
+      assert.equal(await report.getByTestId('header.title').textContent(), '生成巡店报告');
+
+      // the store manager is chosen as soon as the staff list is in
+      const managerRow = `report.staff.${storeManagerId(STORES.nearestDefault.sysOrgId)}`;
+      await report.getByTestId(managerRow).getByTestId('report.staff.chosen').waitFor();
+      const managerName = await report.getByTestId(`${managerRow}.name`).innerText();
+      assert.match(
+        await report.getByTestId('report.chipsLine').innerText(),
+        /共选\s*1\s*报告接收人/,
+      );
+
+      // the summary: the example until the field is opened
+      await report.getByTestId('report.summaryPlaceholder').click();
+      await report.getByTestId('report.summary').fill(SUMMARY);
+
+      // one receiver from outside the store, chosen from the search's history
+      await report.getByTestId('report.search').click();
+      const search = screenOf(page, 'ReceiveSearch');
+      await search.getByTestId('people.row.0').waitFor();
+      await search.getByTestId('people.row.0').click();
+      await search.getByTestId('header.right').click();
+      await search.waitFor({ state: 'detached' });
+      await report.getByTestId('report.chip.0').waitFor();
+      const outsider = await report.getByTestId('report.chip.0.name').innerText();
+      assert.match(
+        await report.getByTestId('report.chipsLine').innerText(),
+        /共选\s*2\s*报告接收人/,
+      );
+      await screenshot(page, 'report');
+
+      // the preview: the set-aside items are not there, the unscored ones say so
+      await report.getByRole('button', { name: '预览', exact: true }).click();
+      const preview = screenOf(page, 'PreviewPage');
+      await preview.getByTestId('preview.total').waitFor();
+      assert.equal(await preview.getByTestId('preview.total').innerText(), '总得分:6分');
+      assert.match(await preview.getByTestId('preview.shopName').innerText(), /\S/);
+      assert.equal(await preview.getByText('门头招牌整洁完好').count(), 0);
+      assert.ok((await preview.getByText('未打分').count()) > 0);
+      await screenshot(page, 'report-preview');
+      await preview.getByTestId('header.left').click();
+      await preview.waitFor({ state: 'detached' });
+      assert.equal(await report.getByTestId('report.summary').inputValue(), SUMMARY);
+
+      // the first answer is lost after the server stored the report; the retry gets it again
+      const sent: Request[] = [];
+      page.on('request', r => {
+        if (r.url().includes(SAVE_PATH) && r.method() === 'POST') {
+          sent.push(r);
+        }
+      });
+      const answers: unknown[] = [];
+      let lost = false;
+      await page.route(`**/${SAVE_PATH}*`, async route => {
+        if (route.request().method() !== 'POST') {
+          return route.continue();
+        }
+        const response = await route.fetch();
+        answers.push(await response.json());
+        if (!lost) {
+          lost = true;
+          return route.abort('connectionreset');
+        }
+        return route.fulfill({ response });
+      });
+      await report.getByTestId('report.submit').click();
+      await page.getByText('网络异常，请重新刷新。').waitFor();
+      assert.equal(await report.getByTestId('report.submit').isEnabled(), true);
+      await report.getByTestId('report.submit').click();
+      const detail = screenOf(page, 'ReportDetail');
+      await detail.waitFor();
+
+      // the lost answer, as the browser reports it; nothing else went wrong
+      const reset = errors.filter(e => e.includes('ERR_CONNECTION_RESET'));
+      assert.equal(reset.length, 1);
+      errors.splice(errors.indexOf(reset[0]), 1);
+      assert.equal(sent.length, 2);
+      const [first, second] = await Promise.all(sent.map(r => r.allHeaders()));
+      assert.ok(first['idempotency-key'], 'the submission names its inspection');
+      assert.equal(second['idempotency-key'], first['idempotency-key']);
+      assert.equal(first['content-type'], 'application/json');
+      assert.equal(sent[1].postData(), sent[0].postData());
+      const body = sent[0].postDataJSON() as Record<string, unknown>;
+      assert.equal(body.summary, SUMMARY);
+      assert.equal(body.receiverName, `${outsider},${managerName}`);
+      const ids = answers.map(a => (a as { data: { id: number } }).data.id);
+      assert.equal(ids[1], ids[0], 'the retry is answered with the report stored the first time');
+
+      // the stored report's page, with the token and then the report's id
+      assert.equal(await detail.getByTestId('header.title').textContent(), '巡店报告');
+      const frame = detail.locator('iframe');
+      const src = new URL((await frame.getAttribute('src')) ?? '');
+      assert.deepEqual([...src.searchParams.keys()], ['accessToken', 'reportId']);
+      assert.equal(src.searchParams.get('reportId'), String(ids[0]));
+      await page
+        .frameLocator('[data-testid="reportDetail.web.frame"]')
+        .getByText(SUMMARY)
+        .waitFor();
+      await screenshot(page, 'report-detail');
+
+      // back hands over to the host; the report screen is not shown again
+      await detail.getByTestId('header.left').click();
+      await page.getByTestId('host.back').waitFor();
+      assert.equal(await hostScreen(page), 'back');
+      assert.equal(await page.locator('#module > *').count(), 0, 'the module is unmounted');
+    }));
+
+  it('asks for a summary first, and for a receiver without one', () =>
+    withPhone(async ({ page }) => {
+      await openModule(page, { pos: 'default' });
+      await toReport(page);
+      const report = screenOf(page, 'Report');
+      await report.getByTestId('report.staff.chosen').waitFor();
+      await report.getByTestId('report.submit').click();
+      await page.getByText('请填写巡店点评').waitFor();
+
+      // the tips bubble shows the example and goes on the back key
+      await report.getByTestId('report.tips').click();
+      await report.getByText('温馨提示').waitFor();
+      await screenshot(page, 'report-tips');
+      await page.keyboard.press('Escape');
+      await report.getByText('温馨提示').waitFor({ state: 'detached' });
+      assert.equal(await report.count(), 1, 'the back key closed only the bubble');
+
+      await report.getByTestId('report.summaryPlaceholder').click();
+      await report.getByTestId('report.summary').fill(SUMMARY);
+      // off and on again: the manager is chosen afresh
+      await report.getByTestId('report.switch').click();
+      assert.equal(await report.getByTestId('report.search').count(), 0);
+      await report.getByTestId('report.switch').click();
+      await report.getByTestId('report.staff.chosen').waitFor();
+    }));
+});
