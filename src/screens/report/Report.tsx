@@ -140,7 +140,12 @@ export const Report = observer(function Report({
         <Text style={CommonStyles.onPressButtonStyle}>{SUBMIT}</Text>
       </TouchableOpacity>
       {model.showTips ? (
-        <TouchableWithoutFeedback onPress={model.hideTips} testID="report.tipsLayer">
+        <TouchableWithoutFeedback
+          onPress={model.hideTips}
+          accessibilityRole="button"
+          accessibilityLabel={TIPS_CAPTION}
+          testID="report.tipsLayer"
+        >
           <View style={styles.tipsLayer}>
             <View style={[styles.bubble, { top: bodyTop + rowBottom }]}>
               <View style={[styles.arrow, { left: Math.max(arrowLeft - 4, 6) }]} />
@@ -232,6 +237,9 @@ const Chips = observer(function Chips({ model }: { model: ReportModel }) {
         style={styles.chipsLine}
         onPress={model.togglePersonSelect}
         accessibilityRole="button"
+        accessibilityLabel={
+          model.personSelectToggle ? COLLAPSE : `共选 ${model.receiverCount} 报告接收人`
+        }
         testID="report.chipsLine"
       >
         {model.personSelectToggle ? (
