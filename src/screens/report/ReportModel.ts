@@ -76,7 +76,16 @@ export class ReportModel {
     }
     makeAutoObservable<ReportModel, 'switchedOff' | 'opened' | 'service' | 'navigation'>(
       this,
-      { params: false, switchedOff: false, opened: false, service: false, navigation: false },
+      {
+        params: false,
+        switchedOff: false,
+        opened: false,
+        service: false,
+        navigation: false,
+        // read on every draw: they follow the service's summary, which is no observable
+        fieldAlways: false,
+        fieldShown: false,
+      },
       { autoBind: true },
     );
   }
@@ -161,6 +170,8 @@ export class ReportModel {
     }
     this.instruction = text;
     this.service.instruction = text;
+    // Once written, the summary is no longer "never written": the field stays for it.
+    this.showTextInput = true;
   }
 
   summaryBlurred(): void {

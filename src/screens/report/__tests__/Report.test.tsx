@@ -204,6 +204,12 @@ describe('the summary', () => {
     expect(screen.queryByTestId('report.tips')).toBeNull();
     fireEvent(screen.getByTestId('report.summary'), 'blur');
     expect(screen.getByTestId('report.summary')).toBeTruthy();
+    // typing keeps the field; emptied and left, it gives way to the (empty) example
+    fireEvent.changeText(screen.getByTestId('report.summary'), '好');
+    expect(screen.getByTestId('report.summary').props.value).toBe('好');
+    fireEvent.changeText(screen.getByTestId('report.summary'), '');
+    fireEvent(screen.getByTestId('report.summary'), 'blur');
+    expect(screen.getByTestId('report.summaryPlaceholder')).toBeTruthy();
   });
 
   it('shows the tips bubble with the example, and hides it on a tap', async () => {
