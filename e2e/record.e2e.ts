@@ -191,11 +191,13 @@ describe('recording issues', () => {
 
       // A photo full screen, closed by a tap.
       await collect.getByTestId('collect.row.0.thumb.1').click();
-      const viewer = page.getByTestId('viewer.photo.1');
+      const viewer = page.getByTestId('imageViewer.image.1');
       await viewer.waitFor();
       assert.equal(await viewer.locator('img').getAttribute('src'), sources[1]);
+      // the window fades in
+      await page.waitForTimeout(500);
       await screenshot(page, 'collect-viewer');
-      await viewer.click();
+      await page.getByTestId('imageViewer.stage').click();
       await viewer.waitFor({ state: 'detached' });
 
       // A second, text-only record through "继续添加问题", listed on return.

@@ -29,7 +29,8 @@ import { HeaderBar } from '../../components/HeaderBar';
 import { IconButton } from '../../components/IconButton';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
 import { StatusBarWidget } from '../../components/StatusBarWidget';
-import { PhotoViewer } from './PhotoViewer';
+// the scoring screen's viewer, which the report preview shares too
+import { ImageViewer } from '../checklist/ImageViewer';
 import { storePlainTxt, storePresets, storeRecord } from './storeCallbacks';
 import { VideoTile } from './VideoTile';
 
@@ -277,9 +278,9 @@ export const CheckListCollect = observer(function CheckListCollect({
           <Text style={CommonStyles.onPressButtonStyle}>{ADD_MORE}</Text>
         </TouchableOpacity>
       )}
-      <PhotoViewer
+      <ImageViewer
         visible={viewer !== null}
-        photos={viewer?.photos ?? []}
+        images={viewer?.photos ?? []}
         index={viewer?.index ?? 0}
         onClose={() => setViewer(null)}
       />

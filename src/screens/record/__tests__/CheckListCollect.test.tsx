@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { RootStackParamList } from '@src/app/navigation/types';
 import type { IssueRecord } from '@src/model/types';
 import { elementId, makeIssue } from '@test/fixtures/checklist';
+import { ImageViewer } from '@src/screens/checklist/ImageViewer';
 import { CheckListCollect, collectTitle, commentView } from '../CheckListCollect';
 import { storePlainTxt, storePresets, storeRecord } from '../storeCallbacks';
 import { issuesOf, itemNow, loadChecklist, renderScreen, settle, store } from './recordHarness';
@@ -103,16 +104,19 @@ describe('the rows', () => {
     expect(screen.queryByTestId('collect.row.0.thumb.0')).toBeNull();
   });
 
-  it('a thumbnail opens the viewer on the record’s photos at its place; a tap closes it', async () => {
+  it('a thumbnail opens the viewer on the record’s photos from its place; closing hides it', async () => {
     await open({ issues: [makeIssue({ imgs: 'http://m/a.jpg,,http://m/c.jpg' })] });
     expect(screen.getAllByTestId(/^collect\.row\.0\.thumb\.\d+$/)).toHaveLength(3);
-    expect(screen.queryByTestId('viewer.photo.0')).toBeNull();
+    expect(screen.queryByTestId('imageViewer')).toBeNull();
     fireEvent.press(screen.getByTestId('collect.row.0.thumb.2'));
-    const list = screen.getByTestId('viewer.list');
-    expect(list.props.data).toEqual(['http://m/a.jpg', 'http://m/c.jpg']);
-    expect(list.props.initialScrollIndex).toBe(1);
-    fireEvent.press(screen.getByTestId('viewer.photo.1'));
-    expect(screen.queryByTestId('viewer.photo.1')).toBeNull();
+    expect(screen.getByTestId('imageViewer')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(ImageViewer).props).toMatchObject({
+      visible: true,
+      images: ['http://m/a.jpg', 'http://m/c.jpg'],
+      index: 2,
+    });
+    act(() => screen.UNSAFE_getByType(ImageViewer).props.onClose());
+    expect(screen.queryByTestId('imageViewer')).toBeNull();
   });
 
   it('a video shows at 80 with its still, paused, and its button flips it', async () => {
