@@ -45,10 +45,10 @@ export interface CheckItemPanelProps {
   count: number;
 }
 
-type Kind = 0 | QuestionType;
+export type Kind = 0 | QuestionType;
 
 /** 1 preset questions, 2 free text; any other type is scored like 0. */
-function kindOf(item: CheckElement): Kind {
+export function kindOf(item: CheckElement): Kind {
   if (sameAs(item.itemType, 1)) {
     return 1;
   }

@@ -14,6 +14,7 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useOpeningDone } from '../../app/navigation/opening';
 import type { RootStackScreenProps } from '../../app/navigation/types';
@@ -24,7 +25,7 @@ import { StatusBarWidget } from '../../components/StatusBarWidget';
 import { CheckListModal } from '../../model/CheckListModal';
 import { CheckItemPanel } from './CheckItemPanel';
 import { CheckListDetailModel, type DetailNavigation } from './CheckListDetailModel';
-import { ChecklistRows, type FlatRow } from './checklistRows';
+import { ChecklistRows, touchScoredPanels, type FlatRow } from './checklistRows';
 import { GroupRow, ScoringBand } from './GroupRow';
 import { ImageViewer } from './ImageViewer';
 import { PhotoRequiredDialog } from './PhotoRequiredDialog';
@@ -126,6 +127,21 @@ const Ready = observer(function Ready({ model, rows }: ReadyProps) {
         />
       ),
     [model],
+  );
+
+  // A group that opens (or is open when the checklist shows) counts its scored items touched,
+  // as if every one of its panels were drawn.
+  useEffect(
+    () =>
+      reaction(
+        () => rows.openGroups.get(),
+        (open, before) => {
+          const was = new Set(before ?? []);
+          open.filter(g => !was.has(g)).forEach(touchScoredPanels);
+        },
+        { fireImmediately: true },
+      ),
+    [rows],
   );
 
   const jump = useJump(list);

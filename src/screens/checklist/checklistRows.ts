@@ -1,8 +1,9 @@
 // The scoring screen's list as one run of rows: each group's row, then its item rows while the
 // group is open. One virtualised list over that run mounts only the rows near the screen, however
 // many items one group holds.
-import { computed, type IComputedValue } from 'mobx';
-import { CheckListModal, type CheckGroup } from '../../model/CheckListModal';
+import { compareStructural, computed, runInAction, type IComputedValue } from 'mobx';
+import { CheckListModal, isScoreSet, type CheckGroup } from '../../model/CheckListModal';
+import { kindOf } from './CheckItemPanel';
 
 export interface GroupRowEntry {
   kind: 'group';
@@ -52,6 +53,20 @@ export class ChecklistRows {
   /** The template's group count, read apart so the band does not redraw with every new template record. */
   readonly totalNub: IComputedValue<number | undefined> = computed(() => store.template?.totalNub);
 
+  /** Positions of the open groups. */
+  readonly openGroups: IComputedValue<number[]> = computed(
+    () => {
+      const open: number[] = [];
+      store.DataObject.forEach((group, g) => {
+        if (this.isOpen(group)) {
+          open.push(g);
+        }
+      });
+      return open;
+    },
+    { equals: compareStructural },
+  );
+
   /** Position of an item's row in the rows, or -1 while its group is closed. */
   indexOfItem(groupIndex: number, elementIndex: number): number {
     const key = itemRowKey(groupIndex, elementIndex);
@@ -86,4 +101,30 @@ export class ChecklistRows {
     });
     return rows;
   }
+}
+
+/**
+ * What drawing a whole open group would do: every unfolded scored item that has a score reports
+ * it as chosen when its panel is made, which marks it and its group touched. The list draws only
+ * the rows near the screen, so the screen does this for the whole group when it opens.
+ */
+export function touchScoredPanels(groupIndex: number): void {
+  const group = store.DataObject[groupIndex];
+  if (!group || !Array.isArray(group.elements)) {
+    return;
+  }
+  runInAction(() => {
+    let touched = false;
+    group.elements.forEach((e, i) => {
+      if (e.toggle && kindOf(e) === 0 && isScoreSet(e.inv)) {
+        touched = true;
+        if (!e.change) {
+          store.updateElement(groupIndex, i, { change: true });
+        }
+      }
+    });
+    if (touched) {
+      store.updateGroup(groupIndex, { change: true });
+    }
+  });
 }

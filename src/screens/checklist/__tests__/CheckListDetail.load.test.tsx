@@ -21,6 +21,7 @@ import {
   settle,
   store,
   toasts,
+  nextBatch,
 } from './CheckListDetailHarness';
 
 beforeEach(resetAll);
@@ -40,155 +41,160 @@ const replyFor = (templateId: number): FakeAnswer => ({
   }),
 });
 
-describe('a failed load', () => {
-  it.each<[string, Parameters<typeof serve>[1]]>([
-    ['field controls refused', { controls: { json: { code: 101, dataObject: [] } } }],
-    ['field controls unreachable', { controls: { fail: 'offline' } }],
-    ['template refused', { template: { json: { isSecceed: false } } }],
-    ['template not JSON', { template: { text: '<html>502</html>' } }],
-    ['template unreachable', { template: { fail: 'offline' } }],
-  ])('%s: the header, a short message and "重新加载", which loads again', async (_l, routes) => {
-    serve({}, routes);
-    openDetail();
-    expect(await screen.findByTestId('checklist.loadFailed')).toHaveTextContent(
-      '检查表加载失败重新加载',
-    );
-    expect(screen.getByTestId('header.title')).toHaveTextContent('检查表');
-    expect(screen.queryByTestId('header.right')).toBeNull();
-    expect(screen.queryByTestId('checklist.list')).toBeNull();
-    expect(waiting()).toBe(false);
+describe('the scoring screen loading', () => {
+  // The list draws in batches on a timer; each test waits for its last batch inside act.
+  afterEach(nextBatch);
 
-    serve({ groups: 3 });
-    press('checklist.reload');
-    expect(waiting()).toBe(true);
-    expect(await screen.findByTestId('checklist.list')).toBeTruthy();
-    expect(groupNames()).toEqual(['第1组', '第2组', '第3组']);
+  describe('a failed load', () => {
+    it.each<[string, Parameters<typeof serve>[1]]>([
+      ['field controls refused', { controls: { json: { code: 101, dataObject: [] } } }],
+      ['field controls unreachable', { controls: { fail: 'offline' } }],
+      ['template refused', { template: { json: { isSecceed: false } } }],
+      ['template not JSON', { template: { text: '<html>502</html>' } }],
+      ['template unreachable', { template: { fail: 'offline' } }],
+    ])('%s: the header, a short message and "重新加载", which loads again', async (_l, routes) => {
+      serve({}, routes);
+      openDetail();
+      expect(await screen.findByTestId('checklist.loadFailed')).toHaveTextContent(
+        '检查表加载失败重新加载',
+      );
+      expect(screen.getByTestId('header.title')).toHaveTextContent('检查表');
+      expect(screen.queryByTestId('header.right')).toBeNull();
+      expect(screen.queryByTestId('checklist.list')).toBeNull();
+      expect(waiting()).toBe(false);
+
+      serve({ groups: 3 });
+      press('checklist.reload');
+      expect(waiting()).toBe(true);
+      expect(await screen.findByTestId('checklist.list')).toBeTruthy();
+      expect(groupNames()).toEqual(['第1组', '第2组', '第3组']);
+    });
+
+    it('its back button leaves at once: there is nothing to save', async () => {
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+      serve({}, { template: { json: { isSecceed: false } } });
+      openDetail();
+      await screen.findByTestId('checklist.loadFailed');
+      press('header.left');
+      expect(currentRoute()?.name).toBe('MainS');
+      expect(alert).not.toHaveBeenCalled();
+      alert.mockRestore();
+    });
   });
 
-  it('its back button leaves at once: there is nothing to save', async () => {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-    serve({}, { template: { json: { isSecceed: false } } });
-    openDetail();
-    await screen.findByTestId('checklist.loadFailed');
-    press('header.left');
-    expect(currentRoute()?.name).toBe('MainS');
-    expect(alert).not.toHaveBeenCalled();
-    alert.mockRestore();
-  });
-});
-
-describe('only the checklist asked for', () => {
-  /** Template answers held back per template id, answered when the test says. */
-  function holdTemplates() {
-    const held = new Map<string, ReturnType<typeof deferred<FakeAnswer>>>();
-    serve(
-      {},
-      {
-        template: url => {
-          const id = String(url.searchParams.get('templateId'));
-          const answer = deferred<FakeAnswer>();
-          held.set(id, answer);
-          return answer.promise;
+  describe('only the checklist asked for', () => {
+    /** Template answers held back per template id, answered when the test says. */
+    function holdTemplates() {
+      const held = new Map<string, ReturnType<typeof deferred<FakeAnswer>>>();
+      serve(
+        {},
+        {
+          template: url => {
+            const id = String(url.searchParams.get('templateId'));
+            const answer = deferred<FakeAnswer>();
+            held.set(id, answer);
+            return answer.promise;
+          },
         },
-      },
-    );
-    return {
-      answer: async (id: number) => {
-        await settle();
-        held.get(String(id))!.resolve(replyFor(id));
-        await settle();
-      },
-    };
-  }
-
-  it('the checklist loaded before is not shown while this one loads', async () => {
-    await store.initData(9, { data: makeDocument({ template: { id: 9 } }) }, 12);
-    const templates = holdTemplates();
-    openDetail();
-    await settle();
-    expect(waiting()).toBe(true);
-    expect(screen.queryByTestId('checklist.list')).toBeNull();
-    await templates.answer(7);
-    expect(groupNames()).toEqual(['模板7-组1', '模板7-组2']);
-  });
-
-  it.each<[string, number[]]>([
-    ['the earlier answer arrives last', [7, 8]],
-    ['the earlier answer arrives first', [8, 7]],
-  ])('a load a screen left behind never lands on this one: %s', async (_l, order) => {
-    const templates = holdTemplates();
-    // a scoring screen opened for template 8 and left before its answer came
-    const earlier = store.initData(8, undefined, 12);
-    openDetail();
-    for (const id of order) {
-      await templates.answer(id);
+      );
+      return {
+        answer: async (id: number) => {
+          await settle();
+          held.get(String(id))!.resolve(replyFor(id));
+          await settle();
+        },
+      };
     }
-    await expect(earlier).resolves.toBe('superseded');
-    expect(groupNames()).toEqual(['模板7-组1', '模板7-组2']);
-    expect(store.template?.id).toBe(7);
-  });
 
-  it.each<[string, number[]]>([
-    ['its own answer first', [7, 8]],
-    ['the other answer first', [8, 7]],
-  ])(
-    'a load started after its own: never the other checklist, a retry instead (%s)',
-    async (_l, order) => {
+    it('the checklist loaded before is not shown while this one loads', async () => {
+      await store.initData(9, { data: makeDocument({ template: { id: 9 } }) }, 12);
       const templates = holdTemplates();
       openDetail();
       await settle();
-      const later = store.initData(8, undefined, 12);
+      expect(waiting()).toBe(true);
+      expect(screen.queryByTestId('checklist.list')).toBeNull();
+      await templates.answer(7);
+      expect(groupNames()).toEqual(['模板7-组1', '模板7-组2']);
+    });
+
+    it.each<[string, number[]]>([
+      ['the earlier answer arrives last', [7, 8]],
+      ['the earlier answer arrives first', [8, 7]],
+    ])('a load a screen left behind never lands on this one: %s', async (_l, order) => {
+      const templates = holdTemplates();
+      // a scoring screen opened for template 8 and left before its answer came
+      const earlier = store.initData(8, undefined, 12);
+      openDetail();
       for (const id of order) {
         await templates.answer(id);
       }
-      await expect(later).resolves.toBe('ready');
-      expect(screen.queryByTestId('checklist.list')).toBeNull();
-      expect(await screen.findByTestId('checklist.loadFailed')).toBeTruthy();
-
-      press('checklist.reload');
-      await templates.answer(7);
+      await expect(earlier).resolves.toBe('superseded');
       expect(groupNames()).toEqual(['模板7-组1', '模板7-组2']);
-    },
-  );
-});
+      expect(store.template?.id).toBe(7);
+    });
 
-describe('a saved record too large to be read back', () => {
-  // Another store's inspection already fills the record nearly to the limit.
-  const FULL = JSON.stringify({
-    dataContent: {
-      3: { 9: savedOf(makeDocument({ template: { id: 9, name: '大'.repeat(666_000) } })) },
-    },
+    it.each<[string, number[]]>([
+      ['its own answer first', [7, 8]],
+      ['the other answer first', [8, 7]],
+    ])(
+      'a load started after its own: never the other checklist, a retry instead (%s)',
+      async (_l, order) => {
+        const templates = holdTemplates();
+        openDetail();
+        await settle();
+        const later = store.initData(8, undefined, 12);
+        for (const id of order) {
+          await templates.answer(id);
+        }
+        await expect(later).resolves.toBe('ready');
+        expect(screen.queryByTestId('checklist.list')).toBeNull();
+        expect(await screen.findByTestId('checklist.loadFailed')).toBeTruthy();
+
+        press('checklist.reload');
+        await templates.answer(7);
+        expect(groupNames()).toEqual(['模板7-组1', '模板7-组2']);
+      },
+    );
   });
 
-  it.each<[string, () => void]>([
-    ['"暂存"', () => press('header.right')],
-    [
-      '"确定" in the leave dialog',
-      () => {
-        const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-        press('header.left');
-        const buttons = alert.mock.calls[0][2] as { text: string; onPress?: () => void }[];
-        alert.mockRestore();
-        act(() => {
-          buttons.find(b => b.text === '确定')?.onPress?.();
-        });
+  describe('a saved record too large to be read back', () => {
+    // Another store's inspection already fills the record nearly to the limit.
+    const FULL = JSON.stringify({
+      dataContent: {
+        3: { 9: savedOf(makeDocument({ template: { id: 9, name: '大'.repeat(666_000) } })) },
       },
-    ],
-  ])('%s keeps the screen and says why; nothing is written', async (_l, save) => {
-    await AsyncStorage.setItem(USER_KEY, FULL);
-    await openReady(resuming());
-    save();
-    await settle();
-    expect(toasts()).toEqual([[SAVED_TOO_LARGE, Toast.SHORT, Toast.CENTER]]);
-    expect(currentRoute()?.name).toBe('CheckListDetail');
-    expect(await AsyncStorage.getItem(USER_KEY)).toBe(FULL);
-    // the screen still works: with room made, the next "暂存" saves and leaves
-    await AsyncStorage.removeItem(USER_KEY);
-    press('header.right');
-    await settle();
-    expect(currentRoute()?.name).toBe('MainS');
-    expect(JSON.parse((await AsyncStorage.getItem(USER_KEY)) as string).dataContent).toHaveProperty(
-      String(PARAMS.storeid),
-    );
+    });
+
+    it.each<[string, () => void]>([
+      ['"暂存"', () => press('header.right')],
+      [
+        '"确定" in the leave dialog',
+        () => {
+          const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+          press('header.left');
+          const buttons = alert.mock.calls[0][2] as { text: string; onPress?: () => void }[];
+          alert.mockRestore();
+          act(() => {
+            buttons.find(b => b.text === '确定')?.onPress?.();
+          });
+        },
+      ],
+    ])('%s keeps the screen and says why; nothing is written', async (_l, save) => {
+      await AsyncStorage.setItem(USER_KEY, FULL);
+      await openReady(resuming());
+      save();
+      await settle();
+      expect(toasts()).toEqual([[SAVED_TOO_LARGE, Toast.SHORT, Toast.CENTER]]);
+      expect(currentRoute()?.name).toBe('CheckListDetail');
+      expect(await AsyncStorage.getItem(USER_KEY)).toBe(FULL);
+      // the screen still works: with room made, the next "暂存" saves and leaves
+      await AsyncStorage.removeItem(USER_KEY);
+      press('header.right');
+      await settle();
+      expect(currentRoute()?.name).toBe('MainS');
+      expect(
+        JSON.parse((await AsyncStorage.getItem(USER_KEY)) as string).dataContent,
+      ).toHaveProperty(String(PARAMS.storeid));
+    });
   });
 });

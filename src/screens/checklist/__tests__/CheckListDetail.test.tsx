@@ -20,6 +20,7 @@ import {
   itemTid,
   layOut,
   layOutUntilStill,
+  nextBatch,
   ROW_HEIGHTS,
   scrollList,
   nav,
@@ -80,677 +81,722 @@ const pressOption = (g: number, e: number, value: number | string) =>
 const shownModal = (testID: string) =>
   screen.UNSAFE_queryAllByType(Modal).find(m => m.props.testID === testID && m.props.visible);
 
-describe('opening', () => {
-  it('loads only once the opening transition is over', async () => {
-    serve();
-    const load = jest.spyOn(store, 'initData');
-    let transitionEnd: (e: { data: { closing: boolean } }) => void = () => {};
-    const gateNavigation = {
-      addListener: jest.fn((_name: string, listener: typeof transitionEnd) => {
-        transitionEnd = listener;
-        return () => {};
-      }),
-      getState: () => ({ routes: [{ key: 'MainS-1' }, { key: 'CheckListDetail-1' }] }),
-    };
-    const props = {
-      navigation: { navigate: jest.fn(), goBack: jest.fn(), isFocused: () => true },
-      route: { key: 'CheckListDetail-1', name: 'CheckListDetail', params: PARAMS },
-    } as unknown as RootStackScreenProps<'CheckListDetail'>;
-    render(
-      <OpeningGate navigation={gateNavigation as never} routeKey="CheckListDetail-1">
-        <CheckListDetail {...props} />
-      </OpeningGate>,
-    );
-    await settle();
-    expect(load).not.toHaveBeenCalled();
-    expect(screen.getByText('请稍等...')).toBeTruthy();
-    expect(screen.queryByTestId('header')).toBeNull();
+describe('the scoring screen', () => {
+  // The list draws in batches on a timer; each test waits for its last batch inside act.
+  afterEach(nextBatch);
 
-    act(() => transitionEnd({ data: { closing: false } }));
-    expect(load).toHaveBeenCalledWith(7, undefined, 12);
-    expect(await screen.findByTestId('checklist.list')).toBeTruthy();
-    load.mockRestore();
-  });
-
-  it('once ready: the header, the band, a row per group, and "下一步"', async () => {
-    serve({ groups: 2, items: [2, 1] });
-    await openReady();
-    expect(screen.getByTestId('header.title')).toHaveTextContent('检查表');
-    expect(screen.getByTestId('header.right')).toHaveTextContent('暂存');
-    expect(screen.getByText('第一步 : 检查评估')).toBeTruthy();
-    expect(screen.getByTestId('checklist.band.count')).toHaveTextContent('0/2');
-    expect(screen.getByTestId('checklist.band.touched')).toHaveStyle({ color: '#ff5651' });
-    expect(textOf('checklist.group.0')).toBe('第1组0/2');
-    expect(textOf('checklist.group.1')).toBe('第2组0/1');
-    expect(screen.getByTestId('checklist.next')).toHaveTextContent('下一步');
-  });
-
-  it('an empty group list: no rows, the band shows 0 and no total', async () => {
-    serve({ groups: 0 });
-    await openReady();
-    expect(rowsOfList()).toEqual([]);
-    expect(screen.getByTestId('checklist.band.count')).toHaveTextContent(/^0\/$/);
-  });
-});
-
-describe('group rows', () => {
-  it('count the touched applicable items over the applicable ones, in blue', async () => {
-    await openReady(
-      resuming({
-        groups: 1,
-        items: 4,
-        element: (_g, e) => [{ change: true }, { change: true, disabled: true }, {}, {}][e],
-      }),
-    );
-    const count = screen.getByTestId('checklist.group.0.count');
-    expect(count).toHaveTextContent('1/3');
-    expect(count).toHaveStyle({ color: '#0099ff' });
-    // the row follows every change of its items
-    pressOption(0, 2, 1);
-    expect(count).toHaveTextContent('2/3');
-    press(itemTid(item(0, 3).id, 'notApplicable'));
-    expect(count).toHaveTextContent('2/2');
-  });
-
-  it('a tap opens the group and closes every other; a second tap closes it', async () => {
-    await openReady(resuming({ groups: 2, items: 2, group: () => ({ toggle: true }) }));
-    const shown = () => rowsOfList().map(r => r.key);
-    expect(shown()).toEqual(['g0', 'g1']);
-    press('checklist.group.1.toggle');
-    expect(shown()).toEqual(['g0', 'g1', 'g1.e0', 'g1.e1']);
-    expect(screen.getByTestId(itemTid(item(1, 1).id))).toBeTruthy();
-    press('checklist.group.0.toggle');
-    expect(shown()).toEqual(['g0', 'g0.e0', 'g0.e1', 'g1']);
-    press('checklist.group.0.toggle');
-    expect(shown()).toEqual(['g0', 'g1']);
-    expect(screen.queryByTestId(itemTid(item(0, 0).id))).toBeNull();
-  });
-});
-
-// Item 0 of group 0 needs a photo; the shape's overrides give the rest.
-const photoItem =
-  (over: Record<string, unknown> = {}): ChecklistShape['element'] =>
-  (g, e) =>
-    g === 0 && e === 0 ? { isMustImg: true, ...over } : {};
-
-describe('"下一步"', () => {
-  type Outcome = 'photo' | 'unscored' | 'report';
-  it.each<[string, ChecklistShape, Outcome]>([
-    [
-      'a photo-required item without a record and unscored items: the photo dialog first',
-      { element: photoItem() },
-      'photo',
-    ],
-    [
-      'the photo-required item marked not applicable, unscored items left',
-      { element: photoItem({ disabled: true }) },
-      'unscored',
-    ],
-    [
-      'the photo-required item with a record, every item scored',
-      {
-        element: (g, e) => ({
-          inv: 1,
-          ...(g + e === 0 ? { isMustImg: true, issue: [makeIssue()] } : {}),
+  describe('opening', () => {
+    it('loads only once the opening transition is over', async () => {
+      serve();
+      const load = jest.spyOn(store, 'initData');
+      let transitionEnd: (e: { data: { closing: boolean } }) => void = () => {};
+      const gateNavigation = {
+        addListener: jest.fn((_name: string, listener: typeof transitionEnd) => {
+          transitionEnd = listener;
+          return () => {};
         }),
-      },
-      'report',
-    ],
-    ['every score the option "0"', { element: () => ({ inv: '0' }) }, 'report'],
-    [
-      'preset-question and plain-text items never count as unscored',
-      { element: (_g, e) => ({ itemType: [1, 2, '2'][e] }) },
-      'report',
-    ],
-    ['unscored items all not applicable', { element: () => ({ disabled: true }) }, 'report'],
-    [
-      'full scores by default, and an item whose full score is the number 0',
-      {
-        template: { elementDefaultValue: 1 },
-        element: (g, e) => (g + e === 0 ? { totalScore: 0, inv: 0 } : {}),
-      },
-      'unscored',
-    ],
-  ])('%s', async (_label, shape, outcome) => {
-    await openReady(resuming(shape));
-    press('checklist.next');
-    expect(shownModal('photoRequired') !== undefined).toBe(outcome === 'photo');
-    expect(shownModal('unscored') !== undefined).toBe(outcome === 'unscored');
-    expect(currentRoute()?.name).toBe(outcome === 'report' ? 'Report' : 'CheckListDetail');
-  });
-
-  it("opens the report with the screen's own store and template", async () => {
-    await openReady(resuming({ element: () => ({ inv: 2 }) }));
-    press('checklist.next');
-    expect(paramsOf('Report')).toEqual({
-      storeid: 12,
-      code: 'S012',
-      shopname: '一号店',
-      address: '人民路1号',
-      templateid: 7,
-    });
-  });
-
-  it('the photo dialog tags the item and its group; "确认" and the system back close it; it comes back while a photo is missing', async () => {
-    await openReady(resuming({ element: photoItem() }));
-    press('checklist.next');
-    expect(textOf('checklist.group.0.photoTag')).toBe('需要收集照片');
-    expect(screen.getByTestId(itemTid(item(0, 0).id, 'photoTag'))).toBeTruthy();
-    expect(screen.queryByTestId('checklist.group.1.photoTag')).toBeNull();
-    press('photoRequired.confirm');
-    expect(shownModal('photoRequired')).toBeUndefined();
-    expect(currentRoute()?.name).toBe('CheckListDetail');
-
-    press('checklist.next');
-    act(() => fireEvent(screen.getByTestId('photoRequired'), 'requestClose'));
-    expect(shownModal('photoRequired')).toBeUndefined();
-
-    // covered by marking it not applicable: the unscored items come next
-    press(itemTid(item(0, 0).id, 'notApplicable'));
-    press('checklist.next');
-    expect(shownModal('photoRequired')).toBeUndefined();
-    expect(shownModal('unscored')).toBeDefined();
-  });
-});
-
-describe('unscored-items dialog', () => {
-  const dialog = () => within(screen.getByTestId('unscored'));
-
-  it('titles the count, lists each group with unscored items under its own name, in order', async () => {
-    await openReady(
-      resuming({
-        groups: 4,
-        items: [2, 0, 2, 1],
-        // groups 2 and 3 share a name; group 1 has no items
-        group: g => ({ name: ['门店形象', '空组', '商品陈列', '商品陈列'][g] }),
-        element: (g, e) => (g === 0 && e === 0 ? { inv: 1 } : {}),
-      }),
-    );
-    press('checklist.next');
-    expect(screen.getByTestId('unscored.title')).toHaveTextContent('未打分检查项( 4 )');
-    expect(screen.getByTestId('unscored.sum')).toHaveStyle({
-      color: '#ff5651',
-      fontWeight: 'bold',
-    });
-    const rows = screen
-      .getAllByTestId(/^unscored\.g\d+(\.e\d+)?$/)
-      .map(n => String(n.props.testID));
-    expect(rows).toEqual([
-      'unscored.g0',
-      'unscored.g0.e1',
-      'unscored.g2',
-      'unscored.g2.e0',
-      'unscored.g2.e1',
-      'unscored.g3',
-      'unscored.g3.e0',
-    ]);
-    expect(dialog().getByTestId('unscored.g0')).toHaveTextContent('门店形象');
-    expect(dialog().getByTestId('unscored.g2')).toHaveTextContent('商品陈列');
-    expect(dialog().getByTestId('unscored.g3')).toHaveTextContent('商品陈列');
-    expect(dialog().getByTestId('unscored.g3')).toHaveStyle({
-      color: '#0099ff',
-      fontWeight: 'bold',
-    });
-    expect(textOf('unscored.g3.e0')).toBe('检查项4-1');
-    expect(textOf('unscored.g2.e1')).toBe('检查项3-2');
-  });
-
-  it('"取消" and the system back close it and change nothing', async () => {
-    await openReady(resuming({ groups: 1, items: 2 }));
-    const before = JSON.stringify(store.pageData.data);
-    press('checklist.next');
-    press('unscored.cancel');
-    expect(shownModal('unscored')).toBeUndefined();
-    press('checklist.next');
-    act(() => fireEvent(screen.getByTestId('unscored'), 'requestClose'));
-    expect(shownModal('unscored')).toBeUndefined();
-    expect(JSON.stringify(store.pageData.data)).toBe(before);
-    expect(currentRoute()?.name).toBe('CheckListDetail');
-  });
-
-  it.each<[string, unknown, (number | string | null | undefined)[]]>([
-    ['with full scores by default, the rest get their full score', 1, [2, '0', 2]],
-    ['with full scores by default as text', '1', [2, '0', 2]],
-    ['without, they stay unscored', 0, [null, '0', null]],
-  ])('"下一步": %s, then the report', async (_label, elementDefaultValue, scores) => {
-    await openReady(
-      resuming({
-        groups: 1,
-        items: 3,
-        template: { elementDefaultValue },
-        element: (_g, e) => ({ inv: e === 1 ? '0' : null }),
-      }),
-    );
-    press('checklist.next');
-    press('unscored.next');
-    expect(shownModal('unscored')).toBeUndefined();
-    expect(currentRoute()?.name).toBe('Report');
-    expect(group(0).elements.map(e => e.inv)).toEqual(scores);
-    // the scored item was touched when its panel showed with a score
-    expect(group(0).elements.map(e => e.change)).toEqual(scores.map((v, e) => e === 1 || v === 2));
-  });
-});
-
-describe('the jump to an unscored item', () => {
-  // Three groups of 30; only items 10 to 14 of group 1 and 25 to 29 of group 2 are unscored.
-  const shape: ChecklistShape = {
-    groups: 3,
-    items: 30,
-    element: (g, e) => ((g === 1 && e >= 10 && e < 15) || (g === 2 && e >= 25) ? {} : { inv: 1 }),
-  };
-
-  async function jumpTo(g: number, e: number) {
-    await openReady(resuming(shape));
-    await layOut();
-    const list = screen.UNSAFE_getByType(FlatList).instance as FlatList;
-    const toIndex = jest.spyOn(list, 'scrollToIndex');
-    // the list's own scrolling, where scrollToIndex ends when it knows the row's place
-    const inner = screen.UNSAFE_getByType(VirtualizedList).instance as VirtualizedList<unknown>;
-    const toOffset = jest.spyOn(inner, 'scrollToOffset');
-    press('checklist.next');
-    press(`unscored.g${g}.e${e}`);
-    return { toIndex, toOffset };
-  }
-
-  it('closes the dialog, folds what comes before the item and scrolls its row into view by index', async () => {
-    jest.useFakeTimers();
-    try {
-      const { toIndex } = await jumpTo(1, 10);
-      expect(shownModal('unscored')).toBeUndefined();
-      expect(group(0).toggle).toBe(true);
-      expect(group(1).toggle).toBe(false);
-      expect(group(1).elements.map(e => e.toggle)).toEqual(
-        Array.from({ length: 30 }, (_, e) => e >= 10),
+        getState: () => ({ routes: [{ key: 'MainS-1' }, { key: 'CheckListDetail-1' }] }),
+      };
+      const props = {
+        navigation: { navigate: jest.fn(), goBack: jest.fn(), isFocused: () => true },
+        route: { key: 'CheckListDetail-1', name: 'CheckListDetail', params: PARAMS },
+      } as unknown as RootStackScreenProps<'CheckListDetail'>;
+      render(
+        <OpeningGate navigation={gateNavigation as never} routeKey="CheckListDetail-1">
+          <CheckListDetail {...props} />
+        </OpeningGate>,
       );
-      // group 2 is left as it was
-      expect(group(2).toggle).toBe(false);
-      // group 0 folded: its row, group 1's row, then group 1's items
-      const index = rowsOfList().findIndex(r => r.key === 'g1.e10');
-      expect(index).toBe(12);
-      expect(toIndex).toHaveBeenCalledWith({ index, viewPosition: 0, animated: true });
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-
-  it('a row the list has not measured yet: to its estimated place first, then again until it is there', async () => {
-    const { toIndex, toOffset } = await jumpTo(2, 25);
-    const rows = rowsOfList();
-    const index = rows.findIndex(r => r.key === 'g2.e25');
-    expect(index).toBe(28);
-    expect(toIndex).toHaveBeenCalledWith({ index, viewPosition: 0, animated: true });
-    // beyond what was drawn: the list cannot, and the screen goes to the estimated place
-    expect(toOffset).toHaveBeenCalledWith({ offset: expect.any(Number), animated: false });
-    const near = toOffset.mock.calls[0][0].offset;
-    expect(near).toBeGreaterThan(0);
-    // the phone scrolls there, the rows there are drawn and measured, and a retry finds the row
-    scrollList(near);
-    await layOutUntilStill();
-    const exact = rows.slice(0, index).reduce((sum, row) => sum + ROW_HEIGHTS[row.kind], 0);
-    await waitFor(() => expect(toOffset).toHaveBeenCalledWith({ offset: exact, animated: true }));
-    // and once the rows it opened have settled, it is placed there again, without animation
-    await waitFor(() =>
-      expect(toOffset).toHaveBeenLastCalledWith({ offset: exact, animated: false }),
-    );
-  });
-});
-
-describe('leaving', () => {
-  const SEEDED: SavedInspectionRecord = {
-    dataContent: { 3: { 9: savedOf(makeDocument({ template: { id: 9 } }), '2024-01-01 08:00') } },
-  };
-  const seed = () => AsyncStorage.setItem(USER_KEY, JSON.stringify(SEEDED));
-  const storedText = () => AsyncStorage.getItem(USER_KEY);
-  const buttons = () => alert.mock.calls[0][2] as { text: string; onPress?: () => void }[];
-
-  it('the back button asks whether to keep the scores; "放弃" leaves and touches nothing', async () => {
-    await seed();
-    await openReady(resuming());
-    pressOption(0, 0, 1);
-    press('header.left');
-    expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert.mock.calls[0].slice(0, 2)).toEqual(['', '是否保存检查表打分内容。']);
-    expect(buttons().map(b => b.text)).toEqual(['放弃', '确定']);
-    act(() => buttons()[0].onPress?.());
-    expect(currentRoute()?.name).toBe('MainS');
-    await settle();
-    expect(await storedText()).toBe(JSON.stringify(SEEDED));
-    // the scores stay in memory until the next load
-    expect(item(0, 0).inv).toBe(1);
-  });
-
-  it('"确定" saves and leaves', async () => {
-    serve();
-    await openReady();
-    pressOption(0, 0, 2);
-    press('header.left');
-    await act(async () => buttons()[1].onPress?.());
-    await waitFor(() => expect(currentRoute()?.name).toBe('MainS'));
-    const stored: SavedInspectionRecord = JSON.parse((await storedText()) as string);
-    expect(stored.dataContent['12']['7'].data.data.groups?.[0].elements[0].inv).toBe(2);
-  });
-
-  it('the system back leaves without asking and saves nothing', async () => {
-    await openReady(resuming());
-    act(() => nav.goBack());
-    expect(currentRoute()?.name).toBe('MainS');
-    expect(alert).not.toHaveBeenCalled();
-    await settle();
-    expect(await storedText()).toBeNull();
-  });
-
-  it('"暂存" on a resumed inspection replaces it with the scores now and a new save time', async () => {
-    const doc = makeDocument({ groups: 1, items: 2 });
-    const resumed = savedOf(doc, '2024-03-05 09:04');
-    await AsyncStorage.setItem(
-      USER_KEY,
-      JSON.stringify({ dataContent: { ...SEEDED.dataContent, 12: { 7: resumed } } }),
-    );
-    await openReady({ ...PARAMS, data: JSON.parse(JSON.stringify(resumed)) });
-    pressOption(0, 1, 1);
-    // Only the clock is faked: the storage and the screen run on real timers.
-    jest.useFakeTimers({ doNotFake: [...REAL_TIMERS], now: new Date(2024, 4, 6, 17, 30, 5) });
-    try {
-      press('header.right');
       await settle();
-      expect(currentRoute()?.name).toBe('MainS');
-      const stored: SavedInspectionRecord = JSON.parse((await storedText()) as string);
-      expect(Object.keys(stored.dataContent)).toEqual(['3', '12']);
-      expect(Object.keys(stored.dataContent['12'])).toEqual(['7']);
-      const entry = stored.dataContent['12']['7'];
-      expect(entry.saveTime).toBe('2024-05-06 17:30');
-      expect(entry).toMatchObject({ storeid: 12, shopName: '一号店', orgCode: 'S012' });
-      expect(entry.data.data.groups?.[0].elements.map(e => e.inv)).toEqual([null, 1]);
-      expect(stored.dataContent['3']).toEqual(SEEDED.dataContent['3']);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-});
+      expect(load).not.toHaveBeenCalled();
+      expect(screen.getByText('请稍等...')).toBeTruthy();
+      expect(screen.queryByTestId('header')).toBeNull();
 
-describe('item rows open the recording screens', () => {
-  type Case = [string, Partial<CheckElement>, string, string, number | undefined];
-  it.each<Case>([
-    ['the camera of a scored item', {}, 'camera', 'Record', undefined],
-    ['the preset-question text', { itemType: 1 }, 'preset', 'CheckListPreset', undefined],
-    [
-      'the issue of a scored item',
-      { issue: [makeIssue()] },
-      'issue',
-      'CheckListCollect',
-      undefined,
-    ],
-    [
-      'the issue of a preset item',
-      { itemType: 1, issue: [makeIssue()] },
-      'issue',
-      'CheckListCollect',
-      1,
-    ],
-    [
-      'the count line of a plain-text item',
-      { itemType: 2, issue: [makeIssue(), makeIssue()] },
-      'count',
-      'CheckListCollect',
-      2,
-    ],
-  ])('%s', async (_label, over, part, route, qType) => {
-    await openReady(resuming({ groups: 1, items: 1, element: () => over }));
-    const screenKey = currentRoute()?.key;
-    press(itemTid(item(0, 0).id, part));
-    const params = paramsOf(route as 'Record') as unknown as Record<string, unknown>;
-    expect(params).toMatchObject({ storeid: 12, key: screenKey });
-    expect((params.detailData as CheckElement).id).toBe(item(0, 0).id);
-    expect(params.callBack).toEqual(expect.any(Function));
-    if (route === 'CheckListCollect') {
-      expect(params).toMatchObject({ qType, shopname: '一号店' });
-    } else {
-      expect(params).not.toHaveProperty('qType');
-    }
+      act(() => transitionEnd({ data: { closing: false } }));
+      expect(load).toHaveBeenCalledWith(7, undefined, 12);
+      expect(await screen.findByTestId('checklist.list')).toBeTruthy();
+      load.mockRestore();
+    });
+
+    it('once ready: the header, the band, a row per group, and "下一步"', async () => {
+      serve({ groups: 2, items: [2, 1] });
+      await openReady();
+      expect(screen.getByTestId('header.title')).toHaveTextContent('检查表');
+      expect(screen.getByTestId('header.right')).toHaveTextContent('暂存');
+      expect(screen.getByText('第一步 : 检查评估')).toBeTruthy();
+      expect(screen.getByTestId('checklist.band.count')).toHaveTextContent('0/2');
+      expect(screen.getByTestId('checklist.band.touched')).toHaveStyle({ color: '#ff5651' });
+      expect(textOf('checklist.group.0')).toBe('第1组0/2');
+      expect(textOf('checklist.group.1')).toBe('第2组0/1');
+      expect(screen.getByTestId('checklist.next')).toHaveTextContent('下一步');
+    });
+
+    it('an empty group list: no rows, the band shows 0 and no total', async () => {
+      serve({ groups: 0 });
+      await openReady();
+      expect(rowsOfList()).toEqual([]);
+      expect(screen.getByTestId('checklist.band.count')).toHaveTextContent(/^0\/$/);
+    });
   });
 
-  it('the plain-text field opens the plain-text record', async () => {
-    await openReady(resuming({ groups: 1, items: 1, element: () => ({ itemType: 2 }) }));
-    fireEvent(screen.getByTestId(itemTid(item(0, 0).id, 'plain')), 'focus');
-    expect(paramsOf('CheckListPlainTxt').storeid).toBe(12);
-  });
+  describe('group rows', () => {
+    it('count the touched applicable items over the applicable ones, in blue', async () => {
+      await openReady(
+        resuming({
+          groups: 1,
+          items: 4,
+          element: (_g, e) => [{ change: true }, { change: true, disabled: true }, {}, {}][e],
+        }),
+      );
+      const count = screen.getByTestId('checklist.group.0.count');
+      expect(count).toHaveTextContent('1/3');
+      expect(count).toHaveStyle({ color: '#0099ff' });
+      // the row follows every change of its items
+      pressOption(0, 2, 1);
+      expect(count).toHaveTextContent('2/3');
+      press(itemTid(item(0, 3).id, 'notApplicable'));
+      expect(count).toHaveTextContent('2/2');
+    });
 
-  it('an item not applicable opens nothing and says why', async () => {
-    await openReady(resuming({ groups: 1, items: 1, element: () => ({ issue: [makeIssue()] }) }));
-    press(itemTid(item(0, 0).id, 'notApplicable'));
-    press(itemTid(item(0, 0).id, 'title'));
-    press(itemTid(item(0, 0).id, 'issue'));
-    expect(toasts()).toEqual([[NOT_APPLICABLE, Toast.SHORT, Toast.CENTER]]);
-    expect(currentRoute()?.name).toBe('CheckListDetail');
-  });
-});
-
-describe('what the recording screens hand back', () => {
-  async function callBackOf(route: 'Record' | 'CheckListPreset' | 'CheckListPlainTxt', over = {}) {
-    await openReady(resuming({ groups: 1, items: 2, element: () => over }));
-    const part = { Record: 'camera', CheckListPreset: 'preset', CheckListPlainTxt: 'plain' }[route];
-    const target = itemTid(item(0, 1).id, part);
-    if (part === 'plain') {
-      fireEvent(screen.getByTestId(target), 'focus');
-    } else {
-      press(target);
-    }
-    const callBack = (paramsOf(route) as { callBack: (...a: unknown[]) => unknown }).callBack;
-    act(() => nav.goBack());
-    return callBack;
-  }
-
-  // addRecord's values show on the item (its last-record fields) and in the record it builds.
-  const lastRecordOf = (e: CheckElement) => ({
-    comment: e.comment,
-    jobReceiver: e.jobReceiver,
-    imgs: e.imgs,
-    groupImages: e.groupImages,
-    listExpand: e.listExpand,
-    jName: e.jName,
-    video: e.video,
-  });
-  const receiversOf = (r: IssueRecord) => [
-    r.outSider,
-    r.outSiderName,
-    r.lastselectName,
-    r.lastallorgName,
-    r.lastallheadPic,
-    r.finaluserPost,
-    r.inStoreCheck,
-  ];
-
-  it('the issue record: its fourteen values go to addRecord unchanged, in order', async () => {
-    const callBack = await callBackOf('Record');
-    const inStore = { sysUserId: 'u-2001', sysUsername: '王店长', userPost: 4 };
-    let result: unknown;
-    act(() => {
-      result = callBack(
-        item(0, 1),
-        '地面有水',
-        'u-2001',
-        'http://x/a.jpg,http://x/b.jpg,',
-        ['file://a', 'file://b'],
+    it('an open group counts its scored items touched as their panels would, drawn or not', async () => {
+      await openReady(
+        resuming({
+          groups: 2,
+          items: 400,
+          template: { elementDefaultValue: 1 },
+          // group 1 starts folded; in it, a folded item and a preset-question item have no panel
+          // that reports a score
+          group: g => ({ toggle: g === 1 }),
+          element: (g, e) => (g === 1 ? [{ toggle: false }, { itemType: 1 }][e] ?? {} : {}),
+        }),
+      );
+      expect(screen.queryAllByTestId(/^checklist\.item\.\d+$/).length).toBeLessThan(60);
+      expect(textOf('checklist.group.0.count')).toBe('400/400');
+      expect(textOf('checklist.band.count')).toBe('1/2');
+      // folding group 0 brings group 1's row on screen
+      press('checklist.group.0.toggle');
+      press('checklist.group.1.toggle');
+      expect(textOf('checklist.group.1.count')).toBe('398/400');
+      expect(textOf('checklist.band.count')).toBe('2/2');
+      expect([item(1, 0).change, item(1, 1).change, item(1, 399).change]).toEqual([
+        false,
+        false,
         true,
-        '王店长',
-        null,
-        ['u-3001'],
+      ]);
+      // the list goes on drawing the rows that came in view
+      await nextBatch();
+    });
+
+    it('a tap opens the group and closes every other; a second tap closes it', async () => {
+      await openReady(resuming({ groups: 2, items: 2, group: () => ({ toggle: true }) }));
+      const shown = () => rowsOfList().map(r => r.key);
+      expect(shown()).toEqual(['g0', 'g1']);
+      press('checklist.group.1.toggle');
+      expect(shown()).toEqual(['g0', 'g1', 'g1.e0', 'g1.e1']);
+      expect(screen.getByTestId(itemTid(item(1, 1).id))).toBeTruthy();
+      press('checklist.group.0.toggle');
+      expect(shown()).toEqual(['g0', 'g0.e0', 'g0.e1', 'g1']);
+      press('checklist.group.0.toggle');
+      expect(shown()).toEqual(['g0', 'g1']);
+      expect(screen.queryByTestId(itemTid(item(0, 0).id))).toBeNull();
+    });
+  });
+
+  // Item 0 of group 0 needs a photo; the shape's overrides give the rest.
+  const photoItem =
+    (over: Record<string, unknown> = {}): ChecklistShape['element'] =>
+    (g, e) =>
+      g === 0 && e === 0 ? { isMustImg: true, ...over } : {};
+
+  describe('"下一步"', () => {
+    type Outcome = 'photo' | 'unscored' | 'report';
+    it.each<[string, ChecklistShape, Outcome]>([
+      [
+        'a photo-required item without a record and unscored items: the photo dialog first',
+        { element: photoItem() },
+        'photo',
+      ],
+      [
+        'the photo-required item marked not applicable, unscored items left',
+        { element: photoItem({ disabled: true }) },
+        'unscored',
+      ],
+      [
+        'the photo-required item with a record, every item scored',
+        {
+          element: (g, e) => ({
+            inv: 1,
+            ...(g + e === 0 ? { isMustImg: true, issue: [makeIssue()] } : {}),
+          }),
+        },
+        'report',
+      ],
+      ['every score the option "0"', { element: () => ({ inv: '0' }) }, 'report'],
+      [
+        'preset-question and plain-text items never count as unscored',
+        { element: (_g, e) => ({ itemType: [1, 2, '2'][e] }) },
+        'report',
+      ],
+      ['unscored items all not applicable', { element: () => ({ disabled: true }) }, 'report'],
+      [
+        'full scores by default, and an item whose full score is the number 0',
+        {
+          template: { elementDefaultValue: 1 },
+          element: (g, e) => (g + e === 0 ? { totalScore: 0, inv: 0 } : {}),
+        },
+        'unscored',
+      ],
+    ])('%s', async (_label, shape, outcome) => {
+      await openReady(resuming(shape));
+      press('checklist.next');
+      expect(shownModal('photoRequired') !== undefined).toBe(outcome === 'photo');
+      expect(shownModal('unscored') !== undefined).toBe(outcome === 'unscored');
+      expect(currentRoute()?.name).toBe(outcome === 'report' ? 'Report' : 'CheckListDetail');
+    });
+
+    it("opens the report with the screen's own store and template", async () => {
+      await openReady(resuming({ element: () => ({ inv: 2 }) }));
+      press('checklist.next');
+      expect(paramsOf('Report')).toEqual({
+        storeid: 12,
+        code: 'S012',
+        shopname: '一号店',
+        address: '人民路1号',
+        templateid: 7,
+      });
+    });
+
+    it('the photo dialog tags the item and its group; "确认" and the system back close it; it comes back while a photo is missing', async () => {
+      await openReady(resuming({ element: photoItem() }));
+      press('checklist.next');
+      expect(textOf('checklist.group.0.photoTag')).toBe('需要收集照片');
+      expect(screen.getByTestId(itemTid(item(0, 0).id, 'photoTag'))).toBeTruthy();
+      expect(screen.queryByTestId('checklist.group.1.photoTag')).toBeNull();
+      press('photoRequired.confirm');
+      expect(shownModal('photoRequired')).toBeUndefined();
+      expect(currentRoute()?.name).toBe('CheckListDetail');
+
+      press('checklist.next');
+      act(() => fireEvent(screen.getByTestId('photoRequired'), 'requestClose'));
+      expect(shownModal('photoRequired')).toBeUndefined();
+
+      // covered by marking it not applicable: the unscored items come next
+      press(itemTid(item(0, 0).id, 'notApplicable'));
+      press('checklist.next');
+      expect(shownModal('photoRequired')).toBeUndefined();
+      expect(shownModal('unscored')).toBeDefined();
+    });
+  });
+
+  describe('unscored-items dialog', () => {
+    const dialog = () => within(screen.getByTestId('unscored'));
+
+    it('titles the count, lists each group with unscored items under its own name, in order', async () => {
+      await openReady(
+        resuming({
+          groups: 4,
+          items: [2, 0, 2, 1],
+          // groups 2 and 3 share a name; group 1 has no items
+          group: g => ({ name: ['门店形象', '空组', '商品陈列', '商品陈列'][g] }),
+          element: (g, e) => (g === 0 && e === 0 ? { inv: 1 } : {}),
+        }),
+      );
+      press('checklist.next');
+      expect(screen.getByTestId('unscored.title')).toHaveTextContent('未打分检查项( 4 )');
+      expect(screen.getByTestId('unscored.sum')).toHaveStyle({
+        color: '#ff5651',
+        fontWeight: 'bold',
+      });
+      const rows = screen
+        .getAllByTestId(/^unscored\.g\d+(\.e\d+)?$/)
+        .map(n => String(n.props.testID));
+      expect(rows).toEqual([
+        'unscored.g0',
+        'unscored.g0.e1',
+        'unscored.g2',
+        'unscored.g2.e0',
+        'unscored.g2.e1',
+        'unscored.g3',
+        'unscored.g3.e0',
+      ]);
+      expect(dialog().getByTestId('unscored.g0')).toHaveTextContent('门店形象');
+      expect(dialog().getByTestId('unscored.g2')).toHaveTextContent('商品陈列');
+      expect(dialog().getByTestId('unscored.g3')).toHaveTextContent('商品陈列');
+      expect(dialog().getByTestId('unscored.g3')).toHaveStyle({
+        color: '#0099ff',
+        fontWeight: 'bold',
+      });
+      expect(textOf('unscored.g3.e0')).toBe('检查项4-1');
+      expect(textOf('unscored.g2.e1')).toBe('检查项3-2');
+    });
+
+    it('"取消" and the system back close it and change nothing', async () => {
+      await openReady(resuming({ groups: 1, items: 2 }));
+      const before = JSON.stringify(store.pageData.data);
+      press('checklist.next');
+      press('unscored.cancel');
+      expect(shownModal('unscored')).toBeUndefined();
+      press('checklist.next');
+      act(() => fireEvent(screen.getByTestId('unscored'), 'requestClose'));
+      expect(shownModal('unscored')).toBeUndefined();
+      expect(JSON.stringify(store.pageData.data)).toBe(before);
+      expect(currentRoute()?.name).toBe('CheckListDetail');
+    });
+
+    it.each<[string, unknown, (number | string | null | undefined)[]]>([
+      ['with full scores by default, the rest get their full score', 1, [2, '0', 2]],
+      ['with full scores by default as text', '1', [2, '0', 2]],
+      ['without, they stay unscored', 0, [null, '0', null]],
+    ])('"下一步": %s, then the report', async (_label, elementDefaultValue, scores) => {
+      await openReady(
+        resuming({
+          groups: 1,
+          items: 3,
+          template: { elementDefaultValue },
+          element: (_g, e) => ({ inv: e === 1 ? '0' : null }),
+        }),
+      );
+      press('checklist.next');
+      press('unscored.next');
+      expect(shownModal('unscored')).toBeUndefined();
+      expect(currentRoute()?.name).toBe('Report');
+      expect(group(0).elements.map(e => e.inv)).toEqual(scores);
+      // the scored item was touched when its panel showed with a score
+      expect(group(0).elements.map(e => e.change)).toEqual(
+        scores.map((v, e) => e === 1 || v === 2),
+      );
+    });
+  });
+
+  describe('the jump to an unscored item', () => {
+    // Three groups of 30; only items 10 to 14 of group 1 and 25 to 29 of group 2 are unscored.
+    const shape: ChecklistShape = {
+      groups: 3,
+      items: 30,
+      element: (g, e) => ((g === 1 && e >= 10 && e < 15) || (g === 2 && e >= 25) ? {} : { inv: 1 }),
+    };
+
+    async function jumpTo(g: number, e: number) {
+      await openReady(resuming(shape));
+      await layOut();
+      const list = screen.UNSAFE_getByType(FlatList).instance as FlatList;
+      const toIndex = jest.spyOn(list, 'scrollToIndex');
+      // the list's own scrolling, where scrollToIndex ends when it knows the row's place
+      const inner = screen.UNSAFE_getByType(VirtualizedList).instance as VirtualizedList<unknown>;
+      const toOffset = jest.spyOn(inner, 'scrollToOffset');
+      press('checklist.next');
+      press(`unscored.g${g}.e${e}`);
+      return { toIndex, toOffset };
+    }
+
+    it('closes the dialog, folds what comes before the item and scrolls its row into view by index', async () => {
+      jest.useFakeTimers();
+      try {
+        const { toIndex } = await jumpTo(1, 10);
+        expect(shownModal('unscored')).toBeUndefined();
+        expect(group(0).toggle).toBe(true);
+        expect(group(1).toggle).toBe(false);
+        expect(group(1).elements.map(e => e.toggle)).toEqual(
+          Array.from({ length: 30 }, (_, e) => e >= 10),
+        );
+        // group 2 is left as it was
+        expect(group(2).toggle).toBe(false);
+        // group 0 folded: its row, group 1's row, then group 1's items
+        const index = rowsOfList().findIndex(r => r.key === 'g1.e10');
+        expect(index).toBe(12);
+        expect(toIndex).toHaveBeenCalledWith({ index, viewPosition: 0, animated: true });
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('a row the list has not measured yet: to its estimated place first, then again until it is there', async () => {
+      const { toIndex, toOffset } = await jumpTo(2, 25);
+      const rows = rowsOfList();
+      const index = rows.findIndex(r => r.key === 'g2.e25');
+      expect(index).toBe(28);
+      expect(toIndex).toHaveBeenCalledWith({ index, viewPosition: 0, animated: true });
+      // beyond what was drawn: the list cannot, and the screen goes to the estimated place
+      expect(toOffset).toHaveBeenCalledWith({ offset: expect.any(Number), animated: false });
+      const near = toOffset.mock.calls[0][0].offset;
+      expect(near).toBeGreaterThan(0);
+      // the phone scrolls there, the rows there are drawn and measured, and a retry finds the row
+      scrollList(near);
+      await layOutUntilStill();
+      const exact = rows.slice(0, index).reduce((sum, row) => sum + ROW_HEIGHTS[row.kind], 0);
+      await waitFor(() => expect(toOffset).toHaveBeenCalledWith({ offset: exact, animated: true }));
+      // and once the rows it opened have settled, it is placed there again, without animation
+      await waitFor(() =>
+        expect(toOffset).toHaveBeenLastCalledWith({ offset: exact, animated: false }),
+      );
+    });
+  });
+
+  describe('leaving', () => {
+    const SEEDED: SavedInspectionRecord = {
+      dataContent: { 3: { 9: savedOf(makeDocument({ template: { id: 9 } }), '2024-01-01 08:00') } },
+    };
+    const seed = () => AsyncStorage.setItem(USER_KEY, JSON.stringify(SEEDED));
+    const storedText = () => AsyncStorage.getItem(USER_KEY);
+    const buttons = () => alert.mock.calls[0][2] as { text: string; onPress?: () => void }[];
+
+    it('the back button asks whether to keep the scores; "放弃" leaves and touches nothing', async () => {
+      await seed();
+      await openReady(resuming());
+      pressOption(0, 0, 1);
+      press('header.left');
+      expect(alert).toHaveBeenCalledTimes(1);
+      expect(alert.mock.calls[0].slice(0, 2)).toEqual(['', '是否保存检查表打分内容。']);
+      expect(buttons().map(b => b.text)).toEqual(['放弃', '确定']);
+      act(() => buttons()[0].onPress?.());
+      expect(currentRoute()?.name).toBe('MainS');
+      await settle();
+      expect(await storedText()).toBe(JSON.stringify(SEEDED));
+      // the scores stay in memory until the next load
+      expect(item(0, 0).inv).toBe(1);
+    });
+
+    it('"确定" saves and leaves', async () => {
+      serve();
+      await openReady();
+      pressOption(0, 0, 2);
+      press('header.left');
+      await act(async () => buttons()[1].onPress?.());
+      await waitFor(() => expect(currentRoute()?.name).toBe('MainS'));
+      const stored: SavedInspectionRecord = JSON.parse((await storedText()) as string);
+      expect(stored.dataContent['12']['7'].data.data.groups?.[0].elements[0].inv).toBe(2);
+    });
+
+    it('the system back leaves without asking and saves nothing', async () => {
+      await openReady(resuming());
+      act(() => nav.goBack());
+      expect(currentRoute()?.name).toBe('MainS');
+      expect(alert).not.toHaveBeenCalled();
+      await settle();
+      expect(await storedText()).toBeNull();
+    });
+
+    it('"暂存" on a resumed inspection replaces it with the scores now and a new save time', async () => {
+      const doc = makeDocument({ groups: 1, items: 2 });
+      const resumed = savedOf(doc, '2024-03-05 09:04');
+      await AsyncStorage.setItem(
+        USER_KEY,
+        JSON.stringify({ dataContent: { ...SEEDED.dataContent, 12: { 7: resumed } } }),
+      );
+      await openReady({ ...PARAMS, data: JSON.parse(JSON.stringify(resumed)) });
+      pressOption(0, 1, 1);
+      // Only the clock is faked: the storage and the screen run on real timers.
+      jest.useFakeTimers({ doNotFake: [...REAL_TIMERS], now: new Date(2024, 4, 6, 17, 30, 5) });
+      try {
+        press('header.right');
+        await settle();
+        expect(currentRoute()?.name).toBe('MainS');
+        const stored: SavedInspectionRecord = JSON.parse((await storedText()) as string);
+        expect(Object.keys(stored.dataContent)).toEqual(['3', '12']);
+        expect(Object.keys(stored.dataContent['12'])).toEqual(['7']);
+        const entry = stored.dataContent['12']['7'];
+        expect(entry.saveTime).toBe('2024-05-06 17:30');
+        expect(entry).toMatchObject({ storeid: 12, shopName: '一号店', orgCode: 'S012' });
+        expect(entry.data.data.groups?.[0].elements.map(e => e.inv)).toEqual([null, 1]);
+        expect(stored.dataContent['3']).toEqual(SEEDED.dataContent['3']);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+  });
+
+  describe('item rows open the recording screens', () => {
+    type Case = [string, Partial<CheckElement>, string, string, number | undefined];
+    it.each<Case>([
+      ['the camera of a scored item', {}, 'camera', 'Record', undefined],
+      ['the preset-question text', { itemType: 1 }, 'preset', 'CheckListPreset', undefined],
+      [
+        'the issue of a scored item',
+        { issue: [makeIssue()] },
+        'issue',
+        'CheckListCollect',
+        undefined,
+      ],
+      [
+        'the issue of a preset item',
+        { itemType: 1, issue: [makeIssue()] },
+        'issue',
+        'CheckListCollect',
+        1,
+      ],
+      [
+        'the count line of a plain-text item',
+        { itemType: 2, issue: [makeIssue(), makeIssue()] },
+        'count',
+        'CheckListCollect',
+        2,
+      ],
+    ])('%s', async (_label, over, part, route, qType) => {
+      await openReady(resuming({ groups: 1, items: 1, element: () => over }));
+      const screenKey = currentRoute()?.key;
+      press(itemTid(item(0, 0).id, part));
+      const params = paramsOf(route as 'Record') as unknown as Record<string, unknown>;
+      expect(params).toMatchObject({ storeid: 12, key: screenKey });
+      expect((params.detailData as CheckElement).id).toBe(item(0, 0).id);
+      expect(params.callBack).toEqual(expect.any(Function));
+      if (route === 'CheckListCollect') {
+        expect(params).toMatchObject({ qType, shopname: '一号店' });
+      } else {
+        expect(params).not.toHaveProperty('qType');
+      }
+    });
+
+    it('the plain-text field opens the plain-text record', async () => {
+      await openReady(resuming({ groups: 1, items: 1, element: () => ({ itemType: 2 }) }));
+      fireEvent(screen.getByTestId(itemTid(item(0, 0).id, 'plain')), 'focus');
+      expect(paramsOf('CheckListPlainTxt').storeid).toBe(12);
+    });
+
+    it('an item not applicable opens nothing and says why', async () => {
+      await openReady(resuming({ groups: 1, items: 1, element: () => ({ issue: [makeIssue()] }) }));
+      press(itemTid(item(0, 0).id, 'notApplicable'));
+      press(itemTid(item(0, 0).id, 'title'));
+      press(itemTid(item(0, 0).id, 'issue'));
+      expect(toasts()).toEqual([[NOT_APPLICABLE, Toast.SHORT, Toast.CENTER]]);
+      expect(currentRoute()?.name).toBe('CheckListDetail');
+    });
+  });
+
+  describe('what the recording screens hand back', () => {
+    async function callBackOf(
+      route: 'Record' | 'CheckListPreset' | 'CheckListPlainTxt',
+      over = {},
+    ) {
+      await openReady(resuming({ groups: 1, items: 2, element: () => over }));
+      const part = { Record: 'camera', CheckListPreset: 'preset', CheckListPlainTxt: 'plain' }[
+        route
+      ];
+      const target = itemTid(item(0, 1).id, part);
+      if (part === 'plain') {
+        fireEvent(screen.getByTestId(target), 'focus');
+      } else {
+        press(target);
+      }
+      const callBack = (paramsOf(route) as { callBack: (...a: unknown[]) => unknown }).callBack;
+      act(() => nav.goBack());
+      return callBack;
+    }
+
+    // addRecord's values show on the item (its last-record fields) and in the record it builds.
+    const lastRecordOf = (e: CheckElement) => ({
+      comment: e.comment,
+      jobReceiver: e.jobReceiver,
+      imgs: e.imgs,
+      groupImages: e.groupImages,
+      listExpand: e.listExpand,
+      jName: e.jName,
+      video: e.video,
+    });
+    const receiversOf = (r: IssueRecord) => [
+      r.outSider,
+      r.outSiderName,
+      r.lastselectName,
+      r.lastallorgName,
+      r.lastallheadPic,
+      r.finaluserPost,
+      r.inStoreCheck,
+    ];
+
+    it('the issue record: its fourteen values go to addRecord unchanged, in order', async () => {
+      const callBack = await callBackOf('Record');
+      const inStore = { sysUserId: 'u-2001', sysUsername: '王店长', userPost: 4 };
+      let result: unknown;
+      act(() => {
+        result = callBack(
+          item(0, 1),
+          '地面有水',
+          'u-2001',
+          'http://x/a.jpg,http://x/b.jpg,',
+          ['file://a', 'file://b'],
+          true,
+          '王店长',
+          null,
+          ['u-3001'],
+          ['李督导'],
+          ['华东区'],
+          ['http://x/h.png'],
+          [3],
+          inStore,
+        );
+      });
+      expect(result).toBe(true);
+      expect(lastRecordOf(item(0, 1))).toEqual({
+        comment: '地面有水',
+        jobReceiver: 'u-2001',
+        imgs: 'http://x/a.jpg,http://x/b.jpg,',
+        groupImages: ['file://a', 'file://b'],
+        listExpand: true,
+        jName: '王店长',
+        video: null,
+      });
+      const [record] = item(0, 1).issue;
+      expect(record).toMatchObject({
+        comments: '地面有水',
+        jname: '王店长',
+        imgs: 'http://x/a.jpg,http://x/b.jpg',
+      });
+      expect(receiversOf(record)).toEqual([
+        'u-3001',
+        '李督导',
         ['李督导'],
         ['华东区'],
         ['http://x/h.png'],
         [3],
         inStore,
+      ]);
+      expect(screen.getByTestId(itemTid(item(0, 1).id, 'issue'))).toHaveTextContent('地面有水...');
+      expect(item(0, 0).issue).toEqual([]);
+    });
+
+    it.each<[string, unknown[], unknown]>([
+      ['six values, as the plain-text record gives them', [false, null, null, false], undefined],
+      ['a seventh value: the receiver name', ['u-2001', null, null, false, '王店长'], '王店长'],
+    ])('the plain-text record with %s', async (_label, rest, name) => {
+      const callBack = await callBackOf('CheckListPlainTxt', {
+        itemType: 2,
+        imgs: 'http://x/old.jpg,',
+      });
+      let result: unknown;
+      act(() => {
+        result = callBack(item(0, 1), '收银台杂乱', ...rest);
+      });
+      expect(result).toBe(true);
+      expect(lastRecordOf(item(0, 1))).toEqual({
+        comment: '收银台杂乱',
+        jobReceiver: rest[0],
+        imgs: null,
+        groupImages: [],
+        listExpand: false,
+        jName: name,
+        video: null,
+      });
+      const [record] = item(0, 1).issue;
+      expect(record).toMatchObject({
+        comments: '收银台杂乱',
+        jobReceiver: rest[0] === false ? null : rest[0],
+        imgs: null,
+        video: null,
+      });
+      expect('jname' in record).toBe(name !== undefined);
+      expect(receiversOf(record)).toEqual(['', '', [], [], [], [], []]);
+    });
+
+    it("the preset picker: one record per chosen question, with that question's people", async () => {
+      const callBack = await callBackOf('CheckListPreset', { itemType: 1 });
+      act(() => {
+        callBack(
+          ['端架价签缺失', '端架商品积灰'],
+          item(0, 1),
+          [['李督导', '赵店长'], []],
+          [['一号店', '二号店'], []],
+          [['督导', '店长'], []],
+          [['u-3001', 'u-3002'], []],
+          [['h1', 'h2'], []],
+        );
+      });
+      const records = item(0, 1).issue;
+      expect(
+        records.map(r => [r.comments, r.jobReceiver, r.jname, r.imgs, r.video, r.listExpand]),
+      ).toEqual([
+        ['端架价签缺失', null, null, null, null, true],
+        ['端架商品积灰', null, null, null, null, true],
+      ]);
+      expect(records.map(receiversOf)).toEqual([
+        [
+          'u-3001,u-3002',
+          '李督导,赵店长',
+          ['李督导', '赵店长'],
+          ['一号店', '二号店'],
+          ['h1', 'h2'],
+          ['督导', '店长'],
+          [],
+        ],
+        ['', '', [], [], [], [], []],
+      ]);
+      expect(lastRecordOf(item(0, 1))).toEqual({
+        comment: '端架商品积灰',
+        jobReceiver: false,
+        imgs: null,
+        groupImages: [],
+        listExpand: true,
+        jName: null,
+        video: null,
+      });
+    });
+  });
+
+  describe('the photo viewer', () => {
+    const imgs = 'http://x/a.jpg,,http://x/c.jpg';
+    const viewer = () =>
+      screen.UNSAFE_queryAllByType(Modal).find(m => m.props.presentationStyle === 'overFullScreen');
+
+    async function openViewer() {
+      await openReady(
+        resuming({ groups: 1, items: 1, element: () => ({ issue: [makeIssue({ imgs })] }) }),
       );
-    });
-    expect(result).toBe(true);
-    expect(lastRecordOf(item(0, 1))).toEqual({
-      comment: '地面有水',
-      jobReceiver: 'u-2001',
-      imgs: 'http://x/a.jpg,http://x/b.jpg,',
-      groupImages: ['file://a', 'file://b'],
-      listExpand: true,
-      jName: '王店长',
-      video: null,
-    });
-    const [record] = item(0, 1).issue;
-    expect(record).toMatchObject({
-      comments: '地面有水',
-      jname: '王店长',
-      imgs: 'http://x/a.jpg,http://x/b.jpg',
-    });
-    expect(receiversOf(record)).toEqual([
-      'u-3001',
-      '李督导',
-      ['李督导'],
-      ['华东区'],
-      ['http://x/h.png'],
-      [3],
-      inStore,
-    ]);
-    expect(screen.getByTestId(itemTid(item(0, 1).id, 'issue'))).toHaveTextContent('地面有水...');
-    expect(item(0, 0).issue).toEqual([]);
-  });
-
-  it.each<[string, unknown[], unknown]>([
-    ['six values, as the plain-text record gives them', [false, null, null, false], undefined],
-    ['a seventh value: the receiver name', ['u-2001', null, null, false, '王店长'], '王店长'],
-  ])('the plain-text record with %s', async (_label, rest, name) => {
-    const callBack = await callBackOf('CheckListPlainTxt', {
-      itemType: 2,
-      imgs: 'http://x/old.jpg,',
-    });
-    let result: unknown;
-    act(() => {
-      result = callBack(item(0, 1), '收银台杂乱', ...rest);
-    });
-    expect(result).toBe(true);
-    expect(lastRecordOf(item(0, 1))).toEqual({
-      comment: '收银台杂乱',
-      jobReceiver: rest[0],
-      imgs: null,
-      groupImages: [],
-      listExpand: false,
-      jName: name,
-      video: null,
-    });
-    const [record] = item(0, 1).issue;
-    expect(record).toMatchObject({
-      comments: '收银台杂乱',
-      jobReceiver: rest[0] === false ? null : rest[0],
-      imgs: null,
-      video: null,
-    });
-    expect('jname' in record).toBe(name !== undefined);
-    expect(receiversOf(record)).toEqual(['', '', [], [], [], [], []]);
-  });
-
-  it("the preset picker: one record per chosen question, with that question's people", async () => {
-    const callBack = await callBackOf('CheckListPreset', { itemType: 1 });
-    act(() => {
-      callBack(
-        ['端架价签缺失', '端架商品积灰'],
-        item(0, 1),
-        [['李督导', '赵店长'], []],
-        [['一号店', '二号店'], []],
-        [['督导', '店长'], []],
-        [['u-3001', 'u-3002'], []],
-        [['h1', 'h2'], []],
-      );
-    });
-    const records = item(0, 1).issue;
-    expect(
-      records.map(r => [r.comments, r.jobReceiver, r.jname, r.imgs, r.video, r.listExpand]),
-    ).toEqual([
-      ['端架价签缺失', null, null, null, null, true],
-      ['端架商品积灰', null, null, null, null, true],
-    ]);
-    expect(records.map(receiversOf)).toEqual([
-      [
-        'u-3001,u-3002',
-        '李督导,赵店长',
-        ['李督导', '赵店长'],
-        ['一号店', '二号店'],
-        ['h1', 'h2'],
-        ['督导', '店长'],
-        [],
-      ],
-      ['', '', [], [], [], [], []],
-    ]);
-    expect(lastRecordOf(item(0, 1))).toEqual({
-      comment: '端架商品积灰',
-      jobReceiver: false,
-      imgs: null,
-      groupImages: [],
-      listExpand: true,
-      jName: null,
-      video: null,
-    });
-  });
-});
-
-describe('the photo viewer', () => {
-  const imgs = 'http://x/a.jpg,,http://x/c.jpg';
-  const viewer = () =>
-    screen.UNSAFE_queryAllByType(Modal).find(m => m.props.presentationStyle === 'overFullScreen');
-
-  async function openViewer() {
-    await openReady(
-      resuming({ groups: 1, items: 1, element: () => ({ issue: [makeIssue({ imgs })] }) }),
-    );
-    // the viewer measures its photos as it opens
-    await act(async () => {
-      press(itemTid(item(0, 0).id, 'thumb.2'));
-      await new Promise(resolve => setTimeout(resolve, 0));
-    });
-    return viewer();
-  }
-
-  it('opens on the photos without the empty entries, in a transparent window that fades in', async () => {
-    const modal = await openViewer();
-    expect(modal?.props).toMatchObject({ transparent: true, animationType: 'fade', visible: true });
-    const shown = screen.UNSAFE_getByProps({ horizontal: true, pagingEnabled: true }).props.data;
-    expect(shown).toEqual([{ uri: 'http://x/a.jpg' }, { uri: 'http://x/c.jpg' }]);
-  });
-
-  it('closes on the system back', async () => {
-    const modal = await openViewer();
-    act(() => fireEvent(modal!, 'requestClose'));
-    await waitFor(() => expect(viewer()).toBeUndefined());
-  });
-
-  it('closes on a tap, not on a swipe', async () => {
-    await openViewer();
-    jest.useFakeTimers();
-    try {
-      const catcher = screen.getByTestId('imageViewer');
-      const touch = (name: string, x: number, fingers: number) =>
-        fireEvent(catcher, name, {
-          nativeEvent: { pageX: x, pageY: 300, touches: Array(fingers) },
-        });
-      touch('touchStart', 100, 1);
-      touch('touchEnd', 220, 0);
-      act(() => jest.advanceTimersByTime(400));
-      expect(viewer()).toBeDefined();
-      touch('touchStart', 100, 1);
-      touch('touchEnd', 102, 0);
-      act(() => jest.advanceTimersByTime(400));
-      expect(viewer()).toBeUndefined();
-    } finally {
-      jest.useRealTimers();
+      // the viewer measures its photos as it opens
+      await act(async () => {
+        press(itemTid(item(0, 0).id, 'thumb.2'));
+        await new Promise(resolve => setTimeout(resolve, 0));
+      });
+      return viewer();
     }
-  });
-});
 
-describe('scores as the report will read them', () => {
-  it('a zero chosen is a score; an emptied field is not', async () => {
-    await openReady(resuming({ groups: 1, items: 2, element: () => ({ isInputScore: true }) }));
-    pressOption(0, 0, '0');
-    fireEvent.changeText(screen.getByTestId(itemTid(item(0, 1).id, 'score')), '1');
-    fireEvent.changeText(screen.getByTestId(itemTid(item(0, 1).id, 'score')), '');
-    expect([isScoreSet(item(0, 0).inv), isScoreSet(item(0, 1).inv)]).toEqual([true, false]);
-    press('checklist.next');
-    expect(textOf('unscored.title')).toBe('未打分检查项( 1 )');
-    expect(within(screen.getByTestId('unscored.list')).queryByText('检查项1-1')).toBeNull();
-    expect(within(screen.getByTestId('unscored.list')).getByText('检查项1-2')).toBeTruthy();
+    it('opens on the photos without the empty entries, in a transparent window that fades in', async () => {
+      const modal = await openViewer();
+      expect(modal?.props).toMatchObject({
+        transparent: true,
+        animationType: 'fade',
+        visible: true,
+      });
+      const shown = screen.UNSAFE_getByProps({ horizontal: true, pagingEnabled: true }).props.data;
+      expect(shown).toEqual([{ uri: 'http://x/a.jpg' }, { uri: 'http://x/c.jpg' }]);
+    });
+
+    it('closes on the system back', async () => {
+      const modal = await openViewer();
+      act(() => fireEvent(modal!, 'requestClose'));
+      await waitFor(() => expect(viewer()).toBeUndefined());
+    });
+
+    it('closes on a tap, not on a swipe', async () => {
+      await openViewer();
+      jest.useFakeTimers();
+      try {
+        const catcher = screen.getByTestId('imageViewer');
+        const touch = (name: string, x: number, fingers: number) =>
+          fireEvent(catcher, name, {
+            nativeEvent: { pageX: x, pageY: 300, touches: Array(fingers) },
+          });
+        touch('touchStart', 100, 1);
+        touch('touchEnd', 220, 0);
+        act(() => jest.advanceTimersByTime(400));
+        expect(viewer()).toBeDefined();
+        touch('touchStart', 100, 1);
+        touch('touchEnd', 102, 0);
+        act(() => jest.advanceTimersByTime(400));
+        expect(viewer()).toBeUndefined();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+  });
+
+  describe('scores as the report will read them', () => {
+    it('a zero chosen is a score; an emptied field is not', async () => {
+      await openReady(resuming({ groups: 1, items: 2, element: () => ({ isInputScore: true }) }));
+      pressOption(0, 0, '0');
+      fireEvent.changeText(screen.getByTestId(itemTid(item(0, 1).id, 'score')), '1');
+      fireEvent.changeText(screen.getByTestId(itemTid(item(0, 1).id, 'score')), '');
+      expect([isScoreSet(item(0, 0).inv), isScoreSet(item(0, 1).inv)]).toEqual([true, false]);
+      press('checklist.next');
+      expect(textOf('unscored.title')).toBe('未打分检查项( 1 )');
+      expect(within(screen.getByTestId('unscored.list')).queryByText('检查项1-1')).toBeNull();
+      expect(within(screen.getByTestId('unscored.list')).getByText('检查项1-2')).toBeTruthy();
+    });
   });
 });
