@@ -203,6 +203,8 @@ describe('the report page', () => {
     const local = ["'self'", 'http://127.0.0.1:*', 'http://localhost:*'];
     assert.deepEqual(ancestors(headers), local);
     assert.equal(headers.get('x-frame-options'), null);
+    // its address holds the token: nothing it links to learns it
+    assert.equal(headers.get('referrer-policy'), 'no-referrer');
     // the refusals are framed as the page is, so the host shows them too
     const refused = await fetch(
       `${bo.url}bms/om-bms/assets/rd3/h5Report/searchShopReportDetail.html?accessToken=${USER_B.token}&reportId=abc`,

@@ -44,6 +44,8 @@ export function reportWebRoutes(ctx: AppContext) {
         .header('Content-Security-Policy', CSP)
         .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', 'no-store')
+        // the page's own address carries the token: links out of it must not pass it on
+        .header('Referrer-Policy', 'no-referrer')
         .send(body);
 
     app.get(REPORT_PAGE_PATH, async (req, reply) => {
