@@ -306,6 +306,23 @@ export class PeopleSearchModel {
     if (!(offset > 0 && offset + visibleHeight >= contentHeight - PAGE_END_MARGIN)) {
       return;
     }
+    this.askNextPage();
+  }
+
+  /**
+   * The list's height and its content's. Results that do not fill the list cannot be scrolled
+   * to their end (ten rows fit on a tall phone), so the next page is asked for at once.
+   */
+  reportFill(visibleHeight: number, contentHeight: number): void {
+    if (this.historyStyle || this.loadMore || this.dataObject.length === 0) {
+      return;
+    }
+    if (visibleHeight > 0 && contentHeight > 0 && contentHeight < visibleHeight) {
+      this.askNextPage();
+    }
+  }
+
+  private askNextPage(): void {
     this.loadMore = true;
     this.page += 1;
     this.nextPage(this.searchWord, this.page, this.searchSeq);

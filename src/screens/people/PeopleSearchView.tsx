@@ -1,6 +1,6 @@
 // The layout both people search screens share: header with "确认", the search field, the caption
 // with the count, and the list of person rows.
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import {
   FlatList,
   Platform,
@@ -110,6 +110,11 @@ export const PeopleSearchView = observer(function PeopleSearchView({
     }
   }, [model, opened]);
 
+  // the list's own height and its content's, for results too short to scroll
+  const listHeight = useRef(0);
+  const contentHeight = useRef(0);
+  const onFill = () => model.reportFill(listHeight.current, contentHeight.current);
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
     model.reportScroll({
@@ -154,6 +159,14 @@ export const PeopleSearchView = observer(function PeopleSearchView({
         )}
         ListEmptyComponent={model.historyEmpty ? EmptyHistory : null}
         onScroll={onScroll}
+        onLayout={e => {
+          listHeight.current = e.nativeEvent.layout.height;
+          onFill();
+        }}
+        onContentSizeChange={(_w, h) => {
+          contentHeight.current = h;
+          onFill();
+        }}
         scrollEventThrottle={SCROLL_REPORT_MS}
         // two pages of results at once, so the end of the first is drawn before it is reached
         initialNumToRender={20}

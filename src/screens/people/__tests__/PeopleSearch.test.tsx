@@ -319,6 +319,47 @@ describe.each<[Kind, string]>([
     ]);
   });
 
+  it('asks for the next page at once when the results do not fill the list', async () => {
+    const fetchMock = serve({
+      search: searchBy({ 王: [range(11, 13).map(n => found(n)), [found(14)]] }),
+    });
+    await opened(kind);
+    await type('王');
+    const list = screen.getByTestId('people.list');
+    // a tall phone: the list is 700 high, three rows take 180
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    fireEvent(list, 'contentSizeChange', 390, 180);
+    await settle();
+    expect(searchRequests(fetchMock)).toEqual([
+      ['王', null],
+      ['王', '2'],
+    ]);
+    expect(names()).toHaveLength(4);
+    // still short: page 3 finds nobody, and then nothing more is asked
+    fireEvent(list, 'contentSizeChange', 390, 240);
+    await settle();
+    fireEvent(list, 'contentSizeChange', 390, 240);
+    await settle();
+    expect(searchRequests(fetchMock)).toEqual([
+      ['王', null],
+      ['王', '2'],
+      ['王', '3'],
+    ]);
+  });
+
+  it('asks for no further page while the results fill the list', async () => {
+    const fetchMock = serve({
+      search: searchBy({ 王: [range(11, 20).map(n => found(n)), [found(21)]] }),
+    });
+    await opened(kind);
+    await type('王');
+    const list = screen.getByTestId('people.list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 400 } } });
+    fireEvent(list, 'contentSizeChange', 390, 600);
+    await settle();
+    expect(searchRequests(fetchMock)).toEqual([['王', null]]);
+  });
+
   it('loads no page while the history is shown', async () => {
     const fetchMock = serve({
       history: historyOk(
