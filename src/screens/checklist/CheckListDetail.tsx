@@ -42,8 +42,10 @@ const WINDOW_SIZE = 4;
 const INITIAL_ROWS = 10;
 const ROWS_PER_BATCH = 8;
 /** Tries to reach a row the list has not measured yet, each after the list drew more of it. */
-const JUMP_TRIES = 10;
 const JUMP_RETRY_MS = 60;
+/** tries in a row that bring no nearer row give up, as does this many in all */
+const JUMP_STALLS = 10;
+const JUMP_TRIES = 1000;
 /** After the jump's scroll, once the rows it opened have been measured, place the row exactly. */
 const JUMP_SETTLE_MS = 400;
 
@@ -217,20 +219,29 @@ interface Jump {
   /** scrolls the row at `index` into view, once per jump `seq` */
   to: (seq: number, index: number) => void;
   /** the list's onScrollToIndexFailed */
-  failed: (info: { index: number; averageItemLength: number }) => void;
+  failed: (info: {
+    index: number;
+    averageItemLength: number;
+    highestMeasuredFrameIndex: number;
+  }) => void;
   dispose: () => void;
 }
 
 /**
- * Brings a row into view by its index. Rows the list has not measured yet cannot be scrolled to
- * directly: it goes to the estimated offset, which makes the list draw and measure the rows
- * there, and tries again.
+ * Brings a row into view by its index. A row the list has not measured yet cannot be scrolled to
+ * directly: the list goes to the estimated offset, which makes it draw and measure the rows
+ * there, and tries again for as long as it gets nearer. Once it is there, the row is placed again
+ * after the rows around it have settled, so what they measured on the way counts.
  */
 function useJump(list: React.RefObject<FlatList<FlatRow> | null>): Jump {
   const [jump] = useState(() => {
     let handled = 0;
     let index = -1;
+    let stalled = 0;
     let tries = 0;
+    let highest = -1;
+    let failedNow = false;
+    let placed = false;
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const later = (ms: number, run: () => void) => {
       const timer = setTimeout(() => {
@@ -239,10 +250,20 @@ function useJump(list: React.RefObject<FlatList<FlatRow> | null>): Jump {
       }, ms);
       timers.add(timer);
     };
+    const stop = () => {
+      timers.forEach(clearTimeout);
+      timers.clear();
+    };
     const scroll = (animated: boolean) => {
       const count = list.current?.props.data?.length ?? 0;
-      if (index >= 0 && index < count) {
-        list.current?.scrollToIndex({ index, viewPosition: 0, animated });
+      if (index < 0 || index >= count) {
+        return;
+      }
+      failedNow = false;
+      list.current?.scrollToIndex({ index, viewPosition: 0, animated });
+      if (!failedNow && !placed) {
+        placed = true;
+        later(JUMP_SETTLE_MS, () => scroll(false));
       }
     };
     const self: Jump = {
@@ -252,33 +273,35 @@ function useJump(list: React.RefObject<FlatList<FlatRow> | null>): Jump {
         }
         // Once per jump, even when its row is not in the list: a later redraw must not scroll.
         handled = seq;
+        stop();
         if (at < 0) {
           return;
         }
         index = at;
+        stalled = 0;
         tries = 0;
-        timers.forEach(clearTimeout);
-        timers.clear();
+        highest = -1;
+        placed = false;
         scroll(true);
-        later(JUMP_SETTLE_MS, () => scroll(false));
       },
       failed(info) {
         if (info.index !== index) {
           return;
         }
+        failedNow = true;
         list.current?.scrollToOffset({
           offset: Math.max(0, info.averageItemLength * info.index),
           animated: false,
         });
-        if (tries < JUMP_TRIES) {
-          tries++;
+        // Give up only when the list stops drawing nearer rows.
+        stalled = info.highestMeasuredFrameIndex > highest ? 0 : stalled + 1;
+        highest = Math.max(highest, info.highestMeasuredFrameIndex);
+        tries++;
+        if (stalled < JUMP_STALLS && tries < JUMP_TRIES) {
           later(JUMP_RETRY_MS, () => scroll(true));
         }
       },
-      dispose() {
-        timers.forEach(clearTimeout);
-        timers.clear();
-      },
+      dispose: stop,
     };
     return self;
   });

@@ -113,6 +113,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 15,
     backgroundColor: colors.white,
+    borderBottomWidth: HAIRLINE,
+    borderBottomColor: colors.lineGrey,
   },
   step: { fontSize: 14, color: colors.darkGrey },
   bandCount: { fontSize: 14, color: colors.darkGrey },

@@ -409,6 +409,21 @@ describe('the scoring screen', () => {
       }
     });
 
+    it('gives up once the list stops drawing rows nearer the one asked for', async () => {
+      jest.useFakeTimers();
+      try {
+        const { toIndex } = await jumpTo(2, 25);
+        // nothing is drawn or measured any more: each try fails as the one before
+        act(() => jest.advanceTimersByTime(5000));
+        const tries = toIndex.mock.calls.length;
+        expect(tries).toBe(11);
+        act(() => jest.advanceTimersByTime(5000));
+        expect(toIndex).toHaveBeenCalledTimes(tries);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
     it('a row the list has not measured yet: to its estimated place first, then again until it is there', async () => {
       const { toIndex, toOffset } = await jumpTo(2, 25);
       const rows = rowsOfList();
