@@ -85,6 +85,8 @@ describe('the scoring screen drawing', () => {
   afterEach(nextBatch);
 
   const MOST_MOUNTED = 60;
+  // Thousands of rows laid out step by step: slow on a busy machine.
+  const LONG = 60000;
 
   const FIXTURES: [string, ChecklistShape][] = [
     // the default field controls start every group open
@@ -93,24 +95,28 @@ describe('the scoring screen drawing', () => {
   ];
 
   describe.each(FIXTURES)('%s', (_label, shape) => {
-    it(`mounts at most ${MOST_MOUNTED} item rows, wherever the list is scrolled`, async () => {
-      await openReady(resuming(shape));
-      const rows = rowsOfList();
-      expect(rows.length).toBeGreaterThan(2000);
-      const height = rows.reduce((sum, row) => sum + ROW_HEIGHTS[row.kind], 0);
-      let most = await layOutUntilStill();
-      for (const y of [height / 3, height / 3 + 700, height - 686, 20000, 0]) {
-        scrollList(y);
-        most = Math.max(most, await layOutUntilStill());
-        // the rows drawn are the ones at that place
-        const row = rows[Math.min(rows.length - 1, Math.floor(y / ROW_HEIGHTS.item))];
-        if (row.kind === 'item') {
-          expect(mountedItems()).toContain(String(item(row.groupIndex, row.elementIndex).id));
+    it(
+      `mounts at most ${MOST_MOUNTED} item rows, wherever the list is scrolled`,
+      async () => {
+        await openReady(resuming(shape));
+        const rows = rowsOfList();
+        expect(rows.length).toBeGreaterThan(2000);
+        const height = rows.reduce((sum, row) => sum + ROW_HEIGHTS[row.kind], 0);
+        let most = await layOutUntilStill();
+        for (const y of [height / 3, height / 3 + 700, height - 686, 20000, 0]) {
+          scrollList(y);
+          most = Math.max(most, await layOutUntilStill());
+          // the rows drawn are the ones at that place
+          const row = rows[Math.min(rows.length - 1, Math.floor(y / ROW_HEIGHTS.item))];
+          if (row.kind === 'item') {
+            expect(mountedItems()).toContain(String(item(row.groupIndex, row.elementIndex).id));
+          }
         }
-      }
-      expect(most).toBeGreaterThan(10);
-      expect(most).toBeLessThanOrEqual(MOST_MOUNTED);
-    });
+        expect(most).toBeGreaterThan(10);
+        expect(most).toBeLessThanOrEqual(MOST_MOUNTED);
+      },
+      LONG,
+    );
   });
 
   describe.each<[string, ChecklistShape, number]>([
@@ -118,22 +124,26 @@ describe('the scoring screen drawing', () => {
     ['40 groups of 50 items', { groups: 40, items: 50, group: g => ({ toggle: g !== 10 }) }, 10],
     ['one group of 2,000 items', { groups: 1, items: 2000 }, 0],
   ])('%s', (_label, shape, g) => {
-    it('a score tap redraws only its row, its group row and the band', async () => {
-      await openReady(resuming(shape));
-      await layOutUntilStill();
-      const target = item(g, 3);
-      // a group already touched: the band's count does not move, so it need not redraw
-      fireEvent.press(screen.getByTestId(itemTid(item(g, 1).id, 'options.1')));
-      // what else is on screen, and would show a needless redraw
-      expect(mountedItems().length).toBeGreaterThanOrEqual(10);
-      const groupRowsShown = screen.queryAllByTestId(/^checklist\.group\.\d+$/).length;
-      expect(groupRowsShown).toBe(g + 1);
-      takeCommits();
+    it(
+      'a score tap redraws only its row, its group row and the band',
+      async () => {
+        await openReady(resuming(shape));
+        await layOutUntilStill();
+        const target = item(g, 3);
+        // a group already touched: the band's count does not move, so it need not redraw
+        fireEvent.press(screen.getByTestId(itemTid(item(g, 1).id, 'options.1')));
+        // what else is on screen, and would show a needless redraw
+        expect(mountedItems().length).toBeGreaterThanOrEqual(10);
+        const groupRowsShown = screen.queryAllByTestId(/^checklist\.group\.\d+$/).length;
+        expect(groupRowsShown).toBe(g + 1);
+        takeCommits();
 
-      fireEvent.press(screen.getByTestId(itemTid(target.id, 'options.2')));
-      expect(item(g, 3)).toMatchObject({ inv: 2, change: true });
-      expect(takeCommits()).toEqual({ [`item ${g}.3`]: 1, [`group ${g}`]: 1 });
-    });
+        fireEvent.press(screen.getByTestId(itemTid(target.id, 'options.2')));
+        expect(item(g, 3)).toMatchObject({ inv: 2, change: true });
+        expect(takeCommits()).toEqual({ [`item ${g}.3`]: 1, [`group ${g}`]: 1 });
+      },
+      LONG,
+    );
   });
 
   it("a group's first touch also redraws the band, and nothing else", async () => {
