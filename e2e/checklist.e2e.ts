@@ -7,10 +7,12 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { PERF_LARGE_NAME } from '../backoffice/src/seedData';
 import { SEED_USERS, STORES } from '../backoffice/src/seedInfo';
 import {
+  hostScreen,
   launchBrowser,
   openModule,
   screenshot,
   servers,
+  systemAlert,
   waitForModule,
   withPhone as withPhoneIn,
   type Phone,
@@ -225,6 +227,25 @@ describe('scoring screen', () => {
       assert.equal(await notApplicable(page, await itemRow(page, '货架商品丰满无空位')), false);
       // touched: group 0 and 员工服务 (group 1 has only switches and an unscored item)
       assert.equal(await resumed.getByTestId('checklist.band.count').textContent(), '2/3');
+    }));
+
+  it('the back key leaves the scoring screen at once, without asking and without saving', () =>
+    withPhone(async ({ page }) => {
+      await openModule(page, { pos: 'default' });
+      await openTemplate(page, SMALL);
+      await part(page, await itemRow(page, '店内灯光全部正常'), 'options.1').click();
+      await page.keyboard.press('Escape');
+      await scoring(page).waitFor({ state: 'detached' });
+      assert.equal(await hostScreen(page), 'module', 'still in the module, on the home screen');
+      await page.getByTestId('home.store.title').waitFor();
+      assert.equal(await systemAlert(page).count(), 0);
+      assert.equal(
+        await page.evaluate(
+          k => window.__veskorHost!.storage.getItem(k),
+          String(SEED_USERS[0].sysUserId),
+        ),
+        null,
+      );
     }));
 
   it('a photo of an issue opens full screen; a tap closes it, and so does the back key', () =>
