@@ -272,6 +272,7 @@ async function writeRecord(
   key: string,
   record: SavedInspectionRecord,
   grows: boolean,
+  onWriteIssued?: () => void,
 ): Promise<SaveOutcome> {
   try {
     // A record that was read back and only shrinks stays readable: removals are never refused,
@@ -281,7 +282,9 @@ async function writeRecord(
       log.warn(STORE_FAILED, `record passes ${SAVED_RECORD_LIMIT} bytes: not written`);
       return 'tooLarge';
     }
-    await AsyncStorage.setItem(key, text);
+    const written = AsyncStorage.setItem(key, text);
+    onWriteIssued?.();
+    await written;
   } catch (error) {
     log.warn(STORE_FAILED, error);
     return 'failed';
@@ -298,6 +301,7 @@ function change(
   key: string,
   grows: boolean,
   edit: (record: SavedInspectionRecord) => void,
+  onWriteIssued?: () => void,
 ): Promise<SaveOutcome> {
   return enqueue(key, async () => {
     const read = await readStored(key);
@@ -312,7 +316,7 @@ function change(
       log.warn(STORE_FAILED, error);
       return 'failed';
     }
-    return writeRecord(key, record, grows);
+    return writeRecord(key, record, grows, onWriteIssued);
   });
 }
 
@@ -331,6 +335,8 @@ export function saveInspection(
   code: string,
   address: string,
   pageData: PageData,
+  /** called once the record has been read and its write started (not when nothing is written) */
+  onWriteIssued?: () => void,
 ): Promise<SaveOutcome> {
   const key = userKey();
   if (!key) {
@@ -351,7 +357,12 @@ export function saveInspection(
     pageData.saveTime = saveTime;
   });
   const entry = savedEntryOf(pageData);
-  return change(key, true, record => putSavedEntry(record, storeid, templateid, entry));
+  return change(
+    key,
+    true,
+    record => putSavedEntry(record, storeid, templateid, entry),
+    onWriteIssued,
+  );
 }
 
 /** Removes one saved inspection; the store's object stays, even when left empty. */

@@ -289,6 +289,57 @@ describe('failures', () => {
     ]);
   });
 
+  describe('the moment the write starts', () => {
+    it.each<[string, () => void, string, boolean]>([
+      ['a write', () => undefined, 'saved', true],
+      [
+        'a write that then fails',
+        () => jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota')),
+        'failed',
+        true,
+      ],
+      [
+        'a read that throws',
+        () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk I/O')),
+        'failed',
+        false,
+      ],
+    ])(
+      '%s: told before the save resolves, only when a write starts',
+      async (_l, arrange, result, told) => {
+        await open(7);
+        arrange();
+        const order: string[] = [];
+        const outcome = await saveInspection(
+          12,
+          '一号店',
+          'S012',
+          '人民路1号',
+          store.pageData,
+          () => order.push('issued'),
+        ).then(o => {
+          order.push('resolved');
+          return o;
+        });
+        expect(outcome).toBe(result);
+        expect(order).toEqual(told ? ['issued', 'resolved'] : ['resolved']);
+      },
+    );
+
+    it('a record over the limit is not told about: nothing is written', async () => {
+      await store.initData(
+        7,
+        { data: makeDocument({ template: { id: 7, name: '检'.repeat(SAVED_RECORD_LIMIT / 2) } }) },
+        12,
+      );
+      const issued = jest.fn();
+      expect(await saveInspection(12, '一号店', 'S012', '人民路1号', store.pageData, issued)).toBe(
+        'tooLarge',
+      );
+      expect(issued).not.toHaveBeenCalled();
+    });
+  });
+
   it('a failed write logs and reports failure', async () => {
     await open(7);
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));

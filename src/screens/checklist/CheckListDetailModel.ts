@@ -327,8 +327,9 @@ export class CheckListDetailModel implements ItemRowActions {
   };
 
   /**
-   * Keeps the inspection for later and leaves. A record that would grow past what the phone's
-   * store can read back is not written: the screen stays and says so.
+   * Keeps the inspection for later and leaves as soon as the write has started, without waiting
+   * for it. A record that would grow past what the phone's store can read back is not written:
+   * the screen stays and says so.
    */
   setCache = async (): Promise<void> => {
     if (this.saving) {
@@ -336,17 +337,28 @@ export class CheckListDetailModel implements ItemRowActions {
     }
     this.saving = true;
     const { storeid, shopname, code, address } = this.params;
+    let left = false;
+    const leaveNow = () => {
+      left = true;
+      this.saving = false;
+      this.leave();
+    };
     let outcome;
     try {
-      outcome = await saveInspection(storeid, shopname, code, address, store.pageData);
+      outcome = await saveInspection(storeid, shopname, code, address, store.pageData, leaveNow);
     } finally {
       this.saving = false;
+    }
+    if (left) {
+      // a write that then failed has been logged; the store keeps the inspection until the next load
+      return;
     }
     if (outcome === 'tooLarge') {
       Toast.showWithGravity(SAVED_TOO_LARGE, Toast.SHORT, Toast.CENTER);
       return;
     }
-    // A failed write has been logged; the inspection stays in the store until the next load.
+    // Nothing was written (the record could not be read, logged): the inspection stays in the
+    // store until the next load, as after a failed write.
     this.leave();
   };
 

@@ -490,6 +490,25 @@ describe('the scoring screen', () => {
       expect(await storedText()).toBeNull();
     });
 
+    it('"暂存" leaves as soon as the write has started, before it ends', async () => {
+      await openReady(resuming());
+      let finish: () => void = () => undefined;
+      const setItem = AsyncStorage.setItem.bind(AsyncStorage);
+      jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(
+        (key, value) =>
+          new Promise<void>(resolve => {
+            finish = () => setItem(key, value).then(resolve);
+          }),
+      );
+      press('header.right');
+      await settle();
+      expect(currentRoute()?.name).toBe('MainS');
+      expect(await storedText()).toBeNull();
+      finish();
+      await settle();
+      expect(JSON.parse((await storedText()) as string).dataContent['12']).toBeDefined();
+    });
+
     it('"暂存" on a resumed inspection replaces it with the scores now and a new save time', async () => {
       const doc = makeDocument({ groups: 1, items: 2 });
       const resumed = savedOf(doc, '2024-03-05 09:04');
