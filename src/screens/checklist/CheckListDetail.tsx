@@ -27,7 +27,7 @@ import { CheckItemPanel } from './CheckItemPanel';
 import { CheckListDetailModel, type DetailNavigation } from './CheckListDetailModel';
 import { ChecklistRows, touchScoredPanels, type FlatRow } from './checklistRows';
 import { GroupRow, ScoringBand } from './GroupRow';
-import { ImageViewer } from './ImageViewer';
+import { ImageViewer } from '../../components/ImageViewer';
 import { PhotoRequiredDialog } from './PhotoRequiredDialog';
 import { UnscoredDialog } from './UnscoredDialog';
 

@@ -29,8 +29,7 @@ import { HeaderBar } from '../../components/HeaderBar';
 import { IconButton } from '../../components/IconButton';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
 import { StatusBarWidget } from '../../components/StatusBarWidget';
-// the scoring screen's viewer, which the report preview shares too
-import { ImageViewer } from '../checklist/ImageViewer';
+import { ImageViewer } from '../../components/ImageViewer';
 import { storePlainTxt, storePresets, storeRecord } from './storeCallbacks';
 import { VideoTile } from './VideoTile';
 

@@ -27,7 +27,7 @@ import { DateUtil } from '../../model/DateUtil';
 import { photoAddresses, posterOfVideo } from '../../model/IssueRecord';
 import { isScoreSet, sameAs } from '../../model/rules';
 import type { CheckElement, CheckGroup, IssueRecord } from '../../model/types';
-import { ImageViewer } from '../checklist/ImageViewer';
+import { ImageViewer } from '../../components/ImageViewer';
 import { ReportDigest, scoreValue } from './ReportDigest';
 import portraitImg from '../../img/portrait.png';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { RootStackParamList } from '@src/app/navigation/types';
 import type { IssueRecord } from '@src/model/types';
 import { elementId, makeIssue } from '@test/fixtures/checklist';
-import { ImageViewer } from '@src/screens/checklist/ImageViewer';
+import { ImageViewer } from '@src/components/ImageViewer';
 import { CheckListCollect, collectTitle, commentView } from '../CheckListCollect';
 import { storePlainTxt, storePresets, storeRecord } from '../storeCallbacks';
 import { issuesOf, itemNow, loadChecklist, renderScreen, settle, store } from './recordHarness';

@@ -5,7 +5,7 @@ import { CheckListModal, type CheckListDocument } from '@src/model/CheckListModa
 import { DEFAULT_TEST_USER } from '@test/fakeHost';
 import { elementOf, makeDocument, makeIssue, type ChecklistShape } from '@test/fixtures/checklist';
 import { ScreenMetrics } from '@src/components/ScreenMetrics';
-import { ImageViewer } from '../../checklist/ImageViewer';
+import { ImageViewer } from '@src/components/ImageViewer';
 import { PreviewPage } from '../PreviewPage';
 
 const store = new CheckListModal();

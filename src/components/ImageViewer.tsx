@@ -4,7 +4,7 @@
 import React, { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import ImageView from 'react-native-image-viewing';
-import { colors } from '../../components/CommonStyles';
+import { colors } from './CommonStyles';
 import { TapGesture } from './imageTap';
 
 export interface ImageViewerProps {

@@ -12,7 +12,7 @@ import {
   useWindowDimensions,
   type PointerEvent,
 } from 'react-native';
-import { colors } from '../../components/CommonStyles';
+import { colors } from './CommonStyles';
 import { TapGesture } from './imageTap';
 import type { ImageViewerProps } from './ImageViewer';
 
