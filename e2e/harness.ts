@@ -11,6 +11,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
+import { encodePng } from '../backoffice/src/images';
 import { SEED_USERS, type SeedUser } from '../backoffice/src/seedInfo';
 
 export { SEED_USERS, type SeedUser };
@@ -192,6 +193,24 @@ export async function pickFiles(
 ): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()]);
   await chooser.setFiles(files);
+}
+
+/** A small PNG with a pattern of its own, so every seed gives a different file. */
+export function testPhoto(seed: number): PickedFile {
+  const size = 48;
+  const px = new Uint8Array(size * size * 3).map((_, i) => ((i % 144) * 5 + seed * 90) % 256);
+  return { name: `photo-${seed}.png`, mimeType: 'image/png', buffer: encodePng(size, size, px) };
+}
+
+/** The scoring row of the item with this name, once drawn: its testID base, "checklist.item.<id>". */
+export async function itemRow(page: Page, name: string): Promise<string> {
+  const title = page.locator('[data-testid^="checklist.item."][data-testid$=".title"]', {
+    has: page.getByText(name, { exact: true }),
+  });
+  await title.first().waitFor();
+  const tid = await title.first().getAttribute('data-testid');
+  assert.ok(tid, `item ${name} is on screen`);
+  return tid.slice(0, -'.title'.length);
 }
 
 /** Saves e2e/artifacts/NAME.png once the page's fonts have loaded. */
