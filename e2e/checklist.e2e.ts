@@ -2,33 +2,22 @@
 // and by typing, mark items not applicable, meet the photo-required dialog and then the unscored
 // items, jump to one, put the inspection aside with "暂存" and continue it from the home list.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 import { PERF_LARGE_NAME } from '../backoffice/src/seedData';
 import { SEED_USERS, STORES } from '../backoffice/src/seedInfo';
 import {
   hostScreen,
-  launchBrowser,
   openModule,
   screenshot,
   servers,
   systemAlert,
   waitForModule,
-  withPhone as withPhoneIn,
-  type Phone,
+  phonesForThisFile,
+  itemRow,
 } from './harness';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-const withPhone = (run: (phone: Phone) => Promise<void>) => withPhoneIn(browser, run);
+const withPhone = phonesForThisFile();
 
 const SMALL = '门店日常巡检';
 const LARGE = '全面巡检（40组×50项）';
@@ -44,16 +33,6 @@ async function openTemplate(page: Page, name: string): Promise<void> {
   await page.getByTestId('home.store.title').getByText(STORES.nearestDefault.orgName).waitFor();
   await page.getByRole('button', { name, exact: true }).first().click();
   await scoring(page).getByTestId('checklist.group.0').waitFor();
-}
-
-/** The row of the item with this name: its testID base, "checklist.item.<id>". */
-async function itemRow(page: Page, name: string): Promise<string> {
-  const title = page.locator('[data-testid^="checklist.item."][data-testid$=".title"]', {
-    has: page.getByText(name, { exact: true }),
-  });
-  const tid = await title.first().getAttribute('data-testid');
-  assert.ok(tid, `item ${name} is on screen`);
-  return tid.slice(0, -'.title'.length);
 }
 
 const part = (page: Page, base: string, name: string): Locator =>

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import {
   chromium,
@@ -85,6 +86,24 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     }
   });
   return { context, page, errors };
+}
+
+/**
+ * One browser for the flows of the calling file, launched before them and closed after; each flow
+ * then runs on a fresh phone of it.
+ */
+export function phonesForThisFile(): (run: (phone: Phone) => Promise<void>) => Promise<void> {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return run => {
+    assert.ok(browser, 'the browser was launched');
+    return withPhone(browser, run);
+  };
 }
 
 /** Runs a flow on a fresh phone, fails it on any page error, and closes the phone after. */

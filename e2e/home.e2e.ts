@@ -2,8 +2,8 @@
 // store picked by hand in the shop search; and the inspections put aside earlier, read from the
 // phone's store, listed and deleted.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   DEFAULT_POSITION_BD09,
   SEED_STORES,
@@ -11,27 +11,9 @@ import {
   STORES,
   TEMPLATE_IDS,
 } from '../backoffice/src/seedInfo';
-import {
-  launchBrowser,
-  withPhone as withPhoneIn,
-  openModule,
-  screenshot,
-  systemAlert,
-  waitForModule,
-  type Phone,
-} from './harness';
+import { phonesForThisFile, openModule, screenshot, systemAlert, waitForModule } from './harness';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-const withPhone = (run: (phone: Phone) => Promise<void>) => withPhoneIn(browser, run);
+const withPhone = phonesForThisFile();
 
 const storeTitle = (page: Page) => page.getByTestId('home.store.title');
 

@@ -1,14 +1,13 @@
 // The browser host around the module: the launch page opens it with the chosen user and position,
 // the home screen shows, and "jump" hands back to the host, which can open the module again.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type {} from 'playwright-core';
 import { LAUNCH_POSITIONS, SECOND_POSITION_BD09 } from '../backoffice/src/seedInfo';
 import {
   SEED_USERS,
   hostScreen,
-  launchBrowser,
-  withPhone as withPhoneIn,
+  phonesForThisFile,
   openModule,
   phoneUrl,
   screenshot,
@@ -17,17 +16,7 @@ import {
   type Phone,
 } from './harness';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-const withPhone = (run: (phone: Phone) => Promise<void>) => withPhoneIn(browser, run);
+const withPhone = phonesForThisFile();
 
 /** The user record the host hands the module, as the module would read it. */
 async function userInfo(phone: Phone): Promise<Record<string, unknown>> {

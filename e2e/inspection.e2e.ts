@@ -4,36 +4,24 @@
 // the stored report's own page. Then a submission the back office refuses: its message is shown and
 // the inspection put aside earlier is still there to continue.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 import { OUTSIDE_PEOPLE, storeManagerOf } from '../backoffice/src/seedData';
 import { SEED_USERS, STORES, storeManagerId } from '../backoffice/src/seedInfo';
 import {
   hostEvents,
   hostScreen,
   itemRow,
-  launchBrowser,
   openModule,
   pickFiles,
   screenshot,
   servers,
   systemAlert,
   testPhoto,
-  withPhone as withPhoneIn,
-  type Phone,
+  phonesForThisFile,
 } from './harness';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-const withPhone = (run: (phone: Phone) => Promise<void>) => withPhoneIn(browser, run);
+const withPhone = phonesForThisFile();
 
 const USER = SEED_USERS[0];
 const STORE = STORES.nearestDefault;

@@ -6,7 +6,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
   DEFAULT_POSITION_BD09,
   DEFAULT_POSITION_WGS84,
@@ -16,30 +16,18 @@ import {
 } from '../backoffice/src/seedInfo';
 import {
   hostScreen,
-  launchBrowser,
   openModule,
   phoneUrl,
   screenshot,
   servers,
   systemAlert,
   waitForModule,
-  withPhone as withPhoneIn,
-  type Phone,
+  phonesForThisFile,
 } from './harness';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-const withPhone = (run: (phone: Phone) => Promise<void>) => withPhoneIn(browser, run);
+const withPhone = phonesForThisFile();
 
 const storeTitle = (page: Page) => page.getByTestId('home.store.title');
 

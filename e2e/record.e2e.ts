@@ -3,34 +3,22 @@
 // on the scoring screen, the issue collection with the photo viewer and a deletion; then a preset
 // question (also through "其他") and a plain-text issue.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { encodePng } from '../backoffice/src/images';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 import { SEED_USERS, STORES } from '../backoffice/src/seedInfo';
 import {
   hostEvents,
-  launchBrowser,
   openModule,
   pickFiles,
   screenshot,
   servers,
   systemAlert,
-  withPhone as withPhoneIn,
-  type PickedFile,
-  type Phone,
+  phonesForThisFile,
+  itemRow,
+  testPhoto,
 } from './harness';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-const withPhone = (run: (phone: Phone) => Promise<void>) => withPhoneIn(browser, run);
+const withPhone = phonesForThisFile();
 
 const SMALL = '门店日常巡检';
 const PRESET = '陈列与服务问题记录';
@@ -42,23 +30,6 @@ async function openTemplate(page: Page, name: string): Promise<void> {
   await page.getByTestId('home.store.title').getByText(STORES.nearestDefault.orgName).waitFor();
   await page.getByRole('button', { name, exact: true }).first().click();
   await shown(page, 'CheckListDetail').getByTestId('checklist.group.0').waitFor();
-}
-
-/** The scoring row of the item with this name: its testID base, "checklist.item.<id>". */
-async function itemRow(page: Page, name: string): Promise<string> {
-  const title = page.locator('[data-testid^="checklist.item."][data-testid$=".title"]', {
-    has: page.getByText(name, { exact: true }),
-  });
-  const tid = await title.first().getAttribute('data-testid');
-  assert.ok(tid, `item ${name} is on screen`);
-  return tid.slice(0, -'.title'.length);
-}
-
-/** A small PNG with its own pattern, so each upload is a different file. */
-function photo(seed: number): PickedFile {
-  const size = 48;
-  const px = new Uint8Array(size * size * 3).map((_, i) => ((i % 144) * 5 + seed * 90) % 256);
-  return { name: `photo-${seed}.png`, mimeType: 'image/png', buffer: encodePng(size, size, px) };
 }
 
 /** The store's staff as the back office lists them, for the name of its manager. */
@@ -108,8 +79,8 @@ describe('recording issues', () => {
       await page.getByRole('button', { name: '视频', exact: true }).waitFor();
       await screenshot(page, 'record-sheet');
       await pickFiles(page, () => page.getByRole('button', { name: '照片', exact: true }).click(), [
-        photo(1),
-        photo(2),
+        testPhoto(1),
+        testPhoto(2),
       ]);
       await record.getByTestId('record.photo.1').waitFor();
       // With photos held the sheet offers no video.
@@ -214,7 +185,7 @@ describe('recording issues', () => {
           await second.getByTestId('record.add').click();
           await page.getByRole('button', { name: '照片', exact: true }).click();
         },
-        [photo(3)],
+        [testPhoto(3)],
       );
       await second.getByTestId('record.photo.0').waitFor();
       await second.getByTestId('record.confirm').click();

@@ -3,45 +3,18 @@
 // preview, a submission whose answer is lost on the way and its retry, the stored report's page,
 // and the way back to the host.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page, Request } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page, Request } from 'playwright-core';
 import { STORES, storeManagerId } from '../backoffice/src/seedInfo';
-import {
-  hostScreen,
-  launchBrowser,
-  openModule,
-  screenshot,
-  withPhone as withPhoneIn,
-  type Phone,
-} from './harness';
+import { hostScreen, openModule, screenshot, phonesForThisFile, itemRow } from './harness';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-const withPhone = (run: (phone: Phone) => Promise<void>) => withPhoneIn(browser, run);
+const withPhone = phonesForThisFile();
 
 const SMALL = '门店日常巡检';
 const SAVE_PATH = 'storemanagement/inspection/storeinspect/inspectionsaveNew.do';
 const SUMMARY = '门头整洁，货架需补货';
 
 const screenOf = (page: Page, route: string) => page.getByTestId(`screen.${route}`);
-
-/** The row of an item on the scoring screen: its testID base, "checklist.item.<id>". */
-async function itemRow(page: Page, name: string): Promise<string> {
-  const title = page.locator('[data-testid^="checklist.item."][data-testid$=".title"]', {
-    has: page.getByText(name, { exact: true }),
-  });
-  const tid = await title.first().getAttribute('data-testid');
-  assert.ok(tid, `item ${name} is on screen`);
-  return tid.slice(0, -'.title'.length);
-}
 
 /** Scores two items, sets the photo-required ones aside and goes on to the report screen. */
 async function toReport(page: Page): Promise<void> {
