@@ -206,7 +206,7 @@ describe('recording issues', () => {
       await collect.getByTestId('collect.add').waitFor();
     }));
 
-  it('records preset questions, one more through 其他, and a plain-text issue', () =>
+  it('records preset questions, one more through 其他, and a plain-text issue, and keeps them through 暂存', () =>
     withPhone(async ({ page }) => {
       await openModule(page, { user: USER, pos: 'default' });
       await openTemplate(page, PRESET);
@@ -273,5 +273,28 @@ describe('recording issues', () => {
       await text.getByTestId('plain.confirm').click();
       await text.waitFor({ state: 'detached' });
       await scoring.getByTestId(`${plain}.issue`).getByText('促销堆头占用消防通道').waitFor();
+
+      // Put aside and continued from the home list, every record is still there.
+      await scoring.getByTestId('header.right').click();
+      await scoring.waitFor({ state: 'detached' });
+      await page.getByTestId('saved.row.0').click();
+      const resumed = shown(page, 'CheckListDetail');
+      for (const name of ['端架陈列', '堆头陈列']) {
+        await resumed
+          .getByTestId(`${await itemRow(page, name)}.count`)
+          .getByText('2')
+          .waitFor();
+      }
+      await resumed
+        .getByTestId(`${await itemRow(page, '其他陈列问题')}.issue`)
+        .getByText('促销堆头占用消防通道')
+        .waitFor();
+      await resumed.getByTestId(`${shelf}.count`).click();
+      assert.deepEqual(
+        await shown(page, 'CheckListCollect')
+          .locator('[data-testid$=".comment"]')
+          .allTextContents(),
+        ['端架商品积灰', '端架商品与促销计划不符'],
+      );
     }));
 });
