@@ -20,6 +20,11 @@ import {
   type UnscoredEntry,
 } from '../../model/CheckListModal';
 import { photoAddresses } from '../../model/IssueRecord';
+import {
+  callBackFromPlainTxt,
+  callBackFromRecord,
+  callBackPreset,
+} from '../../model/recordCallbacks';
 import { SAVED_TOO_LARGE, saveInspection } from '../../model/SavedInspections';
 import { NOT_APPLICABLE_TEXT } from './CheckItemPanel';
 import type { ItemRowActions, QuestionType } from './ItemRowActions';
@@ -194,57 +199,12 @@ export class CheckListDetailModel implements ItemRowActions {
 
   // ---- what the recording screens hand back ----
 
-  callBackFromRecord: RecordCallBack = (...values) => store.addRecord(...values);
+  // One way into the store for every screen that opens a recording screen.
+  callBackFromRecord = callBackFromRecord;
 
-  callBackFromPlainTxt = (
-    item: CheckElement,
-    text: string,
-    receiver?: Id | '' | false | null,
-    ...rest: unknown[]
-  ): true => {
-    // The seventh value, when a caller gives one, is the in-store receiver's name.
-    const name = rest[3];
-    store.addRecord(
-      item,
-      text,
-      receiver,
-      null,
-      [],
-      false,
-      typeof name === 'string' || name === null ? name : undefined,
-      null,
-      [],
-      [],
-      [],
-      [],
-      [],
-      [],
-    );
-    return true;
-  };
+  callBackFromPlainTxt = callBackFromPlainTxt;
 
-  callBackPreset: PresetCallBack = (questions, item, names, orgNames, posts, ids, headPics) => {
-    const list = Array.isArray(questions) ? questions : [];
-    list.forEach((question, h) => {
-      store.addRecord(
-        item,
-        question,
-        false,
-        null,
-        [],
-        true,
-        null,
-        null,
-        ids?.[h] ?? [],
-        names?.[h] ?? [],
-        orgNames?.[h] ?? [],
-        headPics?.[h] ?? [],
-        posts?.[h] ?? [],
-        [],
-      );
-    });
-    return true;
-  };
+  callBackPreset = callBackPreset;
 
   // ---- "下一步" ----
 

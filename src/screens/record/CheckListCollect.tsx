@@ -24,13 +24,17 @@ import {
   type IssueRecord,
 } from '../../model/CheckListModal';
 import { photoAddresses, posterOfVideo } from '../../model/IssueRecord';
+import {
+  callBackFromPlainTxt,
+  callBackFromRecord,
+  callBackPreset,
+} from '../../model/recordCallbacks';
 import { colors, CommonStyles, HAIRLINE } from '../../components/CommonStyles';
 import { HeaderBar } from '../../components/HeaderBar';
 import { IconButton } from '../../components/IconButton';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
 import { StatusBarWidget } from '../../components/StatusBarWidget';
 import { ImageViewer } from '../../components/ImageViewer';
-import { storePlainTxt, storePresets, storeRecord } from './storeCallbacks';
 import { VideoTile } from './VideoTile';
 
 export const DELETE = '删除';
@@ -134,11 +138,15 @@ export const CheckListCollect = observer(function CheckListCollect({
   const clickJump = () => {
     const type = toNumber(qType);
     if (type === 2) {
-      navigation.push('CheckListPlainTxt', { storeid, detailData: item, callBack: storePlainTxt });
+      navigation.push('CheckListPlainTxt', {
+        storeid,
+        detailData: item,
+        callBack: callBackFromPlainTxt,
+      });
     } else if (type === 1) {
-      navigation.push('CheckListPreset', { storeid, detailData: item, callBack: storePresets });
+      navigation.push('CheckListPreset', { storeid, detailData: item, callBack: callBackPreset });
     } else {
-      navigation.push('Record', { storeid, detailData: item, callBack: storeRecord });
+      navigation.push('Record', { storeid, detailData: item, callBack: callBackFromRecord });
     }
   };
 

@@ -10,7 +10,7 @@ import { HeaderBar } from '../../components/HeaderBar';
 import { Icon } from '../../components/Icon';
 import { StatusBarWidget } from '../../components/StatusBarWidget';
 import { Toast } from '../../components/Toast';
-import { peopleLists, storeRecord } from './storeCallbacks';
+import { callBackFromRecord, peopleLists } from '../../model/recordCallbacks';
 
 export const PRESET_TITLE = '选择问题';
 export const NOTHING_TICKED = '您未选择任何问题';
@@ -75,7 +75,7 @@ export const CheckListPreset = observer(function CheckListPreset({
     navigation.push('Record', {
       storeid,
       detailData: item,
-      callBack: storeRecord,
+      callBack: callBackFromRecord,
       confirmQ: selectIdx.map(p => prepared.dataObject[p]),
       preSelectIdx: selectIdx.slice(),
       itemPreListAll: prepared.itemPreListAll,

@@ -31,7 +31,7 @@ import { InputJudge } from '../../model/InputJudge';
 import { videoAddress } from '../../model/IssueRecord';
 import { confirmAlert } from '../../components/confirm';
 import { Toast } from '../../components/Toast';
-import { peopleLists, presetRecordValues } from './storeCallbacks';
+import { peopleLists, presetRecordValues } from '../../model/recordCallbacks';
 
 export const RECORD_TITLE = '记录检查';
 export const DESCRIPTION_PLACEHOLDER = '请记录检查过程...';

@@ -7,7 +7,12 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { OpeningGate } from '@src/app/navigation/opening';
 import type { RootStackScreenProps } from '@src/app/navigation/types';
 import { Toast } from '@src/components/Toast';
-import { isScoreSet, type CheckElement, type IssueRecord } from '@src/model/CheckListModal';
+import { isScoreSet, type CheckElement } from '@src/model/CheckListModal';
+import {
+  callBackFromPlainTxt,
+  callBackFromRecord,
+  callBackPreset,
+} from '@src/model/recordCallbacks';
 import type { SavedInspectionRecord } from '@src/model/SavedInspections';
 import { makeDocument, makeIssue, type ChecklistShape } from '@test/fixtures/checklist';
 import { CheckListDetail } from '../CheckListDetail';
@@ -615,151 +620,22 @@ describe('the scoring screen', () => {
       return callBack;
     }
 
-    // addRecord's values show on the item (its last-record fields) and in the record it builds.
-    const lastRecordOf = (e: CheckElement) => ({
-      comment: e.comment,
-      jobReceiver: e.jobReceiver,
-      imgs: e.imgs,
-      groupImages: e.groupImages,
-      listExpand: e.listExpand,
-      jName: e.jName,
-      video: e.video,
+    // What each callback records is the store's side; here, that each screen gets its own.
+    it.each<['Record' | 'CheckListPreset' | 'CheckListPlainTxt', object, unknown]>([
+      ['Record', {}, callBackFromRecord],
+      ['CheckListPreset', { itemType: 1 }, callBackPreset],
+      ['CheckListPlainTxt', { itemType: 2 }, callBackFromPlainTxt],
+    ])('%s is handed the store callback of its kind', async (route, over, expected) => {
+      expect(await callBackOf(route, over)).toBe(expected);
     });
-    const receiversOf = (r: IssueRecord) => [
-      r.outSider,
-      r.outSiderName,
-      r.lastselectName,
-      r.lastallorgName,
-      r.lastallheadPic,
-      r.finaluserPost,
-      r.inStoreCheck,
-    ];
 
-    it('the issue record: its fourteen values go to addRecord unchanged, in order', async () => {
+    it('a record handed back shows on its row at once', async () => {
       const callBack = await callBackOf('Record');
-      const inStore = { sysUserId: 'u-2001', sysUsername: '王店长', userPost: 4 };
-      let result: unknown;
       act(() => {
-        result = callBack(
-          item(0, 1),
-          '地面有水',
-          'u-2001',
-          'http://x/a.jpg,http://x/b.jpg,',
-          ['file://a', 'file://b'],
-          true,
-          '王店长',
-          null,
-          ['u-3001'],
-          ['李督导'],
-          ['华东区'],
-          ['http://x/h.png'],
-          [3],
-          inStore,
-        );
+        callBack(item(0, 1), '地面有水', 'u-2001', '', [], true, '王店长');
       });
-      expect(result).toBe(true);
-      expect(lastRecordOf(item(0, 1))).toEqual({
-        comment: '地面有水',
-        jobReceiver: 'u-2001',
-        imgs: 'http://x/a.jpg,http://x/b.jpg,',
-        groupImages: ['file://a', 'file://b'],
-        listExpand: true,
-        jName: '王店长',
-        video: null,
-      });
-      const [record] = item(0, 1).issue;
-      expect(record).toMatchObject({
-        comments: '地面有水',
-        jname: '王店长',
-        imgs: 'http://x/a.jpg,http://x/b.jpg',
-      });
-      expect(receiversOf(record)).toEqual([
-        'u-3001',
-        '李督导',
-        ['李督导'],
-        ['华东区'],
-        ['http://x/h.png'],
-        [3],
-        inStore,
-      ]);
       expect(screen.getByTestId(itemTid(item(0, 1).id, 'issue'))).toHaveTextContent('地面有水...');
       expect(item(0, 0).issue).toEqual([]);
-    });
-
-    it.each<[string, unknown[], unknown]>([
-      ['six values, as the plain-text record gives them', [false, null, null, false], undefined],
-      ['a seventh value: the receiver name', ['u-2001', null, null, false, '王店长'], '王店长'],
-    ])('the plain-text record with %s', async (_label, rest, name) => {
-      const callBack = await callBackOf('CheckListPlainTxt', {
-        itemType: 2,
-        imgs: 'http://x/old.jpg,',
-      });
-      let result: unknown;
-      act(() => {
-        result = callBack(item(0, 1), '收银台杂乱', ...rest);
-      });
-      expect(result).toBe(true);
-      expect(lastRecordOf(item(0, 1))).toEqual({
-        comment: '收银台杂乱',
-        jobReceiver: rest[0],
-        imgs: null,
-        groupImages: [],
-        listExpand: false,
-        jName: name,
-        video: null,
-      });
-      const [record] = item(0, 1).issue;
-      expect(record).toMatchObject({
-        comments: '收银台杂乱',
-        jobReceiver: rest[0] === false ? null : rest[0],
-        imgs: null,
-        video: null,
-      });
-      expect('jname' in record).toBe(name !== undefined);
-      expect(receiversOf(record)).toEqual(['', '', [], [], [], [], []]);
-    });
-
-    it("the preset picker: one record per chosen question, with that question's people", async () => {
-      const callBack = await callBackOf('CheckListPreset', { itemType: 1 });
-      act(() => {
-        callBack(
-          ['端架价签缺失', '端架商品积灰'],
-          item(0, 1),
-          [['李督导', '赵店长'], []],
-          [['一号店', '二号店'], []],
-          [['督导', '店长'], []],
-          [['u-3001', 'u-3002'], []],
-          [['h1', 'h2'], []],
-        );
-      });
-      const records = item(0, 1).issue;
-      expect(
-        records.map(r => [r.comments, r.jobReceiver, r.jname, r.imgs, r.video, r.listExpand]),
-      ).toEqual([
-        ['端架价签缺失', null, null, null, null, true],
-        ['端架商品积灰', null, null, null, null, true],
-      ]);
-      expect(records.map(receiversOf)).toEqual([
-        [
-          'u-3001,u-3002',
-          '李督导,赵店长',
-          ['李督导', '赵店长'],
-          ['一号店', '二号店'],
-          ['h1', 'h2'],
-          ['督导', '店长'],
-          [],
-        ],
-        ['', '', [], [], [], [], []],
-      ]);
-      expect(lastRecordOf(item(0, 1))).toEqual({
-        comment: '端架商品积灰',
-        jobReceiver: false,
-        imgs: null,
-        groupImages: [],
-        listExpand: true,
-        jName: null,
-        video: null,
-      });
     });
   });
 

@@ -1,11 +1,15 @@
 import { Image } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { RootStackParamList } from '@src/app/navigation/types';
+import {
+  callBackFromPlainTxt,
+  callBackFromRecord,
+  callBackPreset,
+} from '@src/model/recordCallbacks';
 import type { IssueRecord } from '@src/model/types';
 import { elementId, makeIssue } from '@test/fixtures/checklist';
 import { ImageViewer } from '@src/components/ImageViewer';
 import { CheckListCollect, collectTitle, commentView } from '../CheckListCollect';
-import { storePlainTxt, storePresets, storeRecord } from '../storeCallbacks';
 import { issuesOf, itemNow, loadChecklist, renderScreen, settle, store } from './recordHarness';
 
 const ITEM = elementId(0, 0);
@@ -27,7 +31,7 @@ async function open({ issues = [makeIssue()], item = {}, qType }: OpenOptions = 
   const view = renderScreen(CheckListCollect, 'CheckListCollect', {
     storeid: 12,
     detailData: itemNow(ITEM),
-    callBack: storeRecord,
+    callBack: callBackFromRecord,
     qType,
     shopname: '一号店',
   });
@@ -230,9 +234,9 @@ describe('deleting', () => {
 
 describe('继续添加问题', () => {
   it.each<[string, number | null | undefined, keyof RootStackParamList, unknown]>([
-    ['an ordinary item', undefined, 'Record', storeRecord],
-    ['a preset item', 1, 'CheckListPreset', storePresets],
-    ['a plain-text item', 2, 'CheckListPlainTxt', storePlainTxt],
+    ['an ordinary item', undefined, 'Record', callBackFromRecord],
+    ['a preset item', 1, 'CheckListPreset', callBackPreset],
+    ['a plain-text item', 2, 'CheckListPlainTxt', callBackFromPlainTxt],
   ])('for %s opens its recording screen', async (_l, qType, routeName, callBack) => {
     const { navigation } = await open({ qType });
     fireEvent.press(screen.getByTestId('collect.add'));

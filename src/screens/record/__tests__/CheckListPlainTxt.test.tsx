@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import type { PlainTxtCallBack } from '@src/app/navigation/types';
+import { callBackFromPlainTxt } from '@src/model/recordCallbacks';
 import { elementId, makeIssue } from '@test/fixtures/checklist';
 import { CheckListPlainTxt, NOTHING_WRITTEN, PLAIN_SPECIAL_CHARACTERS } from '../CheckListPlainTxt';
-import { storePlainTxt } from '../storeCallbacks';
 import {
   centredToasts,
   issuesOf,
@@ -29,7 +30,7 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-async function open(callBack: typeof storePlainTxt = storePlainTxt) {
+async function open(callBack: PlainTxtCallBack = callBackFromPlainTxt) {
   const view = renderScreen(CheckListPlainTxt, 'CheckListPlainTxt', {
     storeid: 12,
     detailData: itemNow(ITEM),
@@ -118,7 +119,7 @@ it('refuses a change ending in a special character and keeps the text before it'
 });
 
 it.each([false, undefined, 1, 'true'])('stays open when the caller answers %p', async answer => {
-  const { navigation } = await open(jest.fn(() => answer) as unknown as typeof storePlainTxt);
+  const { navigation } = await open(jest.fn(() => answer) as unknown as PlainTxtCallBack);
   type('问题');
   confirm();
   expect(navigation.goBack).not.toHaveBeenCalled();

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { RootStackParamList } from '@src/app/navigation/types';
+import { callBackFromRecord, callBackPreset } from '@src/model/recordCallbacks';
 import type { ItemQuestion, PersonRecord } from '@src/model/types';
 import { elementId, makeIssue } from '@test/fixtures/checklist';
 import { CheckListPreset, NOTHING_TICKED } from '../CheckListPreset';
-import { storePresets, storeRecord } from '../storeCallbacks';
 import {
   centredToasts,
   issuesOf,
@@ -35,7 +35,7 @@ afterEach(() => jest.useRealTimers());
 
 async function open(
   questions: ItemQuestion[] | null = QUESTIONS,
-  callBack: RootStackParamList['CheckListPreset']['callBack'] = storePresets,
+  callBack: RootStackParamList['CheckListPreset']['callBack'] = callBackPreset,
   issues = [] as ReturnType<typeof makeIssue>[],
 ) {
   await loadChecklist({
@@ -67,7 +67,7 @@ describe('the list', () => {
   });
 
   it('greys the questions an issue already has, every one with that text, and they cannot be ticked', async () => {
-    await open([...QUESTIONS, { question: '价签错误', userPositionList: [] }], storePresets, [
+    await open([...QUESTIONS, { question: '价签错误', userPositionList: [] }], callBackPreset, [
       makeIssue({ comments: '价签错误' }),
     ]);
     expect([0, 1, 2, 3, 4].map(i => Boolean(state(i).disabled))).toEqual([
@@ -188,7 +188,7 @@ describe('其他', () => {
     expect(navigation.push).toHaveBeenCalledWith('Record', {
       storeid: 12,
       detailData: itemNow(ITEM),
-      callBack: storeRecord,
+      callBack: callBackFromRecord,
       confirmQ: ['灯箱不亮', '价签错误'],
       preSelectIdx: [3, 1],
       itemPreListAll: [[person(1)], [person(2), person(3)], [], []],

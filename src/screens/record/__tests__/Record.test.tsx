@@ -2,6 +2,7 @@ import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { overrideSettings, resetSettings } from '@src/app/settings';
 import type { InviteCallBack, RootStackParamList } from '@src/app/navigation/types';
+import { callBackFromRecord } from '@src/model/recordCallbacks';
 import type { IssueRecord, PersonRecord } from '@src/model/types';
 import { Config } from '@src/app/Config';
 import { DEFAULT_TEST_USER, emitHostEvent, fakeHost, hostModules } from '@test/fakeHost';
@@ -20,7 +21,6 @@ import {
   TEN_AT_MOST,
   UPLOAD_FAILED,
 } from '../RecordModel';
-import { storeRecord } from '../storeCallbacks';
 import {
   STAFF,
   centredToasts,
@@ -75,7 +75,7 @@ async function open(over: Partial<RecordParams> = {}, staff: FakeRoute = staffOk
   const view = renderScreen(Record, 'Record', {
     storeid: 12,
     detailData: itemNow(over.detailData?.id ?? ITEM),
-    callBack: storeRecord,
+    callBack: callBackFromRecord,
     ...over,
   });
   await settle();

@@ -1,0 +1,117 @@
+// How what the recording screens hand back becomes issue records in the store. The scoring screen
+// and the issue collection both open those screens and hand them these, so a record made from
+// either lands the same way.
+import { CheckListModal, type CheckElement, type Id, type PersonRecord } from './CheckListModal';
+
+type AddRecordValues = Parameters<CheckListModal['addRecord']>;
+
+const store = new CheckListModal();
+
+/** A preset question's people, split as a record carries them. */
+export interface PeopleLists {
+  ids: Id[];
+  names: string[];
+  shopNames: string[];
+  headPics: string[];
+  /** post names, as the question's people carry them */
+  postNames: unknown[];
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export function peopleLists(people: PersonRecord[] | null | undefined): PeopleLists {
+  const list = Array.isArray(people) ? people : [];
+  return {
+    ids: list.map(p => p.sysUserId),
+    names: list.map(p => text(p.name)),
+    shopNames: list.map(p => text(p.shopName)),
+    headPics: list.map(p => text(p.headPic)),
+    postNames: list.map(p => text(p.postName)),
+  };
+}
+
+/** A preset question: no in-store receiver, no media, receivers assigned, its own people. */
+export function presetRecordValues(
+  item: CheckElement,
+  question: string,
+  people: PeopleLists,
+): AddRecordValues {
+  return [
+    item,
+    question,
+    false,
+    null,
+    [],
+    true,
+    null,
+    null,
+    people.ids,
+    people.names,
+    people.shopNames,
+    people.headPics,
+    people.postNames,
+    [],
+  ];
+}
+
+/** The issue record screen's fourteen values go to the store unchanged. */
+export const callBackFromRecord = (...values: AddRecordValues): true => store.addRecord(...values);
+
+/**
+ * A plain-text record: the text alone, no media, no receivers. The plain-text screen gives six
+ * values, so its record has no in-store receiver name (and no jname); a seventh value is that name.
+ */
+export function callBackFromPlainTxt(
+  item: CheckElement,
+  description: string,
+  receiver?: Id | '' | false | null,
+  _imgs?: unknown,
+  _groupImages?: unknown,
+  _listExpand?: unknown,
+  name?: unknown,
+): true {
+  store.addRecord(
+    item,
+    description,
+    receiver,
+    null,
+    [],
+    false,
+    typeof name === 'string' || name === null ? name : undefined,
+    null,
+    [],
+    [],
+    [],
+    [],
+    [],
+    [],
+  );
+  return true;
+}
+
+/** The preset picker: one record per chosen question, in the order they were ticked. */
+export function callBackPreset(
+  questions: string[],
+  item: CheckElement,
+  names: string[][],
+  orgNames: string[][],
+  posts: unknown[][],
+  ids: Id[][],
+  headPics: string[][],
+): true {
+  const list = Array.isArray(questions) ? questions : [];
+  list.forEach((question, h) => {
+    store.addRecord(
+      ...presetRecordValues(item, question, {
+        ids: ids?.[h] ?? [],
+        names: names?.[h] ?? [],
+        shopNames: orgNames?.[h] ?? [],
+        headPics: headPics?.[h] ?? [],
+        postNames: posts?.[h] ?? [],
+      }),
+    );
+  });
+  return true;
+}
