@@ -43,6 +43,14 @@ describe('home screen', () => {
       await page.getByText('展开').waitFor();
       assert.equal(await page.getByText('展开').count(), 1);
       await screenshot(page, 'home-nearest-store');
+
+      // The control only folds; a tap on the row's own padding opens the template.
+      await page.getByText('展开').click();
+      await page.getByText('收起').waitFor();
+      assert.equal(await page.getByTestId('screen.CheckListDetail').count(), 0);
+      // the list's top-left corner is the first row's padding
+      await page.getByTestId('templates').click({ position: { x: 4, y: 4 } });
+      await page.getByTestId('screen.CheckListDetail').waitFor();
     }));
 
   it('with no fix says why, then takes a store picked by hand in the shop search', () =>
