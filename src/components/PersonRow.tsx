@@ -61,11 +61,12 @@ export const PersonRow = memo(function PersonRow({
     <TouchableOpacity
       style={CommonStyles.invitePersonView}
       onPress={onPress}
-      // The screen decides what a press on a fixed row does, so the row always takes it.
+      // The screen decides what a press on a fixed row does, so the row always takes it; and so
+      // it is never marked disabled either: in the browser that would make the button refuse it.
       disabled={false}
       accessibilityRole="button"
       accessibilityLabel={personName}
-      accessibilityState={{ selected: mark === 'selected', disabled: isDisable }}
+      aria-selected={mark === 'selected'}
       testID={testID}
     >
       <Image

@@ -30,6 +30,17 @@ describe('PersonRow', () => {
     expect(screen.queryAllByTestId(/^row\.mark\./)).toHaveLength(1);
   });
 
+  it.each([
+    [false, false, false],
+    [false, true, true],
+    [true, true, false],
+  ])('isDisable %s and selectOn %s: selected for readers %s', (isDisable, selectOn, selected) => {
+    renderRow({ isDisable, selectOn });
+    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(selected ? 1 : 0);
+    // never disabled, since the row takes every press
+    expect(screen.getByTestId('row')).not.toBeDisabled();
+  });
+
   it('shows name over organisation and calls onPress from anywhere on the row, disabled too', () => {
     const onPress = renderRow({ isDisable: true, selectOn: false });
     expect(screen.getByText('王五')).toBeTruthy();

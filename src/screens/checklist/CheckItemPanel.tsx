@@ -139,7 +139,7 @@ export const CheckItemPanel = observer(function CheckItemPanel({
           onPress={onTitle}
           accessibilityRole="button"
           accessibilityLabel={String(item.name ?? '')}
-          accessibilityState={{ expanded: Boolean(item.toggle) }}
+          aria-expanded={Boolean(item.toggle)}
           testID={`${tid}.title`}
         >
           <View style={styles.dot} />
@@ -159,7 +159,7 @@ export const CheckItemPanel = observer(function CheckItemPanel({
             onPress={onSwitch}
             accessibilityRole="checkbox"
             accessibilityLabel={NOT_APPLICABLE}
-            accessibilityState={{ checked: item.disabled }}
+            aria-checked={item.disabled}
             testID={`${tid}.notApplicable`}
           >
             <Icon

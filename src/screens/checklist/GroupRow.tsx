@@ -47,7 +47,7 @@ export const GroupRow = observer(function GroupRow({ groupIndex }: GroupRowProps
         onPress={() => store.changeListToggle(group.id)}
         accessibilityRole="button"
         accessibilityLabel={String(group.name ?? '')}
-        accessibilityState={{ expanded: !group.toggle }}
+        aria-expanded={!group.toggle}
         testID={`${tid}.toggle`}
       >
         <Icon name="albums-outline" size={18} color={colors.accentRed} />

@@ -38,11 +38,12 @@ export function RadioButton({
   return (
     <Pressable
       onPress={pressable ? () => onSelect(value) : undefined}
+      // also what readers hear: the checked option of a not-applicable item is not disabled
       disabled={!pressable}
       style={({ pressed }) => [styles.button, pressed && !disabled ? styles.pressed : null]}
       accessibilityRole="radio"
       accessibilityLabel={String(label)}
-      accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
       testID={testID}
     >
       <Icon name={checked ? 'radio-button-on' : 'radio-button-off'} size={20} style={tint} />

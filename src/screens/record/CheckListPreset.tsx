@@ -102,7 +102,6 @@ export const CheckListPreset = observer(function CheckListPreset({
               accessibilityRole="checkbox"
               accessibilityLabel={question}
               aria-checked={ticked}
-              aria-disabled={recorded}
               testID={`preset.row.${i}`}
             >
               <Text style={[styles.question, recorded ? styles.recorded : null]}>{question}</Text>

@@ -119,7 +119,6 @@ export const Record = observer(function Record({
         disabled={model.waiting}
         accessibilityRole="button"
         accessibilityLabel={CONFIRM}
-        aria-disabled={model.waiting}
         testID="record.confirm"
       >
         <Text style={CommonStyles.onPressButtonStyle}>{CONFIRM}</Text>

@@ -134,7 +134,6 @@ export const Report = observer(function Report({
         disabled={model.waiting}
         accessibilityRole="button"
         accessibilityLabel={SUBMIT}
-        accessibilityState={{ disabled: model.waiting }}
         testID="report.submit"
       >
         <Text style={CommonStyles.onPressButtonStyle}>{SUBMIT}</Text>
@@ -270,7 +269,7 @@ function StaffRowView({
       onPress={() => onPress(member)}
       accessibilityRole="button"
       accessibilityLabel={name}
-      accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
       testID={`report.staff.${String(member.sysUserId)}`}
     >
       <Icon

@@ -60,8 +60,7 @@ const byId = (e: number, part: string) => screen.getByTestId(tid(e, part));
 const queryId = (e: number, part: string) => screen.queryByTestId(tid(e, part));
 const checkedOptions = (e = 0) =>
   within(byId(e, 'options'))
-    .getAllByRole('radio')
-    .filter(b => b.props.accessibilityState?.checked)
+    .queryAllByRole('radio', { checked: true })
     .map(b => b.props.accessibilityLabel);
 const toasts = () => hostModules().ToastModule.showWithGravity.mock.calls;
 
@@ -75,9 +74,11 @@ describe('title row', () => {
     expect(actions.shrink).toHaveBeenCalledWith(elementId(0, 0), group().elements);
     expect(item()).toMatchObject({ inv: 2, first: false, toggle: false });
     expect(queryId(0, 'panel')).toBeNull();
+    expect(byId(0, 'title')).toBeCollapsed();
 
     fireEvent.press(byId(0, 'title'));
     expect(item().toggle).toBe(true);
+    expect(byId(0, 'title')).toBeExpanded();
     fireEvent.press(byId(0, 'options.1'));
     fireEvent.press(byId(0, 'title'));
     fireEvent.press(byId(0, 'title'));
@@ -110,7 +111,7 @@ describe('title row', () => {
     expect(item().issue).toHaveLength(1);
     expect(optionsDisabled()).toEqual([true, true, true]);
     expect(queryId(0, 'panel')).toBeNull();
-    expect(byId(0, 'notApplicable').props.accessibilityState).toMatchObject({ checked: true });
+    expect(byId(0, 'notApplicable')).toBeChecked();
 
     // Unfolded while not applicable: the options are greyed, only the chosen one answers.
     fireEvent.press(byId(0, 'title'));
@@ -120,7 +121,7 @@ describe('title row', () => {
     fireEvent.press(byId(0, 'notApplicable'));
     expect(item()).toMatchObject({ disabled: false, inv: 2 });
     expect(optionsDisabled()).toEqual([false, false, false]);
-    expect(byId(0, 'notApplicable').props.accessibilityState).toMatchObject({ checked: false });
+    expect(byId(0, 'notApplicable')).not.toBeChecked();
     expect(byId(0, 'score').props.editable).toBe(true);
   });
 

@@ -197,12 +197,15 @@ describe('the scoring screen', () => {
       expect(shown()).toEqual(['g0', 'g1']);
       press('checklist.group.1.toggle');
       expect(shown()).toEqual(['g0', 'g1', 'g1.e0', 'g1.e1']);
+      expect(screen.getByTestId('checklist.group.1.toggle')).toBeExpanded();
+      expect(screen.getByTestId('checklist.group.0.toggle')).toBeCollapsed();
       expect(screen.getByTestId(itemTid(item(1, 1).id))).toBeTruthy();
       press('checklist.group.0.toggle');
       expect(shown()).toEqual(['g0', 'g0.e0', 'g0.e1', 'g1']);
       press('checklist.group.0.toggle');
       expect(shown()).toEqual(['g0', 'g1']);
       expect(screen.queryByTestId(itemTid(item(0, 0).id))).toBeNull();
+      expect(screen.getByTestId('checklist.group.0.toggle')).toBeCollapsed();
     });
   });
 

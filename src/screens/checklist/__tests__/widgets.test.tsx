@@ -22,10 +22,7 @@ import glyphs from '@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json'
 const glyph = (name: string) => String.fromCodePoint((glyphs as Record<string, number>)[name]);
 
 const checkedLabels = () =>
-  screen
-    .getAllByRole('radio')
-    .filter(button => button.props.accessibilityState?.checked)
-    .map(button => button.props.accessibilityLabel);
+  screen.queryAllByRole('radio', { checked: true }).map(button => button.props.accessibilityLabel);
 
 function withOS(os: 'ios' | 'android' | 'web') {
   const before = Platform.OS;
@@ -191,6 +188,27 @@ describe('RadioButton', () => {
     const background = (pressed: boolean) => StyleSheet.flatten(style({ pressed })).backgroundColor;
     expect(background(true)).toBe(highlight);
     expect(background(false)).toBeUndefined();
+  });
+
+  it.each([
+    ['an enabled', false, false, false],
+    ['a checked', true, false, false],
+    // it still takes a press, so readers are not told otherwise
+    ['a disabled and checked', true, true, false],
+    ['a disabled', false, true, true],
+  ])('%s button tells readers its state', (_label, checked, disabled, unavailable) => {
+    render(
+      <RadioButton
+        value={5}
+        label={5}
+        checked={checked}
+        disabled={disabled}
+        onSelect={jest.fn()}
+        testID="rb"
+      />,
+    );
+    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(checked ? 1 : 0);
+    expect(screen.queryAllByRole('radio', { disabled: true })).toHaveLength(unavailable ? 1 : 0);
   });
 
   it.each([

@@ -52,7 +52,9 @@ async function open(
 }
 
 const row = (i: number) => screen.getByTestId(`preset.row.${i}`);
-const state = (i: number) => row(i).props.accessibilityState;
+/** testIDs of the question rows in this state, in list order */
+const rowsThat = (state: 'checked' | 'disabled') =>
+  screen.queryAllByRole('checkbox', { [state]: true }).map(r => r.props.testID);
 const tick = (...positions: number[]) => positions.forEach(i => fireEvent.press(row(i)));
 const confirm = () => fireEvent.press(screen.getByTestId('header.right'));
 
@@ -70,15 +72,9 @@ describe('the list', () => {
     await open([...QUESTIONS, { question: '价签错误', userPositionList: [] }], callBackPreset, [
       makeIssue({ comments: '价签错误' }),
     ]);
-    expect([0, 1, 2, 3, 4].map(i => Boolean(state(i).disabled))).toEqual([
-      false,
-      true,
-      false,
-      false,
-      true,
-    ]);
+    expect(rowsThat('disabled')).toEqual(['preset.row.1', 'preset.row.4']);
     tick(1);
-    expect(state(1).checked).toBe(false);
+    expect(row(1)).not.toBeChecked();
     confirm();
     expect(centredToasts()).toEqual([NOTHING_TICKED]);
   });
@@ -137,7 +133,7 @@ describe('confirming', () => {
   it('unticking leaves a question out; ticking it again puts it last', async () => {
     await open();
     tick(0, 1, 0);
-    expect(state(0).checked).toBe(false);
+    expect(rowsThat('checked')).toEqual(['preset.row.1']);
     tick(3, 0);
     confirm();
     expect(issuesOf(ITEM).map(i => i.comments)).toEqual(['价签错误', '灯箱不亮', '货架缺货']);
@@ -194,7 +190,7 @@ describe('其他', () => {
       itemPreListAll: [[person(1)], [person(2), person(3)], [], []],
     });
     // The ticks stay on the picker underneath.
-    expect([state(1).checked, state(3).checked]).toEqual([true, true]);
+    expect(rowsThat('checked')).toEqual(['preset.row.1', 'preset.row.3']);
   });
 
   it('with nothing ticked hands no questions on', async () => {

@@ -108,9 +108,10 @@ function reportDone() {
 
 const staffRow = (i: number) => screen.getByTestId(`record.staff.${i}`);
 const isChecked = (testID: string) =>
-  Boolean(screen.getByTestId(testID).props.accessibilityState?.checked);
-const confirmDisabled = () =>
-  Boolean(screen.getByTestId('record.confirm').props.accessibilityState?.disabled);
+  screen
+    .queryAllByRole(/^(radio|checkbox)$/, { checked: true })
+    .includes(screen.getByTestId(testID));
+const confirmButton = () => screen.getByTestId('record.confirm');
 
 /** What InviteSearch would hand back for these people. */
 function outsidePeople(n: number) {
@@ -425,7 +426,7 @@ describe('storing a record', () => {
     fireEvent.press(screen.getByTestId('record.confirm'));
     expect(plainToasts()).toEqual([message]);
     expect(issuesOf(ITEM)).toEqual([]);
-    expect(confirmDisabled()).toBe(false);
+    expect(confirmButton()).not.toBeDisabled();
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
@@ -433,7 +434,7 @@ describe('storing a record', () => {
     await open();
     await pickPhotos(['file:///a.jpg']);
     fireEvent.press(screen.getByTestId('record.confirm'));
-    expect(confirmDisabled()).toBe(true);
+    expect(confirmButton()).toBeDisabled();
     fireEvent.press(screen.getByTestId('record.confirm'));
     expect(hostModules().RNBridgePictureModule.uploadPhoto).toHaveBeenCalledTimes(1);
     reportUpload(0);
@@ -577,10 +578,10 @@ describe('the upload', () => {
     reportUpload(0);
     act(() => jest.advanceTimersByTime(29000));
     expect(plainToasts()).toEqual([]);
-    expect(confirmDisabled()).toBe(true);
+    expect(confirmButton()).toBeDisabled();
     act(() => jest.advanceTimersByTime(1000));
     expect(plainToasts()).toEqual([UPLOAD_FAILED]);
-    expect(confirmDisabled()).toBe(false);
+    expect(confirmButton()).not.toBeDisabled();
     expect(DeviceEventEmitter.listenerCount('upload_img')).toBe(listeners);
     expect(screen.queryByTestId('record.photo.1.overlay')).toBeNull();
     expect(logged.map(l => l.message)).toContain('图片上传失败');
@@ -616,9 +617,9 @@ describe('the upload', () => {
     await pickPhotos(['file:///a.jpg']);
     fireEvent.press(screen.getByTestId('record.confirm'));
     act(() => jest.advanceTimersByTime(59999));
-    expect(confirmDisabled()).toBe(true);
+    expect(confirmButton()).toBeDisabled();
     act(() => jest.advanceTimersByTime(1));
-    expect(confirmDisabled()).toBe(false);
+    expect(confirmButton()).not.toBeDisabled();
   });
 
   it('a host without an uploader fails at once', async () => {
@@ -627,7 +628,7 @@ describe('the upload', () => {
     delete (hostModules().RNBridgePictureModule as Partial<Record<string, unknown>>).uploadPhoto;
     fireEvent.press(screen.getByTestId('record.confirm'));
     expect(plainToasts()).toEqual([UPLOAD_FAILED]);
-    expect(confirmDisabled()).toBe(false);
+    expect(confirmButton()).not.toBeDisabled();
   });
 
   it('ignores codes other than 102 and 104, and an upload that finished without addresses stores empty text', async () => {
@@ -692,7 +693,7 @@ describe('a preset-question item through 其他', () => {
     });
     expect(issues[2].outSider).toBe('p-1');
     expect(navigation.goBack).not.toHaveBeenCalled();
-    expect(confirmDisabled()).toBe(true);
+    expect(confirmButton()).toBeDisabled();
   });
 
   it('with nothing ticked it stores its own record alone; a photo upload stops listening', async () => {

@@ -127,10 +127,12 @@ async function pressSubmit() {
 const chipTexts = () =>
   screen.queryAllByTestId(/^report\.chip\.\d+\.name$/).map(name => name.props.children);
 
-const chosenStaff = () =>
-  STAFF.filter(
-    p => screen.getByTestId(`report.staff.${p.sysUserId}`).props.accessibilityState?.selected,
+const chosenStaff = () => {
+  const selected = screen.queryAllByRole('button', { selected: true });
+  return STAFF.filter(p =>
+    selected.includes(screen.getByTestId(`report.staff.${p.sysUserId}`)),
   ).map(p => p.sysUserId);
+};
 
 beforeEach(async () => {
   Config.reset();
@@ -249,7 +251,7 @@ describe('the summary', () => {
     await pressSubmit();
     expect(toasts()).toEqual(['请填写巡店点评']);
     expect(submissions(fetchMock)).toEqual([]);
-    expect(screen.getByTestId('report.submit').props.accessibilityState.disabled).toBe(false);
+    expect(screen.getByTestId('report.submit')).not.toBeDisabled();
   });
 });
 
@@ -457,7 +459,7 @@ describe('submitting', () => {
     typeSummary('整体良好');
     await pressSubmit();
     expect(toasts()).toEqual(['网络异常，请重新刷新。']);
-    expect(screen.getByTestId('report.submit').props.accessibilityState.disabled).toBe(false);
+    expect(screen.getByTestId('report.submit')).not.toBeDisabled();
     expect(await listSavedInspections()).toHaveLength(1);
     expect(navigation.navigate).not.toHaveBeenCalledWith('ReportDetail', expect.anything());
     await pressSubmit();
@@ -503,12 +505,12 @@ describe('submitting', () => {
     typeSummary('整体良好');
     fireEvent.press(screen.getByTestId('report.submit'));
     await settle();
-    expect(screen.getByTestId('report.submit').props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByTestId('report.submit')).toBeDisabled();
     fireEvent.press(screen.getByTestId('report.submit'));
     answer();
     await settle();
     expect(submissions(fetchMock)).toHaveLength(1);
-    expect(screen.getByTestId('report.submit').props.accessibilityState.disabled).toBe(false);
+    expect(screen.getByTestId('report.submit')).not.toBeDisabled();
   });
 
   it('without parameters, asks for the staff of the current store and removes nothing', async () => {
