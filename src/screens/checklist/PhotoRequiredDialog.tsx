@@ -1,8 +1,8 @@
 // Stops the step to the report while photo-required items have no record.
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { colors } from '../../components/CommonStyles';
-import { ScreenMetrics } from '../../components/ScreenMetrics';
+import { DialogButtons, DialogCard } from './DialogCard';
 
 export const PHOTO_REQUIRED_TEXT = '有照片必填项未检查请返回检查!';
 const CONFIRM = '确认';
@@ -15,46 +15,31 @@ export interface PhotoRequiredDialogProps {
 
 export function PhotoRequiredDialog({ modalVisible, isShowModal }: PhotoRequiredDialogProps) {
   return (
-    <Modal
-      transparent
-      animationType="slide"
+    <DialogCard
       visible={modalVisible}
+      animationType="slide"
+      veilOpacity={0.5}
+      cardStyle={styles.card}
       onRequestClose={isShowModal}
       testID="photoRequired"
     >
-      <View style={styles.veil}>
-        <View style={styles.card}>
-          <Text style={styles.text}>{PHOTO_REQUIRED_TEXT}</Text>
-          <Pressable
-            style={styles.button}
-            onPress={isShowModal}
-            accessibilityRole="button"
-            accessibilityLabel={CONFIRM}
-            testID="photoRequired.confirm"
-          >
-            <Text style={styles.buttonText}>{CONFIRM}</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+      <Text style={styles.text}>{PHOTO_REQUIRED_TEXT}</Text>
+      <DialogButtons
+        buttons={[
+          {
+            label: CONFIRM,
+            color: colors.accentRed,
+            onPress: isShowModal,
+            testID: 'photoRequired.confirm',
+          },
+        ]}
+      />
+    </DialogCard>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  card: {
-    width: ScreenMetrics.width * 0.8,
-    height: 120,
-    backgroundColor: colors.white,
-    borderRadius: 6,
-    overflow: 'hidden',
-    justifyContent: 'space-between',
-  },
+  card: { height: 120, justifyContent: 'space-between' },
   text: {
     fontSize: 15,
     color: colors.darkGrey,
@@ -62,12 +47,4 @@ const styles = StyleSheet.create({
     marginTop: 25,
     marginHorizontal: 15,
   },
-  button: {
-    alignSelf: 'stretch',
-    height: 44,
-    backgroundColor: colors.accentRed,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  buttonText: { color: colors.white, fontSize: 16 },
 });

@@ -2,11 +2,12 @@
 // to its item; "下一步" goes on anyway. A long checklist can leave thousands unscored, so the
 // list is virtualised like the screen's own.
 import React, { useMemo } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { CheckListModal, type UnscoredEntry } from '../../model/CheckListModal';
 import { colors, HAIRLINE } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
+import { DialogButtons, DialogCard } from './DialogCard';
 
 export const UNSCORED_TITLE = '未打分检查项';
 const CANCEL = '取消';
@@ -59,90 +60,61 @@ export function UnscoredDialog({
 }: UnscoredDialogProps) {
   const rows = useMemo(() => (visible ? rowsOf(isCheckAll) : []), [visible, isCheckAll]);
   return (
-    <Modal
-      transparent
-      animationType="fade"
+    <DialogCard
       visible={visible}
+      animationType="fade"
+      veilOpacity={0.6}
+      cardStyle={styles.card}
       onRequestClose={onCancel}
       testID="unscored"
     >
-      <View style={styles.veil}>
-        <View style={styles.card} accessibilityViewIsModal>
-          <Text style={styles.title} testID="unscored.title">
-            {UNSCORED_TITLE}(
-            <Text style={styles.sum} testID="unscored.sum">
-              {' ' + String(groupIdxSum) + ' '}
+      <Text style={styles.title} testID="unscored.title">
+        {UNSCORED_TITLE}(
+        <Text style={styles.sum} testID="unscored.sum">
+          {' ' + String(groupIdxSum) + ' '}
+        </Text>
+        )
+      </Text>
+      <FlatList
+        style={styles.list}
+        data={rows}
+        keyExtractor={row => row.key}
+        initialNumToRender={15}
+        windowSize={5}
+        renderItem={({ item: row }) =>
+          row.kind === 'group' ? (
+            <Text style={styles.group} testID={`unscored.${row.key}`}>
+              {row.name}
             </Text>
-            )
-          </Text>
-          <FlatList
-            style={styles.list}
-            data={rows}
-            keyExtractor={row => row.key}
-            initialNumToRender={15}
-            windowSize={5}
-            renderItem={({ item: row }) =>
-              row.kind === 'group' ? (
-                <Text style={styles.group} testID={`unscored.${row.key}`}>
-                  {row.name}
-                </Text>
-              ) : (
-                <Pressable
-                  style={styles.item}
-                  onPress={() => onPick(row.entry.groupIdx, row.entry.eleIdx)}
-                  accessibilityRole="button"
-                  accessibilityLabel={String(row.entry.name ?? '')}
-                  testID={`unscored.${row.key}`}
-                >
-                  <Text style={styles.itemName} numberOfLines={2}>
-                    {row.entry.name}
-                  </Text>
-                  <Icon name="chevron-forward" size={16} color={colors.lightGrey} />
-                </Pressable>
-              )
-            }
-            testID="unscored.list"
-          />
-          <View style={styles.buttons}>
+          ) : (
             <Pressable
-              style={[styles.button, styles.cancel]}
-              onPress={onCancel}
+              style={styles.item}
+              onPress={() => onPick(row.entry.groupIdx, row.entry.eleIdx)}
               accessibilityRole="button"
-              accessibilityLabel={CANCEL}
-              testID="unscored.cancel"
+              accessibilityLabel={String(row.entry.name ?? '')}
+              testID={`unscored.${row.key}`}
             >
-              <Text style={styles.buttonText}>{CANCEL}</Text>
+              <Text style={styles.itemName} numberOfLines={2}>
+                {row.entry.name}
+              </Text>
+              <Icon name="chevron-forward" size={16} color={colors.lightGrey} />
             </Pressable>
-            <Pressable
-              style={[styles.button, styles.next]}
-              onPress={onNext}
-              accessibilityRole="button"
-              accessibilityLabel={NEXT}
-              testID="unscored.next"
-            >
-              <Text style={styles.buttonText}>{NEXT}</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
+          )
+        }
+        testID="unscored.list"
+      />
+      <DialogButtons
+        buttons={[
+          { label: CANCEL, color: colors.tickGrey, onPress: onCancel, testID: 'unscored.cancel' },
+          { label: NEXT, color: colors.accentRed, onPress: onNext, testID: 'unscored.next' },
+        ]}
+      />
+    </DialogCard>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  card: {
-    width: ScreenMetrics.width * 0.8,
-    height: Math.max(200, ScreenMetrics.height / 2),
-    backgroundColor: colors.white,
-    borderRadius: 6,
-    overflow: 'hidden',
-  },
+  card: { height: Math.max(200, ScreenMetrics.height / 2) },
   title: {
     fontSize: 16,
     color: colors.darkGrey,
@@ -171,9 +143,4 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.lineGrey,
   },
   itemName: { flex: 1, fontSize: 14, color: colors.midGrey, marginRight: 8 },
-  buttons: { flexDirection: 'row', height: 44 },
-  button: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  cancel: { backgroundColor: colors.tickGrey },
-  next: { backgroundColor: colors.accentRed },
-  buttonText: { color: colors.white, fontSize: 16 },
 });

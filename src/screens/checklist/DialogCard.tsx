@@ -1,0 +1,85 @@
+// The scoring screen's dialogs share one frame: a transparent modal over a black veil, a white
+// card centred on it, 80% of the screen wide, and a row of coloured buttons along its bottom.
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { colors } from '../../components/CommonStyles';
+import { ScreenMetrics } from '../../components/ScreenMetrics';
+
+export interface DialogCardProps {
+  visible: boolean;
+  animationType: 'slide' | 'fade';
+  /** how dark the veil is, 0 to 1 */
+  veilOpacity: number;
+  /** the card's own height and layout */
+  cardStyle: ViewStyle;
+  /** the system back */
+  onRequestClose: () => void;
+  testID: string;
+  children: React.ReactNode;
+}
+
+export function DialogCard({
+  visible,
+  animationType,
+  veilOpacity,
+  cardStyle,
+  onRequestClose,
+  testID,
+  children,
+}: DialogCardProps) {
+  return (
+    <Modal
+      transparent
+      animationType={animationType}
+      visible={visible}
+      onRequestClose={onRequestClose}
+      testID={testID}
+    >
+      <View style={[styles.veil, { backgroundColor: `rgba(0,0,0,${veilOpacity})` }]}>
+        <View style={[styles.card, cardStyle]} accessibilityViewIsModal>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export interface DialogButton {
+  label: string;
+  color: string;
+  onPress: () => void;
+  testID: string;
+}
+
+/** The card's bottom row: the buttons share its width. */
+export function DialogButtons({ buttons }: { buttons: DialogButton[] }) {
+  return (
+    <View style={styles.buttons}>
+      {buttons.map(b => (
+        <Pressable
+          key={b.testID}
+          style={[styles.button, { backgroundColor: b.color }]}
+          onPress={b.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={b.label}
+          testID={b.testID}
+        >
+          <Text style={styles.buttonText}>{b.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  card: {
+    width: ScreenMetrics.width * 0.8,
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
+  buttons: { flexDirection: 'row', height: 44 },
+  button: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', alignItems: 'center' },
+  buttonText: { color: colors.white, fontSize: 16 },
+});
