@@ -7,16 +7,22 @@ import {
   callBackPreset,
 } from '@src/model/recordCallbacks';
 import type { IssueRecord } from '@src/model/types';
-import { elementId, makeIssue } from '@test/fixtures/checklist';
+import { makeIssue } from '@test/fixtures/checklist';
 import { ImageViewer } from '@src/components/ImageViewer';
 import { CheckListCollect, collectTitle, commentView } from '../CheckListCollect';
-import { issuesOf, itemNow, loadChecklist, renderScreen, settle, store } from './recordHarness';
+import {
+  ITEM,
+  issuesOf,
+  itemNow,
+  loadChecklist,
+  openOnItem,
+  runOnFakeTimers,
+  store,
+} from './recordHarness';
 
-const ITEM = elementId(0, 0);
 const VIDEO = 'http://127.0.0.1:8080/v/vk-5';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+runOnFakeTimers();
 
 interface OpenOptions {
   issues?: IssueRecord[];
@@ -28,15 +34,11 @@ async function open({ issues = [makeIssue()], item = {}, qType }: OpenOptions = 
   await loadChecklist({
     element: (g, e) => (g === 0 && e === 0 ? { issue: issues, ...item } : {}),
   });
-  const view = renderScreen(CheckListCollect, 'CheckListCollect', {
-    storeid: 12,
-    detailData: itemNow(ITEM),
+  return openOnItem(CheckListCollect, 'CheckListCollect', {
     callBack: callBackFromRecord,
     qType,
     shopname: '一号店',
   });
-  await settle();
-  return view;
 }
 
 const rows = () => screen.queryAllByTestId(/^collect\.row\.\d+$/);

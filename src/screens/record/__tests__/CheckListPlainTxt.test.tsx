@@ -1,21 +1,21 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { PlainTxtCallBack } from '@src/app/navigation/types';
 import { callBackFromPlainTxt } from '@src/model/recordCallbacks';
-import { elementId, makeIssue } from '@test/fixtures/checklist';
+import { makeIssue } from '@test/fixtures/checklist';
 import { CheckListPlainTxt, NOTHING_WRITTEN, PLAIN_SPECIAL_CHARACTERS } from '../CheckListPlainTxt';
 import {
+  ITEM,
   centredToasts,
   issuesOf,
   itemNow,
   loadChecklist,
-  renderScreen,
-  settle,
+  openOnItem,
+  runOnFakeTimers,
 } from './recordHarness';
 
-const ITEM = elementId(0, 0);
+runOnFakeTimers();
 
 beforeEach(async () => {
-  jest.useFakeTimers();
   await loadChecklist({
     element: (g, e) =>
       g === 0 && e === 0
@@ -28,17 +28,9 @@ beforeEach(async () => {
         : {},
   });
 });
-afterEach(() => jest.useRealTimers());
 
-async function open(callBack: PlainTxtCallBack = callBackFromPlainTxt) {
-  const view = renderScreen(CheckListPlainTxt, 'CheckListPlainTxt', {
-    storeid: 12,
-    detailData: itemNow(ITEM),
-    callBack,
-  });
-  await settle();
-  return view;
-}
+const open = (callBack: PlainTxtCallBack = callBackFromPlainTxt) =>
+  openOnItem(CheckListPlainTxt, 'CheckListPlainTxt', { callBack });
 
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('plain.text'), text);
 const confirm = () => fireEvent.press(screen.getByTestId('plain.confirm'));

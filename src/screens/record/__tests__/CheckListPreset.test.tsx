@@ -2,18 +2,17 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { RootStackParamList } from '@src/app/navigation/types';
 import { callBackFromRecord, callBackPreset } from '@src/model/recordCallbacks';
 import type { ItemQuestion, PersonRecord } from '@src/model/types';
-import { elementId, makeIssue } from '@test/fixtures/checklist';
+import { makeIssue } from '@test/fixtures/checklist';
 import { CheckListPreset, NOTHING_TICKED } from '../CheckListPreset';
 import {
+  ITEM,
   centredToasts,
   issuesOf,
   itemNow,
   loadChecklist,
-  renderScreen,
-  settle,
+  openOnItem,
+  runOnFakeTimers,
 } from './recordHarness';
-
-const ITEM = elementId(0, 0);
 
 const person = (n: number): PersonRecord => ({
   sysUserId: `p-${n}`,
@@ -30,8 +29,7 @@ const QUESTIONS: ItemQuestion[] = [
   { question: '灯箱不亮', userPositionList: null },
 ];
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+runOnFakeTimers();
 
 async function open(
   questions: ItemQuestion[] | null = QUESTIONS,
@@ -42,13 +40,7 @@ async function open(
     element: (g, e) =>
       g === 0 && e === 0 ? { itemType: 1, itemQuestion: questions, issue: issues } : {},
   });
-  const view = renderScreen(CheckListPreset, 'CheckListPreset', {
-    storeid: 12,
-    detailData: itemNow(ITEM),
-    callBack,
-  });
-  await settle();
-  return view;
+  return openOnItem(CheckListPreset, 'CheckListPreset', { callBack });
 }
 
 const row = (i: number) => screen.getByTestId(`preset.row.${i}`);

@@ -22,13 +22,15 @@ import {
   UPLOAD_FAILED,
 } from '../RecordModel';
 import {
+  ITEM,
   STAFF,
   centredToasts,
   issuesOf,
   itemNow,
   loadChecklist,
+  openOnItem,
   plainToasts,
-  renderScreen,
+  runOnFakeTimers,
   serveStaff,
   settle,
   staffOk,
@@ -37,7 +39,6 @@ import {
   type ShownSheet,
 } from './recordHarness';
 
-const ITEM = elementId(0, 0);
 const ITEM_NAME = '检查项1-1';
 const PHOTO_ADDR = (n: number) => `http://127.0.0.1:8080/media/photos/p${n}.jpg`;
 
@@ -45,8 +46,9 @@ type RecordParams = RootStackParamList['Record'];
 
 let sheets: ShownSheet[];
 
+runOnFakeTimers();
+
 beforeEach(async () => {
-  jest.useFakeTimers();
   resetSettings();
   Config.whUser = { ...DEFAULT_TEST_USER };
   sheets = watchSheets();
@@ -65,20 +67,11 @@ function loadItem(over: Record<string, unknown> = {}) {
   });
 }
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 async function open(over: Partial<RecordParams> = {}, staff: FakeRoute = staffOk()) {
   const fetchMock = serveStaff(staff);
-  const view = renderScreen(Record, 'Record', {
-    storeid: 12,
-    detailData: itemNow(over.detailData?.id ?? ITEM),
-    callBack: callBackFromRecord,
-    ...over,
-  });
-  await settle();
+  const view = await openOnItem(Record, 'Record', { callBack: callBackFromRecord, ...over });
   return { ...view, fetchMock };
 }
 

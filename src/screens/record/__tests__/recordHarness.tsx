@@ -1,6 +1,6 @@
 // What the recording screens' tests share: a loaded checklist in the real store, the staff list
-// served over the fake fetch, the screens rendered with a navigation stand-in, and handles on the
-// action sheet, the system alerts and the toasts.
+// served over the fake fetch, the screens opened on its first item with a navigation stand-in and
+// on fake timers, and handles on the action sheet, the system alerts and the toasts.
 import React from 'react';
 import { ActionSheetIOS, Alert, type AlertButton } from 'react-native';
 import { act, render } from '@testing-library/react-native';
@@ -10,10 +10,19 @@ import type { RootStackParamList, RootStackScreenProps } from '@src/app/navigati
 import { CheckListModal, sameId, type CheckElement, type Id } from '@src/model/CheckListModal';
 import type { PersonRecord } from '@src/model/types';
 import { hostModules } from '@test/fakeHost';
-import { makeDocument, type ChecklistShape } from '@test/fixtures/checklist';
+import { elementId, makeDocument, type ChecklistShape } from '@test/fixtures/checklist';
 import { fakeFetch, type FakeAnswer, type FakeRoute } from '@test/fixtures/fakeFetch';
 
 export const store = new CheckListModal();
+
+/** The item the recording screens are opened on: the first of the first group. */
+export const ITEM = elementId(0, 0);
+
+/** Each test of the file runs on jest's fake timers, which settle moves. */
+export function runOnFakeTimers(): void {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+}
 
 /** Two store managers, the first one second in the list. */
 export const STAFF: PersonRecord[] = [
@@ -78,6 +87,23 @@ export function renderScreen<R extends keyof RootStackParamList>(
     </ActionSheetProvider>,
   );
   return { ...view, navigation, route };
+}
+
+type ItemRoute = 'Record' | 'CheckListPreset' | 'CheckListPlainTxt' | 'CheckListCollect';
+
+/**
+ * Opens a recording screen as the scoring screen does, on store 12 and the store's own ITEM (the
+ * params given go over those), and lets it settle.
+ */
+export async function openOnItem<R extends ItemRoute>(
+  Screen: React.ComponentType<RootStackScreenProps<R>>,
+  name: R,
+  params: Omit<RootStackParamList[R], 'storeid' | 'detailData'> & Partial<RootStackParamList[R]>,
+) {
+  const full = { storeid: 12, detailData: itemNow(ITEM), ...params } as RootStackParamList[R];
+  const view = renderScreen(Screen, name, full);
+  await settle();
+  return view;
 }
 
 /**
