@@ -142,8 +142,22 @@ describe('RadioButton', () => {
       ],
     ];
 
+  function renderButton(checked: boolean, disabled: boolean, onSelect = jest.fn()) {
+    render(
+      <RadioButton
+        value={5}
+        label={5}
+        checked={checked}
+        disabled={disabled}
+        onSelect={onSelect}
+        testID="rb"
+      />,
+    );
+    return onSelect;
+  }
+
   function look(props: { checked: boolean; disabled: boolean }) {
-    render(<RadioButton value={2} label={2} onSelect={jest.fn()} testID="rb" {...props} />);
+    renderButton(props.checked, props.disabled);
     const [icon, label] = within(screen.getByTestId('rb')).getAllByText(/./);
     return { icon, label };
   }
@@ -157,7 +171,7 @@ describe('RadioButton', () => {
     it.each(looks)('%s draws its icon and label alike', (_state, props, iconName, color, ...op) => {
       const opacity = op[opacityColumn - 4];
       const { icon, label } = look(props);
-      expect(label).toHaveTextContent('2');
+      expect(label).toHaveTextContent('5');
       expect(label).toHaveStyle({ fontSize: 15, color, opacity });
       expect(icon).toHaveStyle({ fontSize: 20, color, opacity });
       expect(icon).toHaveTextContent(glyph(iconName));
@@ -169,16 +183,7 @@ describe('RadioButton', () => {
     ['a checked', true, false, 'rgba(0,0,0,0.12)'],
     ['a disabled and checked', true, true, undefined],
   ])('%s button, while pressed, shows its highlight', (_label, checked, disabled, highlight) => {
-    render(
-      <RadioButton
-        value={1}
-        label={1}
-        checked={checked}
-        disabled={disabled}
-        onSelect={jest.fn()}
-        testID="rb"
-      />,
-    );
+    renderButton(checked, disabled);
     // The pressable's own style callback, as the pressed state calls it.
     let node: ReactTestInstance | null = screen.getByTestId('rb');
     while (node && typeof node.props.style !== 'function') {
@@ -191,45 +196,17 @@ describe('RadioButton', () => {
   });
 
   it.each([
-    ['an enabled', false, false, false],
-    ['a checked', true, false, false],
-    // it still takes a press, so readers are not told otherwise
-    ['a disabled and checked', true, true, false],
-    ['a disabled', false, true, true],
-  ])('%s button tells readers its state', (_label, checked, disabled, unavailable) => {
-    render(
-      <RadioButton
-        value={5}
-        label={5}
-        checked={checked}
-        disabled={disabled}
-        onSelect={jest.fn()}
-        testID="rb"
-      />,
-    );
-    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(checked ? 1 : 0);
-    expect(screen.queryAllByRole('radio', { disabled: true })).toHaveLength(unavailable ? 1 : 0);
-  });
-
-  it.each([
     ['an enabled', false, false, [[5]]],
     ['a checked', true, false, [[5]]],
     ['a disabled and checked', true, true, [[5]]],
     ['a disabled', false, true, []],
-  ])('pressing %s button reports as listed', (_label, checked, disabled, calls) => {
-    const onSelect = jest.fn();
-    render(
-      <RadioButton
-        value={5}
-        label={5}
-        checked={checked}
-        disabled={disabled}
-        onSelect={onSelect}
-        testID="rb"
-      />,
-    );
+  ])('pressing %s button reports as listed; readers hear it so', (_l, checked, disabled, calls) => {
+    const onSelect = renderButton(checked, disabled);
     fireEvent.press(screen.getByTestId('rb'));
     expect(onSelect.mock.calls).toEqual(calls);
+    // a button that takes no press is disabled to readers; a checked one is checked
+    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(checked ? 1 : 0);
+    expect(screen.queryAllByRole('radio', { disabled: true })).toHaveLength(calls.length ? 0 : 1);
   });
 });
 
