@@ -1,6 +1,7 @@
 // How what the recording screens hand back becomes issue records in the store. The scoring screen
 // and the issue collection both open those screens and hand them these, so a record made from
 // either lands the same way.
+import type { PresetCallBack } from '../app/navigation/types';
 import { CheckListModal, type CheckElement, type Id, type PersonRecord } from './CheckListModal';
 
 type AddRecordValues = Parameters<CheckListModal['addRecord']>;
@@ -92,15 +93,15 @@ export function callBackFromPlainTxt(
 }
 
 /** The preset picker: one record per chosen question, in the order they were ticked. */
-export function callBackPreset(
-  questions: string[],
-  item: CheckElement,
-  names: string[][],
-  orgNames: string[][],
-  posts: unknown[][],
-  ids: Id[][],
-  headPics: string[][],
-): true {
+export const callBackPreset: PresetCallBack = (
+  questions,
+  item,
+  names,
+  orgNames,
+  posts,
+  ids,
+  headPics,
+) => {
   const list = Array.isArray(questions) ? questions : [];
   list.forEach((question, h) => {
     store.addRecord(
@@ -114,4 +115,4 @@ export function callBackPreset(
     );
   });
   return true;
-}
+};
