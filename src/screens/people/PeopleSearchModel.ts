@@ -268,12 +268,14 @@ export class PeopleSearchModel {
     this.firstPage(text, seq);
   }
 
+  /** The people of one page of a search; none when the page failed, is empty or is stale. */
+  private async pageOf(text: string, page: number, seq: number): Promise<PersonRecord[]> {
+    const answer = await searchPeople(text, page);
+    return seq === this.searchSeq && answer.ok ? peopleOf(answer.value) : [];
+  }
+
   private async firstPage(text: string, seq: number): Promise<void> {
-    const answer = await searchPeople(text);
-    if (seq !== this.searchSeq || !answer.ok) {
-      return;
-    }
-    const people = peopleOf(answer.value);
+    const people = await this.pageOf(text, 1, seq);
     if (people.length === 0) {
       return;
     }
@@ -329,12 +331,8 @@ export class PeopleSearchModel {
   }
 
   private async nextPage(text: string, page: number, seq: number): Promise<void> {
-    const answer = await searchPeople(text, page);
+    const people = await this.pageOf(text, page, seq);
     // A page without people, or a failed one, leaves loadMore on: this text has no more pages.
-    if (seq !== this.searchSeq || !answer.ok) {
-      return;
-    }
-    const people = peopleOf(answer.value);
     if (people.length === 0) {
       return;
     }
