@@ -13,29 +13,12 @@ import {
   type SavedInspectionRecord,
 } from '../SavedInspections';
 import { DEFAULT_TEST_USER } from '../../../test/fakeHost';
+import { fakeClockOnly } from '../../../test/clock';
 import { logged } from '../../../test/logs';
 import { makeDocument, makeIssue } from '../../../test/fixtures/checklist';
 
 const KEY = String(DEFAULT_TEST_USER.sysUserId);
 const store = new CheckListModal();
-
-// Only Date is faked: the storage mock's promises and the queue keep running for real.
-const REAL_TIMERS = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
 
 function at(year: number, month: number, day: number, h: number, m: number) {
   jest.setSystemTime(new Date(year, month - 1, day, h, m, 7));
@@ -58,7 +41,8 @@ async function stored(): Promise<SavedInspectionRecord> {
 const listed = async () => (await listSavedInspections()).map(s => [s.storeid, s.data.data.id]);
 
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: [...REAL_TIMERS] });
+  // the clock alone: the storage mock's promises and the queue keep running for real
+  fakeClockOnly();
   at(2024, 3, 5, 9, 4);
   store.reset();
   Config.reset();

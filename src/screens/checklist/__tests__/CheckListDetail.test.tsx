@@ -14,6 +14,7 @@ import {
   callBackPreset,
 } from '@src/model/recordCallbacks';
 import type { SavedInspectionRecord } from '@src/model/SavedInspections';
+import { fakeClockOnly } from '@test/clock';
 import { makeDocument, makeIssue, type ChecklistShape } from '@test/fixtures/checklist';
 import { CheckListDetail } from '../CheckListDetail';
 import {
@@ -42,23 +43,6 @@ import {
 } from './CheckListDetailHarness';
 
 const NOT_APPLICABLE = '该检查项在本店不适用。';
-
-const REAL_TIMERS = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
 
 let alert: jest.SpyInstance;
 
@@ -527,7 +511,7 @@ describe('the scoring screen', () => {
       await openReady({ ...PARAMS, data: JSON.parse(JSON.stringify(resumed)) });
       pressOption(0, 1, 1);
       // Only the clock is faked: the storage and the screen run on real timers.
-      jest.useFakeTimers({ doNotFake: [...REAL_TIMERS], now: new Date(2024, 4, 6, 17, 30, 5) });
+      fakeClockOnly(new Date(2024, 4, 6, 17, 30, 5));
       try {
         press('header.right');
         await settle();
