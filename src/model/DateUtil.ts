@@ -1,7 +1,8 @@
 // Formatting and calendar steps on local date-time values. Every operation returns a new value
 // and leaves its argument alone.
 
-function pad(n: number): string {
+/** Two digits: 5 → "05". */
+export function pad(n: number): string {
   return n < 10 ? '0' + n : String(n);
 }
 

@@ -10,7 +10,7 @@ import { runInAction } from 'mobx';
 import { Config } from '../app/Config';
 import { log } from '../app/log';
 import type { CheckListDocument, Id, PageData } from './types';
-import { DateUtil } from './DateUtil';
+import { DateUtil, pad } from './DateUtil';
 
 /** The store's pageData as it was when saved, with its loaded document. */
 export type SavedInspection = Omit<PageData, 'data'> & { data: CheckListDocument };
@@ -52,10 +52,6 @@ function own(obj: Members, key: string): unknown {
 /** Sets a member as own data, even for keys like "__proto__"; an existing key keeps its place. */
 function put(obj: Members, key: string, value: unknown): void {
   Object.defineProperty(obj, key, { value, writable: true, enumerable: true, configurable: true });
-}
-
-function pad(n: number): string {
-  return n < 10 ? '0' + n : String(n);
 }
 
 /** "YYYY-MM-DD HH:mm", local time. */
