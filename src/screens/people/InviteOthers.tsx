@@ -7,13 +7,10 @@ import { CommonStyles, colors } from '../../components/CommonStyles';
 import { HeaderBar } from '../../components/HeaderBar';
 import { avatarOf } from '../../components/PersonRow';
 import { StatusBarWidget } from '../../components/StatusBarWidget';
+import { textOf } from './personEntries';
 import { userPostSwitch } from './userPost';
 
 export const INVITE_OTHERS_TITLE = '指派人员';
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 interface ShownPerson {
   headPic: unknown;
