@@ -1,5 +1,6 @@
 // How the people screens read the person records the servers send: who a record is, and the
 // fields a chosen person is handed back with.
+import { isRecord } from '../../app/values';
 import type { Id, PersonRecord } from '../../model/types';
 
 export type PeopleKind = 'invite' | 'receive';
@@ -27,11 +28,7 @@ export function textOf(value: unknown): string {
 
 /** A record the screens can show and hand back: one with a usable `sysUserId`; null otherwise. */
 export function asPerson(record: unknown): PersonRecord | null {
-  if (record === null || typeof record !== 'object' || Array.isArray(record)) {
-    return null;
-  }
-  const person = record as Record<string, unknown>;
-  return isId(person.sysUserId) ? (person as PersonRecord) : null;
+  return isRecord(record) && isId(record.sysUserId) ? (record as PersonRecord) : null;
 }
 
 /** History entries and already chosen people go by `outsider` when they have one. */

@@ -1,4 +1,5 @@
 // Post codes as the servers send them, and the role each one names.
+import { toNumber } from '../../app/values';
 
 const ROLES = ['总部', '区域经理', '导购', '督导', '店长'] as const;
 
@@ -7,13 +8,6 @@ const ROLES = ['总部', '区域经理', '导购', '督导', '店长'] as const;
  * (a post name, a code outside 0 to 4, nothing).
  */
 export function userPostSwitch(code: unknown): string {
-  let n: number;
-  if (typeof code === 'number') {
-    n = code;
-  } else if (typeof code === 'string' && code.trim() !== '') {
-    n = Number(code);
-  } else {
-    return '';
-  }
-  return Number.isInteger(n) && n >= 0 && n < ROLES.length ? ROLES[n] : '';
+  const n = toNumber(code);
+  return n !== null && Number.isInteger(n) && n >= 0 && n < ROLES.length ? ROLES[n] : '';
 }
