@@ -14,8 +14,9 @@ export function isSecretKey(key: string): boolean {
 }
 
 /**
- * The query parser of every route. The log redacts with the same parser, so a key that reaches a
- * route as `accessToken` (`access%54oken`, `accessTok%65n`) is the key the log masks.
+ * The query parser of every route and of form bodies. The log redacts with the same parser, so a
+ * key that reaches a route as `accessToken` (`access%54oken`, `accessTok%65n`) is the key the log
+ * masks.
  */
 export function parseQuery(search: string): Query {
   const out: Query = Object.create(null);

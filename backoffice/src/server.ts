@@ -116,15 +116,6 @@ function logger(ctx: AppContext, choice: LogChoice): FastifyServerOptions['logge
   return loggerOptions({ verbose: choice.verbose, secrets: readSecrets(ctx), sink: choice.sink });
 }
 
-function form(body: string): Record<string, string | string[]> {
-  const out: Record<string, string | string[]> = {};
-  for (const [k, v] of new URLSearchParams(body)) {
-    const prev = out[k];
-    out[k] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [prev, v];
-  }
-  return out;
-}
-
 async function buildApp(
   ctx: AppContext,
   boundHost: string,
@@ -156,7 +147,7 @@ async function buildApp(
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 64 * 1024 },
-    (_req, body, done) => done(null, form(String(body))),
+    (_req, body, done) => done(null, parseQuery(String(body))),
   );
   const parseJson = app.getDefaultJsonParser('error', 'ignore');
   app.removeContentTypeParser('application/json');
