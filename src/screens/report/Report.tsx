@@ -20,6 +20,7 @@ import { HeaderBar } from '../../components/HeaderBar';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
 import { StatusBarWidget } from '../../components/StatusBarWidget';
+import { sameId } from '../../model/rules';
 import { ReportModel, chipName, type StaffRow } from './ReportModel';
 
 export const TITLE = '生成巡店报告';
@@ -118,9 +119,7 @@ export const Report = observer(function Report({
                   <StaffRowView
                     key={`${String(member.sysUserId)}:${i}`}
                     member={member}
-                    chosen={
-                      model.checked !== null && String(model.checked) === String(member.sysUserId)
-                    }
+                    chosen={sameId(model.checked, member.sysUserId)}
                     onPress={model.choose}
                   />
                 ))

@@ -7,6 +7,7 @@ import type { RootStackNavigation, RootStackParamList } from '../../app/navigati
 import { Toast } from '../../components/Toast';
 import { CheckListModal } from '../../model/CheckListModal';
 import { InputJudge } from '../../model/InputJudge';
+import { sameId } from '../../model/rules';
 import { removeSavedInspection } from '../../model/SavedInspections';
 import type { Id, PersonRecord } from '../../model/types';
 import { ReportService } from './ReportService';
@@ -26,10 +27,6 @@ export type ReportParams = RootStackParamList['Report'];
 
 /** One member of the store's staff, as the staff list sends it. */
 export type StaffRow = PersonRecord;
-
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
-}
 
 function given(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
