@@ -222,20 +222,30 @@ export function guardApi(app: FastifyInstance, ctx: AppContext, failure: Failure
       reply.code(200).send(failure(err.code, err.message, req));
       return;
     }
-    const status = err.statusCode ?? 500;
-    if (status >= 500) {
-      req.log.error({ err }, 'request failed');
-      reply.code(500).send(failure(500, '服务器内部错误', req));
-      return;
-    }
-    const message = requestErrorMessage(err);
-    clientFault(req, status, err, message);
-    reply.code(status).send(failure(status, message, req));
+    answerError(err, req, reply, failure);
   });
 
   app.setNotFoundHandler((req, reply) => {
     reply.code(404).send(failure(404, '接口不存在', req));
   });
+}
+
+/** A framework or handler error in one failure form: the client's fault as such, ours as 500. */
+export function answerError(
+  err: FastifyError,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  failure: FailureForm,
+): void {
+  const status = err.statusCode ?? 500;
+  if (status >= 500) {
+    req.log.error({ err }, 'request failed');
+    reply.code(500).send(failure(500, '服务器内部错误', req));
+    return;
+  }
+  const message = requestErrorMessage(err);
+  clientFault(req, status, err, message);
+  reply.code(status).send(failure(status, message, req));
 }
 
 export function requestErrorMessage(err: { name?: string; code?: string }): string {

@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { AddressInfo } from 'net';
 import { resolve } from 'path';
-import { AppContext, clientFault, isLocalOrigin, requestErrorMessage } from './api';
+import { AppContext, answerError, isLocalOrigin } from './api';
 import { openDatabase } from './db';
 import { LogSink, loggerOptions, parseQuery, verboseFromEnv } from './logging';
 import { inspectionRoutes } from './routes/inspection';
@@ -171,17 +171,9 @@ async function buildApp(
   await app.register(multipart);
 
   // the pages and public media outside the APIs
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    const status = err.statusCode ?? 500;
-    if (status >= 500) {
-      req.log.error({ err }, 'request failed');
-      reply.code(500).send({ code: 500, message: '服务器内部错误' });
-      return;
-    }
-    const message = requestErrorMessage(err);
-    clientFault(req, status, err, message);
-    reply.code(status).send({ code: status, message });
-  });
+  app.setErrorHandler((err: FastifyError, req, reply) =>
+    answerError(err, req, reply, (code, message) => ({ code, message })),
+  );
 
   await app.register(storeGuideRoutes(ctx), { prefix: '/sg' });
   await app.register(inspectionRoutes(ctx), { prefix: '/sta' });
