@@ -10,7 +10,7 @@ import { InputJudge } from '../../model/InputJudge';
 import { sameId } from '../../model/rules';
 import { removeSavedInspection } from '../../model/SavedInspections';
 import type { Id, PersonRecord } from '../../model/types';
-import { ReportService } from './ReportService';
+import { ReportService, given } from './ReportService';
 
 export const DEFAULT_SUMMARY_EXAMPLE = '请对本次报告作出点评！！！';
 export const NO_SPECIAL_CHARACTERS = '请勿输入特殊字符，否则将无法提交报告';
@@ -27,10 +27,6 @@ export type ReportParams = RootStackParamList['Report'];
 
 /** One member of the store's staff, as the staff list sends it. */
 export type StaffRow = PersonRecord;
-
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 
 /** A chip's name: longer than three characters, its first four and "...". */
 export function chipName(name: string): string {
@@ -309,7 +305,7 @@ export class ReportModel {
     if (answer.ok) {
       // Only a stored inspection leaves the saved ones: after a failure it can still be resumed.
       if (given(storeid) && given(templateid)) {
-        removeSavedInspection(storeid as Id, templateid as Id);
+        removeSavedInspection(storeid, templateid);
       }
       this.navigation.navigate('ReportDetail', { storeid, reportid: answer.value.id });
       return;

@@ -135,7 +135,8 @@ export class ReportService {
   }
 }
 
-function given<T>(value: T | null | undefined | ''): value is T {
+/** A value that was handed over: not none and not the empty text. */
+export function given<T>(value: T | null | undefined | ''): value is T {
   return value !== undefined && value !== null && value !== '';
 }
 
