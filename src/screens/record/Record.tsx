@@ -266,8 +266,7 @@ const ReceiverSection = observer(function ReceiverSection({ model }: { model: Re
           </Pressable>
           {model.selectNum > 0 ? <OutsidePanel model={model} /> : null}
           {model.personList.map((member, i) => {
-            const ticked =
-              model.checked !== '' && String(model.checked) === String(member.sysUserId);
+            const ticked = model.isChecked(member.sysUserId);
             return (
               <Pressable
                 key={`${i}:${String(member.sysUserId)}`}

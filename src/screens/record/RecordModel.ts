@@ -195,6 +195,11 @@ export class RecordModel {
     return this.selectIdx.includes(position);
   }
 
+  /** Whether this staff member is the chosen in-store receiver. */
+  isChecked(sysUserId: Id): boolean {
+    return chosen(this.checked) && sameId(this.checked, sysUserId);
+  }
+
   // ---- lifecycle ----
 
   /** The screen is shown: the stored video's address comes by event, and the staff are asked for. */
@@ -304,7 +309,7 @@ export class RecordModel {
   }
 
   selectReport(sysUserId: Id, sysUsername: string | undefined): void {
-    if (chosen(this.checked) && sameId(this.checked, sysUserId)) {
+    if (this.isChecked(sysUserId)) {
       this.checked = '';
       this.name = '';
     } else {
