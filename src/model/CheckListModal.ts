@@ -23,7 +23,7 @@ import { getFieldControls } from '../api/storeGuide';
 import { controlSetsOf, controlsOf, prepare, templateOf, type Controls } from './documentPrep';
 import { buildIssueRecord, lastRecordFields, type IssueInputs } from './IssueRecord';
 import { elementKey, groupKey, Revisions } from './revisions';
-import { flagOn, getFastValueItem, isScoreSet, sameAs, sameId } from './rules';
+import { flagOn, getFastValueItem, isScoreSet, itemKind, sameAs, sameId } from './rules';
 import type {
   CheckElement,
   CheckGroup,
@@ -67,7 +67,8 @@ export type {
   UnscoredEntry,
 } from './types';
 
-export { flagOn, getFastValueItem, isScoreSet, sameAs, sameId } from './rules';
+export { flagOn, getFastValueItem, isScoreSet, itemKind, sameAs, sameId } from './rules';
+export type { ItemKind } from './rules';
 
 const ELEMENT_PATCH_KEYS = ['inv', 'change', 'first', 'disabled', 'toggle'] as const;
 
@@ -479,9 +480,8 @@ export class CheckListModal {
     this.DataObject.forEach((g, gi) => {
       const list: Array<UnscoredEntry | undefined> = [];
       g.elements.forEach((e, ei) => {
-        // Types 1 and 2 carry no score; anything else is scored like type 0.
-        const scored = !sameAs(e.itemType, 1) && e.itemType !== 2 && e.itemType !== '2';
-        if (scored && !e.disabled && !isScoreSet(e.inv)) {
+        // Types 1 and 2 carry no score.
+        if (itemKind(e.itemType) === 0 && !e.disabled && !isScoreSet(e.inv)) {
           while (list.length < ei) {
             list.push(undefined);
           }

@@ -1,5 +1,5 @@
 // How the checklist's loose server values read: scores that count as given, 0/1 flags in any of
-// their forms, ids that match across number and text, and the score choices of a score list.
+// their forms, ids that match across number and text, an item's kind, and the score choices of a score list.
 import type { ScoreOption } from './types';
 
 /** Whether a score counts as given: not none, empty text, the number 0 or not-a-number. */
@@ -35,6 +35,17 @@ export function sameId(a: unknown, b: unknown): boolean {
     return false;
   }
   return a === b || String(a) === String(b);
+}
+
+/** 0 a scored item (photo/video issues), 1 preset questions, 2 free text. */
+export type ItemKind = 0 | 1 | 2;
+
+/** An item's kind by its type; any type other than 1 or 2 is scored like 0. */
+export function itemKind(itemType: unknown): ItemKind {
+  if (sameAs(itemType, 1)) {
+    return 1;
+  }
+  return itemType === 2 || itemType === '2' ? 2 : 0;
 }
 
 const NOT_A_NUMBER = 'NaN';

@@ -1,6 +1,7 @@
 import { DateUtil } from '../DateUtil';
 import { InputJudge } from '../InputJudge';
 import { filteremoji } from '../filteremoji';
+import { itemKind } from '../rules';
 
 describe('InputJudge', () => {
   it.each<[string, string, boolean]>([
@@ -97,5 +98,21 @@ describe('DateUtil', () => {
       '2020-03-07',
     ]);
     expect(days.every(d => d.getHours() === 10 && d.getMinutes() === 30)).toBe(true);
+  });
+});
+
+describe('itemKind', () => {
+  it.each<[unknown, 0 | 1 | 2]>([
+    [1, 1],
+    ['1', 1],
+    [2, 2],
+    ['2', 2],
+    [0, 0],
+    ['', 0],
+    [3, 0],
+    [null, 0],
+    [undefined, 0],
+  ])('type %p is kind %p', (itemType, kind) => {
+    expect(itemKind(itemType)).toBe(kind);
   });
 });

@@ -11,16 +11,18 @@ import { observer } from 'mobx-react-lite';
 import {
   CheckListModal,
   flagOn,
+  itemKind,
   sameAs,
   type CheckElement,
   type IssueRecord,
+  type ItemKind,
 } from '../../model/CheckListModal';
 import { posterOfVideo } from '../../model/IssueRecord';
 import { colors, CommonStyles, HAIRLINE } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
 import { Toast } from '../../components/Toast';
-import type { ItemRowActions, QuestionType } from './ItemRowActions';
+import type { ItemRowActions } from './ItemRowActions';
 import { RadioGroup } from './RadioGroup';
 import type { RadioValue } from './RadioButton';
 import { INVALID_SCORE_TEXT, typedScore } from './typedScore';
@@ -43,16 +45,6 @@ export interface CheckItemPanelProps {
   elementIndex: number;
   /** number of items in the group */
   count: number;
-}
-
-export type Kind = 0 | QuestionType;
-
-/** 1 preset questions, 2 free text; any other type is scored like 0. */
-export function kindOf(item: CheckElement): Kind {
-  if (sameAs(item.itemType, 1)) {
-    return 1;
-  }
-  return item.itemType === 2 || item.itemType === '2' ? 2 : 0;
 }
 
 function scoreText(inv: CheckElement['inv']): string {
@@ -129,7 +121,7 @@ export const CheckItemPanel = observer(function CheckItemPanel({
     });
   };
 
-  const kind = kindOf(item);
+  const kind = itemKind(item.itemType);
   const description = item.description ?? '';
   return (
     <View testID={tid}>
@@ -254,7 +246,7 @@ function ScoreRow({ item, groupIndex, elementIndex, tid }: ScoreRowProps) {
 
 interface IssueAreaProps {
   item: CheckElement;
-  kind: Kind;
+  kind: ItemKind;
   actions: ItemRowActions;
   ops: Ops;
   tid: string;

@@ -2,8 +2,7 @@
 // group is open. One virtualised list over that run mounts only the rows near the screen, however
 // many items one group holds.
 import { compareStructural, computed, runInAction, type IComputedValue } from 'mobx';
-import { CheckListModal, isScoreSet, type CheckGroup } from '../../model/CheckListModal';
-import { kindOf } from './CheckItemPanel';
+import { CheckListModal, isScoreSet, itemKind, type CheckGroup } from '../../model/CheckListModal';
 
 export interface GroupRowEntry {
   kind: 'group';
@@ -116,7 +115,7 @@ export function touchScoredPanels(groupIndex: number): void {
   runInAction(() => {
     let touched = false;
     group.elements.forEach((e, i) => {
-      if (e.toggle && kindOf(e) === 0 && isScoreSet(e.inv)) {
+      if (e.toggle && itemKind(e.itemType) === 0 && isScoreSet(e.inv)) {
         touched = true;
         if (!e.change) {
           store.updateElement(groupIndex, i, { change: true });
