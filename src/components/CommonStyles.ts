@@ -29,14 +29,6 @@ export const colors = {
 /** The thin line under bars and rows: one physical pixel on the phone. */
 export const HAIRLINE = StyleSheet.hairlineWidth;
 
-// The names the screens have imported from the start.
-export const ACCENT_RED = colors.accentRed;
-export const DARK_GREY = colors.darkGrey;
-export const MID_GREY = colors.midGrey;
-export const LIGHT_GREY = colors.lightGrey;
-export const LINE_GREY = colors.lineGrey;
-export const PAGE_GREY = colors.pageGrey;
-
 export const CommonStyles = StyleSheet.create({
   h1: { fontSize: 18, color: colors.darkGrey },
   h2: { fontSize: 14 },
