@@ -63,7 +63,7 @@ interface Score {
 }
 
 /** The score block's figures: a deduction template shows its full marks less the deductions. */
-export function scoreOf(digest: ReportDigest): Score {
+function scoreOf(digest: ReportDigest): Score {
   const { inv, total } = digest.getTotalScore();
   const deduction = sameAs(digest.getScoreRule(), 1);
   const shown = deduction ? scoreValue(digest.getFullMarks()) - Math.abs(inv) : inv;
@@ -78,7 +78,7 @@ export function scoreOf(digest: ReportDigest): Score {
 }
 
 /** The ring's fill in whole percent, truncated; 0 for an item without a score. */
-export function ringPercent(e: CheckElement): number {
+function ringPercent(e: CheckElement): number {
   if (!isScoreSet(e.inv)) {
     return 0;
   }
@@ -96,7 +96,7 @@ function shownValue(value: unknown): string {
 }
 
 /** Every row of the page, from the store's document as it is now. */
-export function previewRows(digest: ReportDigest): Row[] {
+function previewRows(digest: ReportDigest): Row[] {
   const rows: Row[] = [{ kind: 'store', key: 'store' }];
   rows.push({ kind: 'scores', key: 'scores', score: scoreOf(digest) });
   const items = digest.getRecordList();

@@ -145,7 +145,7 @@ function hasText(value: unknown): value is string {
 }
 
 /** null unless the score truncates to a whole number other than 0; otherwise as stored. */
-export function sentScore(inv: unknown): unknown {
+function sentScore(inv: unknown): unknown {
   const whole = Math.trunc(Number(inv));
   return Number.isFinite(whole) && whole !== 0 ? inv : null;
 }
