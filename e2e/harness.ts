@@ -232,6 +232,16 @@ export async function itemRow(page: Page, name: string): Promise<string> {
   return tid.slice(0, -'.title'.length);
 }
 
+/** Holds the mouse on `target` long enough for a long press. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, 'the row is on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
 /** Saves e2e/artifacts/NAME.png once the page's fonts have loaded. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true });

@@ -11,7 +11,14 @@ import {
   STORES,
   TEMPLATE_IDS,
 } from '../backoffice/src/seedInfo';
-import { phonesForThisFile, openModule, screenshot, systemAlert, waitForModule } from './harness';
+import {
+  longPress,
+  phonesForThisFile,
+  openModule,
+  screenshot,
+  systemAlert,
+  waitForModule,
+} from './harness';
 
 const withPhone = phonesForThisFile();
 
@@ -209,15 +216,6 @@ async function waitForStored(page: Page, key: string, check: (stored: unknown) =
     }
     await page.waitForTimeout(100);
   }
-}
-
-async function longPress(page: Page, target: ReturnType<Page['locator']>) {
-  const box = await target.boundingBox();
-  assert.ok(box, 'the row is on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
 }
 
 async function assertText(locator: ReturnType<Page['locator']>, text: string) {

@@ -6,7 +6,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   DEFAULT_POSITION_BD09,
   DEFAULT_POSITION_WGS84,
@@ -16,6 +16,7 @@ import {
 } from '../backoffice/src/seedInfo';
 import {
   hostScreen,
+  longPress,
   openModule,
   phoneUrl,
   screenshot,
@@ -30,15 +31,6 @@ const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const withPhone = phonesForThisFile();
 
 const storeTitle = (page: Page) => page.getByTestId('home.store.title');
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  assert.ok(box, 'the row is on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
 
 async function openShopSearch(page: Page): Promise<void> {
   await page.getByTestId('home.store').click();
