@@ -23,12 +23,12 @@ import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
 import { Toast } from '../../components/Toast';
 import type { ItemRowActions } from './ItemRowActions';
+import { PhotoTag } from './PhotoTag';
 import { RadioGroup } from './RadioGroup';
 import type { RadioValue } from './RadioButton';
 import { INVALID_SCORE_TEXT, typedScore } from './typedScore';
 
 export const NOT_APPLICABLE_TEXT = '该检查项在本店不适用。';
-const PHOTO_NEEDED = '需要收集照片';
 const NOT_APPLICABLE = '不适用';
 const QUESTION_PLACEHOLDER = '请输入问题描述';
 const PRESET_PLACEHOLDER = '请选择问题描述';
@@ -138,12 +138,7 @@ export const CheckItemPanel = observer(function CheckItemPanel({
           <Text style={styles.name} numberOfLines={2}>
             {item.name}
           </Text>
-          {item.isShowChecktag && !item.comment ? (
-            <View style={styles.tag} testID={`${tid}.photoTag`}>
-              <Icon name="warning" size={14} color={colors.accentRed} />
-              <Text style={styles.tagText}>{PHOTO_NEEDED}</Text>
-            </View>
-          ) : null}
+          {item.isShowChecktag && !item.comment ? <PhotoTag testID={`${tid}.photoTag`} /> : null}
         </Pressable>
         {store.isApply === 0 ? (
           <Pressable
@@ -504,8 +499,6 @@ const styles = StyleSheet.create({
   titleTap: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: DOT_YELLOW, marginRight: 8 },
   name: { flexShrink: 1, fontSize: 15, color: colors.darkGrey },
-  tag: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
-  tagText: { fontSize: 12, color: colors.accentRed, marginLeft: 2 },
   switch: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10, alignSelf: 'stretch' },
   switchText: { fontSize: 13, color: colors.midGrey, marginLeft: 4 },
   panel: { paddingHorizontal: 15, paddingBottom: 12, backgroundColor: colors.white },

@@ -6,9 +6,9 @@ import { observer } from 'mobx-react-lite';
 import { CheckListModal } from '../../model/CheckListModal';
 import { colors, HAIRLINE } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
+import { PhotoTag } from './PhotoTag';
 
 export const STEP_TITLE = '第一步 : 检查评估';
-const PHOTO_NEEDED = '需要收集照片';
 /** the group counts */
 const COUNT_BLUE = '#0099ff';
 
@@ -54,12 +54,7 @@ export const GroupRow = observer(function GroupRow({ groupIndex }: GroupRowProps
         <Text style={styles.name} numberOfLines={1}>
           {group.name}
         </Text>
-        {group.isShowChecktag ? (
-          <View style={styles.tag} testID={`${tid}.photoTag`}>
-            <Icon name="warning" size={14} color={colors.accentRed} />
-            <Text style={styles.tagText}>{PHOTO_NEEDED}</Text>
-          </View>
-        ) : null}
+        {group.isShowChecktag ? <PhotoTag testID={`${tid}.photoTag`} /> : null}
         <View style={styles.fill} />
         <Text style={styles.count} testID={`${tid}.count`}>
           {`${touched}/${applicable}`}
@@ -102,8 +97,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.lineGrey,
   },
   name: { flexShrink: 1, marginLeft: 8, fontSize: 15, color: colors.darkGrey },
-  tag: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
-  tagText: { fontSize: 12, color: colors.accentRed, marginLeft: 2 },
   fill: { flex: 1 },
   count: { marginLeft: 8, fontSize: 14, color: COUNT_BLUE },
   band: {
