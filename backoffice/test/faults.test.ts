@@ -3,7 +3,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { TEMPLATE_IDS } from '../src/seedInfo';
-import { AK, SHOP, TestBackoffice, TOKEN, getJson, payload, startTestBackoffice } from './helpers';
+import {
+  AK,
+  TestBackoffice,
+  TOKEN,
+  getJson,
+  payload,
+  startTestBackoffice,
+  templateDetail,
+} from './helpers';
 
 type Any = any;
 
@@ -11,11 +19,7 @@ let bo: TestBackoffice;
 let small: Any;
 before(async () => {
   bo = await startTestBackoffice({ log: true });
-  const { body } = await getJson(
-    `${bo.url}sta/storemanagement/inspection/inspectionform/templatedetail.do?accessToken=${TOKEN}` +
-      `&templateId=${TEMPLATE_IDS.small}&shopId=${SHOP.sysOrgId}`,
-  );
-  small = body.data;
+  small = await templateDetail(bo, TEMPLATE_IDS.small);
 });
 after(async () => {
   await bo.stop();

@@ -10,7 +10,6 @@ import { placeholderStillJpeg } from '../src/images';
 import { TEMPLATE_IDS } from '../src/seedInfo';
 import {
   AK,
-  SHOP,
   TestBackoffice,
   TOKEN,
   USER_B,
@@ -18,6 +17,7 @@ import {
   issue,
   payload,
   startTestBackoffice,
+  templateDetail,
 } from './helpers';
 
 type Any = any;
@@ -593,11 +593,7 @@ let bo: TestBackoffice;
 let template: Any;
 before(async () => {
   bo = await startTestBackoffice({ log: 'verbose' });
-  const { body } = await getJson(
-    `${bo.url}${STA}inspectionform/templatedetail.do?accessToken=${TOKEN}` +
-      `&templateId=${TEMPLATE_IDS.small}&shopId=${SHOP.sysOrgId}`,
-  );
-  template = body.data;
+  template = await templateDetail(bo, TEMPLATE_IDS.small);
 });
 after(async () => {
   await bo.stop();

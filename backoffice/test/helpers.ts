@@ -95,6 +95,15 @@ type Any = any;
 /** The store the submission fixtures inspect. */
 export const SHOP = STORES.nearestDefault;
 
+/** A template's document as the module reads it for SHOP. */
+export async function templateDetail(bo: TestBackoffice, templateId: number): Promise<Any> {
+  const { body } = await getJson(
+    `${bo.url}sta/storemanagement/inspection/inspectionform/templatedetail.do?accessToken=${TOKEN}` +
+      `&templateId=${templateId}&shopId=${SHOP.sysOrgId}`,
+  );
+  return body.data;
+}
+
 /** One issue record as the module sends it (its four display lists already removed). */
 export const issue = (over: Record<string, unknown> = {}) => ({
   comments: '价签缺失',

@@ -7,15 +7,14 @@ import { KEY_RETENTION, REPLAYED_HEADER } from '../src/idempotency';
 import { TEMPLATE_IDS } from '../src/seedInfo';
 import {
   JsonAnswer,
-  SHOP,
   TestBackoffice,
   TOKEN,
   USER_A,
   USER_B,
-  getJson,
   payload,
   postJson,
   startTestBackoffice,
+  templateDetail,
 } from './helpers';
 
 type Any = any;
@@ -24,11 +23,7 @@ let bo: TestBackoffice;
 let t: Any;
 before(async () => {
   bo = await startTestBackoffice();
-  const { body } = await getJson(
-    `${bo.url}sta/storemanagement/inspection/inspectionform/templatedetail.do?accessToken=${TOKEN}` +
-      `&templateId=${TEMPLATE_IDS.small}&shopId=${SHOP.sysOrgId}`,
-  );
-  t = body.data;
+  t = await templateDetail(bo, TEMPLATE_IDS.small);
 });
 after(async () => {
   await bo.stop();

@@ -6,7 +6,6 @@ import { after, before, describe, it } from 'node:test';
 import { placeholderStillJpeg, portraitPng } from '../src/images';
 import { TEMPLATE_IDS } from '../src/seedInfo';
 import {
-  SHOP,
   TestBackoffice,
   TOKEN,
   USER_B,
@@ -16,6 +15,7 @@ import {
   payload,
   postJson,
   startTestBackoffice,
+  templateDetail,
 } from './helpers';
 
 type Any = any;
@@ -63,11 +63,7 @@ before(async () => {
   const without = await upload('video', [['file', MP4, 'video/mp4']]);
   bareVideo = { url: without.url, still: stillOf(without.url) };
 
-  const { body: tpl } = await getJson(
-    `${bo.url}sta/storemanagement/inspection/inspectionform/templatedetail.do?accessToken=${TOKEN}` +
-      `&templateId=${TEMPLATE_IDS.small}&shopId=${SHOP.sysOrgId}`,
-  );
-  const t = tpl.data;
+  const t = await templateDetail(bo, TEMPLATE_IDS.small);
   const e = t.groups.flatMap((g: Any) => g.elements);
   const body = payload(
     t,

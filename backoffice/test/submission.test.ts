@@ -18,6 +18,7 @@ import {
   payload,
   postJson,
   startTestBackoffice,
+  templateDetail,
 } from './helpers';
 
 type Any = any;
@@ -35,13 +36,7 @@ const saveUrl = (token = TOKEN) =>
 const pageUrl = (reportId: unknown, token = TOKEN) =>
   `${bo.url}bms/om-bms/assets/rd3/h5Report/searchShopReportDetail.html?accessToken=${token}&reportId=${reportId}`;
 
-async function template(id: number): Promise<Any> {
-  const { body } = await getJson(
-    `${bo.url}sta/storemanagement/inspection/inspectionform/templatedetail.do?accessToken=${TOKEN}` +
-      `&templateId=${id}&shopId=${SHOP.sysOrgId}`,
-  );
-  return body.data;
-}
+const template = (id: number): Promise<Any> => templateDetail(bo, id);
 
 const counts = () =>
   ['reports', 'report_items', 'report_issues'].map(table =>
