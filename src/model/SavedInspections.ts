@@ -9,6 +9,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { runInAction } from 'mobx';
 import { Config } from '../app/Config';
 import { log } from '../app/log';
+import { isRecord } from '../app/values';
 import type { CheckListDocument, Id, PageData } from './types';
 import { DateUtil, pad } from './DateUtil';
 
@@ -41,10 +42,6 @@ export type SaveOutcome = 'saved' | 'tooLarge' | 'failed';
 
 type Members = Record<string, unknown>;
 
-function isMembers(value: unknown): value is Members {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function own(obj: Members, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
 }
@@ -70,10 +67,10 @@ export function parseSavedRecord(text: string | null | undefined): SavedInspecti
   } catch {
     return { dataContent: {} };
   }
-  if (!isMembers(value)) {
+  if (!isRecord(value)) {
     return { dataContent: {} };
   }
-  if (!isMembers(own(value, 'dataContent'))) {
+  if (!isRecord(own(value, 'dataContent'))) {
     put(value, 'dataContent', {});
   }
   return value as SavedInspectionRecord;
@@ -207,7 +204,7 @@ export function putSavedEntry(
 ): void {
   const stores = record.dataContent as Members;
   let templates = own(stores, String(storeid));
-  if (!isMembers(templates)) {
+  if (!isRecord(templates)) {
     templates = {};
     put(stores, String(storeid), templates);
   }
@@ -370,7 +367,7 @@ export async function removeSavedInspection(storeid: Id, templateid: Id): Promis
   }
   const outcome = await change(key, false, record => {
     const templates = own(record.dataContent as Members, String(storeid));
-    if (isMembers(templates)) {
+    if (isRecord(templates)) {
       delete templates[String(templateid)];
     }
   });
@@ -404,12 +401,12 @@ export function readSavedInspections(): Promise<SavedInspection[] | null> {
     }
     const list: SavedInspection[] = [];
     for (const templates of Object.values(parseSavedRecord(read.text).dataContent)) {
-      if (!isMembers(templates)) {
+      if (!isRecord(templates)) {
         continue;
       }
       for (const entry of Object.values(templates)) {
         // An entry without its document cannot be reopened; leave it out rather than break the list.
-        if (isMembers(entry) && isMembers(entry.data)) {
+        if (isRecord(entry) && isRecord(entry.data)) {
           list.push(entry as SavedInspection);
         }
       }
