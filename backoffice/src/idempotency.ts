@@ -5,7 +5,7 @@ import { createHash } from 'crypto';
 import type { FastifyRequest } from 'fastify';
 import { AppContext, BadInput } from './api';
 
-export const IDEMPOTENCY_HEADER = 'idempotency-key';
+const IDEMPOTENCY_HEADER = 'idempotency-key';
 /** Set on an answer given again from a stored one. */
 export const REPLAYED_HEADER = 'Idempotent-Replayed';
 
@@ -15,7 +15,7 @@ export const KEY_RETENTION = {
   perUser: 200,
 } as const;
 
-export const KEY_REUSED_MESSAGE = '这次巡店已经提交过，本次提交的内容与第一次不同，未再保存';
+const KEY_REUSED_MESSAGE = '这次巡店已经提交过，本次提交的内容与第一次不同，未再保存';
 
 /** Visible ASCII only: a UUID or the like. Two headers arrive joined by ", " and are refused. */
 const KEY_PATTERN = /^[\x21-\x7e]{1,200}$/;

@@ -9,7 +9,7 @@ const MASK = '***';
 /** Query keys whose values are secrets; compared without case or punctuation. */
 const SECRET_KEYS = new Set(['accesstoken', 'ak']);
 
-export function isSecretKey(key: string): boolean {
+function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(key.toLowerCase().replace(/[^a-z]/g, ''));
 }
 
@@ -28,7 +28,7 @@ export function parseQuery(search: string): Query {
 }
 
 /** A request URL as logged: the query rebuilt from its parsed pairs, secret values masked. */
-export function redactUrl(url: string): string {
+function redactUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) {
     return url;
@@ -48,7 +48,7 @@ const decodePart = (text: string): string =>
  * request serializer (error messages, framework warnings): masks the value of any secret query
  * key in the text, and every known secret, plain or percent-encoded.
  */
-export function lineScrubber(secrets: readonly string[]): (line: string) => string {
+function lineScrubber(secrets: readonly string[]): (line: string) => string {
   const known = secrets.filter(s => s.length >= 6);
   const holdsSecret = (text: string) => known.some(s => text.includes(s));
   return line => {

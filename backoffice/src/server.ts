@@ -54,10 +54,10 @@ function portFromEnv(): number {
 }
 
 /** Deeper than any submission the module builds; refused before parsing, so nothing recurses on it. */
-export const MAX_JSON_DEPTH = 32;
+const MAX_JSON_DEPTH = 32;
 
 /** The deepest nesting of arrays and objects in a JSON text, counted up to `limit` + 1. */
-export function jsonDepth(text: string, limit = MAX_JSON_DEPTH): number {
+function jsonDepth(text: string, limit = MAX_JSON_DEPTH): number {
   let depth = 0;
   let deepest = 0;
   let inString = false;

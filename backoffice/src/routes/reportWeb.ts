@@ -14,7 +14,7 @@ export const REPORT_PAGE_PATH = '/om-bms/assets/rd3/h5Report/searchShopReportDet
  * cannot name several origins, and browsers that know frame-ancestors ignore it. A source cannot
  * name an IPv6 address (Chromium refuses `[::1]` with an error), so a host page on [::1] is not let in.
  */
-export const FRAME_ANCESTORS = ["'self'", 'http://127.0.0.1:*', 'http://localhost:*'] as const;
+const FRAME_ANCESTORS = ["'self'", 'http://127.0.0.1:*', 'http://localhost:*'] as const;
 
 const CSP = [
   "default-src 'none'",
