@@ -111,7 +111,7 @@ interface Size {
  * The closest zoom level that shows every point, badge and all, around this centre; the closest
  * view when there are none. The centre stays: the pin on it marks the inspector.
  */
-export function fitScale(points: readonly Centre[], centre: Centre | null, size: Size): number {
+function fitScale(points: readonly Centre[], centre: Centre | null, size: Size): number {
   if (!centre || points.length === 0 || size.width <= 0 || size.height <= 0) {
     return BASE_SCALE;
   }
@@ -155,7 +155,7 @@ function inside(a: Box, size: Size): boolean {
   );
 }
 
-export interface PlacedMarker {
+interface PlacedMarker {
   idx: number;
   /** where the store is */
   x: number;
@@ -172,7 +172,7 @@ const DIRECTIONS = 12;
  * nearest free place around it. Kept free: the badges set before, the pin over the centre and the
  * phone's own dot.
  */
-export function placeMarkers(
+function placeMarkers(
   points: readonly { idx: number; x: number; y: number }[],
   size: Size,
   device: { x: number; y: number } | null,

@@ -12,7 +12,7 @@ const PERMISSION_DENIED = 1;
 const POSITION_UNAVAILABLE = 2;
 const TIMEOUT = 3;
 
-export type DevicePlace =
+type DevicePlace =
   /** a position of ours, BD-09 */
   | { at: Position }
   /** the browser's own geolocation, as it reports it */
@@ -21,7 +21,7 @@ export type DevicePlace =
   | null;
 
 /** Where the phone is for the host's state. */
-export function devicePlace(
+function devicePlace(
   state: Pick<HostState, 'device' | 'gpsOn' | 'position'>,
   positionOf: (key: Exclude<DeviceKey, 'launch'>) => Position,
 ): DevicePlace {
