@@ -132,6 +132,9 @@ export function userByToken(db: Db, token: unknown): UserRow | null {
 export const UNAUTHORISED_MESSAGE = '登录已失效，请重新登录';
 const FOREIGN_ORIGIN_MESSAGE = '不接受来自其他网站的请求';
 
+/** The names of this machine, as a URL's host name writes them. */
+export const LOCAL_HOST_NAMES: readonly string[] = ['127.0.0.1', 'localhost', '[::1]'];
+
 /** Pages of this machine (the browser host on any port); the phone sends no Origin at all. */
 const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 

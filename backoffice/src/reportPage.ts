@@ -1,6 +1,6 @@
 // The web page of a stored report (/bms/om-bms/assets/rd3/h5Report/searchShopReportDetail.html):
 // server-rendered, no scripts, every stored text escaped.
-import { AppContext, absolute } from './api';
+import { AppContext, LOCAL_HOST_NAMES, absolute } from './api';
 import { esc, safeUrl } from './html';
 import { NO_ADDRESS } from './submission';
 import { ElementRow, GroupRow, elementsOf, groupsOf } from './templates';
@@ -126,7 +126,7 @@ function videoStill(ctx: AppContext, video: string): string | null {
     return null;
   }
   // the module may name this machine by another of its names; the port says it is us
-  const local = ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname) || u.host === own.host;
+  const local = LOCAL_HOST_NAMES.includes(u.hostname) || u.host === own.host;
   if (!local || u.port !== own.port || !u.pathname.startsWith('/v/')) {
     return null;
   }

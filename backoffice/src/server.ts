@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { AddressInfo } from 'net';
 import { resolve } from 'path';
-import { AppContext, answerError, isLocalOrigin } from './api';
+import { AppContext, LOCAL_HOST_NAMES, answerError, isLocalOrigin } from './api';
 import { openDatabase } from './db';
 import { LogSink, loggerOptions, parseQuery, verboseFromEnv } from './logging';
 import { inspectionRoutes } from './routes/inspection';
@@ -88,7 +88,7 @@ function jsonDepth(text: string, limit = MAX_JSON_DEPTH): number {
 
 /** The host names this server answers to: this machine's own, against DNS rebinding. */
 function ownHostCheck(boundHost: string): (host: string) => boolean {
-  const names = new Set(['127.0.0.1', 'localhost', '[::1]']);
+  const names = new Set(LOCAL_HOST_NAMES);
   if (boundHost !== '0.0.0.0' && boundHost !== '::') {
     names.add(urlHost(boundHost).toLowerCase());
   }
