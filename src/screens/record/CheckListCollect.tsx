@@ -17,7 +17,7 @@ import type { RootStackScreenProps } from '../../app/navigation/types';
 import { isRecord, toNumber } from '../../app/values';
 import {
   CheckListModal,
-  sameAs,
+  itemKind,
   sameId,
   type CheckElement,
   type Id,
@@ -92,15 +92,6 @@ export function receiversOf(record: IssueRecord): string[] {
   return [...own, ...outside.map(name => String(name ?? ''))];
 }
 
-type Kind = 0 | 1 | 2;
-
-function kindOf(itemType: CheckElement['itemType']): Kind {
-  if (sameAs(itemType, 1)) {
-    return 1;
-  }
-  return itemType === 2 || itemType === '2' ? 2 : 0;
-}
-
 /** The store's own record of the item, so every change in the store is seen. */
 function currentItem(id: Id | undefined): CheckElement | undefined {
   for (const g of store.DataObject) {
@@ -127,7 +118,7 @@ export const CheckListCollect = observer(function CheckListCollect({
   store.elementRevision(detailData?.id);
   const item = currentItem(detailData?.id) ?? detailData;
   const issues: IssueRecord[] = Array.isArray(item?.issue) ? item.issue : [];
-  const kind = kindOf(item?.itemType);
+  const kind = itemKind(item?.itemType);
 
   const [deleting, setDeleting] = useState(false);
   // Flags by position, not by record: a deletion leaves them where they were.

@@ -25,7 +25,7 @@ import { StatusBarWidget } from '../../components/StatusBarWidget';
 import { CheckListModal } from '../../model/CheckListModal';
 import { DateUtil } from '../../model/DateUtil';
 import { photoAddresses, posterOfVideo } from '../../model/IssueRecord';
-import { isScoreSet, sameAs } from '../../model/rules';
+import { isScoreSet, itemKind, sameAs } from '../../model/rules';
 import type { CheckElement, CheckGroup, IssueRecord } from '../../model/types';
 import { ImageViewer } from '../../components/ImageViewer';
 import { ReportDigest, scoreValue } from './ReportDigest';
@@ -88,7 +88,7 @@ function ringPercent(e: CheckElement): number {
 }
 
 function isScoredItem(e: CheckElement): boolean {
-  return !sameAs(e.itemType, 1) && e.itemType !== 2 && e.itemType !== '2';
+  return itemKind(e.itemType) === 0;
 }
 
 function shownValue(value: unknown): string {
