@@ -13,4 +13,7 @@ module.exports = {
     '^@test/(.*)$': '<rootDir>/test/$1',
   },
   clearMocks: true,
+  // A worker's first render loads and transforms the lazily required React Native parts; on a cold
+  // cache (a clean clone) that alone can pass the 5 s default. A test that hangs still fails.
+  testTimeout: 30000,
 };
