@@ -30,8 +30,8 @@ export class ReportService {
   /** the checklist store's pageData holder: always the document loaded now */
   report!: PageData;
 
-  /** the Idempotency-Key of each inspection not yet stored, by store and template */
-  private pendingKeys!: Map<string, string>;
+  /** the Idempotency-Key of each inspection not yet stored, by store and template, with its body */
+  private pendingKeys!: Map<string, { key: string; body: string }>;
 
   constructor(report: PageData) {
     if (shared) {
@@ -58,9 +58,11 @@ export class ReportService {
   }
 
   /**
-   * Builds the submission from the loaded document and posts it. Every attempt for the same store
-   * and template carries the same Idempotency-Key until one is stored; then the next inspection
-   * of them gets a new one.
+   * Builds the submission from the loaded document and posts it. A retry of the same submission
+   * for the same store and template carries the same Idempotency-Key until one is stored, so an
+   * answer lost on the way does not store it twice. A changed submission (edited after a failure,
+   * or a new inspection of them) gets a new key: the server refuses another body under a used key,
+   * and an answer lost after storing would otherwise lock the inspector out.
    */
   async reportSave(
     storeid?: Id | null,
@@ -70,13 +72,14 @@ export class ReportService {
   ): Promise<ReportSaveResult> {
     const payload = this.buildPayload(storeid, code, shopname, address);
     const slot = String(payload.shopId) + '\u0000' + String(payload.templateId);
-    let key = this.pendingKeys.get(slot);
-    if (key === undefined) {
-      key = newIdempotencyKey();
-      this.pendingKeys.set(slot, key);
+    const body = JSON.stringify(payload);
+    let pending = this.pendingKeys.get(slot);
+    if (pending === undefined || pending.body !== body) {
+      pending = { key: newIdempotencyKey(), body };
+      this.pendingKeys.set(slot, pending);
     }
-    const result = await saveInspectionReport(payload, key);
-    if (result.ok && this.pendingKeys.get(slot) === key) {
+    const result = await saveInspectionReport(payload, pending.key);
+    if (result.ok && this.pendingKeys.get(slot) === pending) {
       this.pendingKeys.delete(slot);
     }
     return result;

@@ -390,6 +390,22 @@ describe('the Idempotency-Key', () => {
     expect(keys[4]).not.toBe(keys[0]);
   });
 
+  it('changes when the submission changes before one is stored, and stays for its own retries', async () => {
+    load();
+    const fetchMock = serve({ fail: 'Network request failed' });
+    service.instruction = '第一次';
+    await service.reportSave(12, 'S012', '一号店', 'a');
+    await service.reportSave(12, 'S012', '一号店', 'a');
+    // edited after the answer was lost: the server may hold the first body under the first key
+    service.instruction = '改过的点评';
+    await service.reportSave(12, 'S012', '一号店', 'a');
+    await service.reportSave(12, 'S012', '一号店', 'a');
+    const keys = [0, 1, 2, 3].map(i => sentHeaders(fetchMock, i)['Idempotency-Key']);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(keys[3]).toBe(keys[2]);
+  });
+
   it('differs between the templates and the stores of inspections under way', async () => {
     const fetchMock = serve({ fail: 'Network request failed' });
     load({ template: { id: 31 } });
