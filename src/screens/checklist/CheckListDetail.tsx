@@ -41,10 +41,18 @@ export const RELOAD_TEXT = '重新加载';
 const WINDOW_SIZE = 4;
 const INITIAL_ROWS = 10;
 const ROWS_PER_BATCH = 8;
+/**
+ * The list lets itself be scrolled only a screen and a half past the rows it has measured, so a
+ * jump to a row far down draws its way there. While it does, the list keeps more screens ahead and
+ * draws more rows at a time (2,000 items: row 1,200 in about 1 s instead of 5 s); afterwards it
+ * goes back to its usual window.
+ */
+const JUMP_WINDOW_SIZE = 21;
+const JUMP_ROWS_PER_BATCH = 100;
 /** Tries to reach a row the list has not measured yet, each after the list drew more of it. */
-const JUMP_RETRY_MS = 60;
-/** tries in a row that bring no nearer row give up, as does this many in all */
-const JUMP_STALLS = 10;
+const JUMP_RETRY_MS = 16;
+/** a jump gives up when this long brings no nearer row, or after this many tries in all */
+const JUMP_STALL_MS = 1000;
 const JUMP_TRIES = 1000;
 /** After the jump's scroll, once the rows it opened have been measured, place the row exactly. */
 const JUMP_SETTLE_MS = 400;
@@ -146,7 +154,8 @@ const Ready = observer(function Ready({ model, rows }: ReadyProps) {
     [rows],
   );
 
-  const jump = useJump(list);
+  const [jumping, setJumping] = useState(false);
+  const jump = useJump(list, setJumping);
   const target = model.jumpTarget;
   useEffect(() => {
     if (target) {
@@ -170,8 +179,8 @@ const Ready = observer(function Ready({ model, rows }: ReadyProps) {
         renderItem={renderItem}
         keyExtractor={keyOf}
         initialNumToRender={INITIAL_ROWS}
-        maxToRenderPerBatch={ROWS_PER_BATCH}
-        windowSize={WINDOW_SIZE}
+        maxToRenderPerBatch={jumping ? JUMP_ROWS_PER_BATCH : ROWS_PER_BATCH}
+        windowSize={jumping ? JUMP_WINDOW_SIZE : WINDOW_SIZE}
         onScrollToIndexFailed={jump.failed}
         keyboardShouldPersistTaps="handled"
         testID="checklist.list"
@@ -230,14 +239,18 @@ interface Jump {
 /**
  * Brings a row into view by its index. A row the list has not measured yet cannot be scrolled to
  * directly: the list goes to the estimated offset, which makes it draw and measure the rows
- * there, and tries again for as long as it gets nearer. Once it is there, the row is placed again
- * after the rows around it have settled, so what they measured on the way counts.
+ * there, and tries again for as long as it gets nearer, with the wider window of `setJumping`.
+ * Once it is there, the row is placed again after the rows around it have settled, so what they
+ * measured on the way counts.
  */
-function useJump(list: React.RefObject<FlatList<FlatRow> | null>): Jump {
+function useJump(
+  list: React.RefObject<FlatList<FlatRow> | null>,
+  setJumping: (on: boolean) => void,
+): Jump {
   const [jump] = useState(() => {
     let handled = 0;
     let index = -1;
-    let stalled = 0;
+    let nearerAt = 0;
     let tries = 0;
     let highest = -1;
     let failedNow = false;
@@ -263,7 +276,10 @@ function useJump(list: React.RefObject<FlatList<FlatRow> | null>): Jump {
       list.current?.scrollToIndex({ index, viewPosition: 0, animated });
       if (!failedNow && !placed) {
         placed = true;
-        later(JUMP_SETTLE_MS, () => scroll(false));
+        later(JUMP_SETTLE_MS, () => {
+          scroll(false);
+          setJumping(false);
+        });
       }
     };
     const self: Jump = {
@@ -274,11 +290,12 @@ function useJump(list: React.RefObject<FlatList<FlatRow> | null>): Jump {
         // Once per jump, even when its row is not in the list: a later redraw must not scroll.
         handled = seq;
         stop();
+        setJumping(false);
         if (at < 0) {
           return;
         }
         index = at;
-        stalled = 0;
+        nearerAt = Date.now();
         tries = 0;
         highest = -1;
         placed = false;
@@ -289,16 +306,21 @@ function useJump(list: React.RefObject<FlatList<FlatRow> | null>): Jump {
           return;
         }
         failedNow = true;
+        setJumping(true);
         list.current?.scrollToOffset({
           offset: Math.max(0, info.averageItemLength * info.index),
           animated: false,
         });
         // Give up only when the list stops drawing nearer rows.
-        stalled = info.highestMeasuredFrameIndex > highest ? 0 : stalled + 1;
-        highest = Math.max(highest, info.highestMeasuredFrameIndex);
+        if (info.highestMeasuredFrameIndex > highest) {
+          highest = info.highestMeasuredFrameIndex;
+          nearerAt = Date.now();
+        }
         tries++;
-        if (stalled < JUMP_STALLS && tries < JUMP_TRIES) {
+        if (Date.now() - nearerAt < JUMP_STALL_MS && tries < JUMP_TRIES) {
           later(JUMP_RETRY_MS, () => scroll(true));
+        } else {
+          setJumping(false);
         }
       },
       dispose: stop,

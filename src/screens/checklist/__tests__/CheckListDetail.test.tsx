@@ -375,9 +375,16 @@ describe('the scoring screen', () => {
       // the list's own scrolling, where scrollToIndex ends when it knows the row's place
       const inner = screen.UNSAFE_getByType(VirtualizedList).instance as VirtualizedList<unknown>;
       const toOffset = jest.spyOn(inner, 'scrollToOffset');
+      const usual = windowOf(list);
       press('checklist.next');
       press(`unscored.g${g}.e${e}`);
-      return { toIndex, toOffset };
+      return { toIndex, toOffset, list, usual };
+    }
+
+    /** How much the list keeps drawn around the screen, and draws at a time. */
+    function windowOf(list: FlatList) {
+      const { windowSize = 21, maxToRenderPerBatch = 10 } = list.props;
+      return { windowSize, maxToRenderPerBatch };
     }
 
     it('closes the dialog, folds what comes before the item and scrolls its row into view by index', async () => {
@@ -401,23 +408,31 @@ describe('the scoring screen', () => {
       }
     });
 
-    it('gives up once the list stops drawing rows nearer the one asked for', async () => {
+    it('gives up once the list stops drawing rows nearer the one asked for, and draws as before', async () => {
       jest.useFakeTimers();
       try {
-        const { toIndex } = await jumpTo(2, 25);
-        // nothing is drawn or measured any more: each try fails as the one before
+        const { toIndex, list, usual } = await jumpTo(2, 25);
+        // while it draws its way down, the list keeps more drawn ahead and draws more at a time
+        const wide = windowOf(list);
+        expect(wide.windowSize).toBeGreaterThan(usual.windowSize);
+        expect(wide.maxToRenderPerBatch).toBeGreaterThan(usual.maxToRenderPerBatch);
+        // nothing is drawn or measured any more: each try fails as the one before, for a while
+        act(() => jest.advanceTimersByTime(500));
+        const early = toIndex.mock.calls.length;
+        expect(early).toBeGreaterThan(5);
         act(() => jest.advanceTimersByTime(5000));
         const tries = toIndex.mock.calls.length;
-        expect(tries).toBe(11);
+        expect(tries).toBeGreaterThan(early);
         act(() => jest.advanceTimersByTime(5000));
         expect(toIndex).toHaveBeenCalledTimes(tries);
+        expect(windowOf(list)).toEqual(usual);
       } finally {
         jest.useRealTimers();
       }
     });
 
     it('a row the list has not measured yet: to its estimated place first, then again until it is there', async () => {
-      const { toIndex, toOffset } = await jumpTo(2, 25);
+      const { toIndex, toOffset, list, usual } = await jumpTo(2, 25);
       const rows = rowsOfList();
       const index = rows.findIndex(r => r.key === 'g2.e25');
       expect(index).toBe(28);
@@ -431,10 +446,12 @@ describe('the scoring screen', () => {
       await layOutUntilStill();
       const exact = rows.slice(0, index).reduce((sum, row) => sum + ROW_HEIGHTS[row.kind], 0);
       await waitFor(() => expect(toOffset).toHaveBeenCalledWith({ offset: exact, animated: true }));
-      // and once the rows it opened have settled, it is placed there again, without animation
+      // and once the rows it opened have settled, it is placed there again, without animation,
+      // and the list goes back to its usual window
       await waitFor(() =>
         expect(toOffset).toHaveBeenLastCalledWith({ offset: exact, animated: false }),
       );
+      expect(windowOf(list)).toEqual(usual);
     });
   });
 
