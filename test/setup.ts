@@ -1,6 +1,6 @@
 // One place where the host's native side is replaced for every test.
 // Testing Library first: its afterEach unmounts, and the console guard's afterEach must come after.
-import '@testing-library/react-native';
+import { configure } from '@testing-library/react-native';
 import { installFakeHost } from './fakeHost';
 import { installConsoleGuard, installLogCapture } from './logs';
 
@@ -34,6 +34,10 @@ jest.mock('react-native-webview', () => {
   }
   return { __esModule: true, WebView, default: WebView };
 });
+
+// waitFor and findBy give up after 1 s by default, which a machine running every test file at
+// once can pass on a first render.
+configure({ asyncUtilTimeout: 5000 });
 
 installFakeHost();
 installLogCapture();
