@@ -1,5 +1,5 @@
 // The plain-text record: one description for a free-text item, nothing else.
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import type { RootStackScreenProps } from '../../app/navigation/types';
@@ -26,6 +26,8 @@ export const CheckListPlainTxt = observer(function CheckListPlainTxt({
 }: RootStackScreenProps<'CheckListPlainTxt'>) {
   const { detailData: item, callBack } = route.params;
   const [instruction, setInstruction] = useState('');
+  // The screen stays touchable while it slides away: a second press must not store again.
+  const stored = useRef(false);
 
   const inputChange = (text: string) => {
     if (InputJudge(text)) {
@@ -36,12 +38,16 @@ export const CheckListPlainTxt = observer(function CheckListPlainTxt({
   };
 
   const confirmed = () => {
+    if (stored.current) {
+      return;
+    }
     if (instruction === '') {
       Toast.showWithGravity(NOTHING_WRITTEN, Toast.SHORT, Toast.CENTER);
       return;
     }
     // Only a caller that stored the record lets the screen go.
     if (callBack(item, filteremoji(instruction), false, null, null, false) === true) {
+      stored.current = true;
       navigation.goBack();
     }
   };

@@ -77,6 +77,15 @@ it('stores the text as a plain-text record and goes back', async () => {
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });
 
+it('a second press before the screen has gone stores nothing more', async () => {
+  const { navigation } = await open();
+  type('收银台凌乱');
+  confirm();
+  confirm();
+  expect(issuesOf(ITEM)).toHaveLength(2);
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+});
+
 it('hands the caller six values, the emoji taken out', async () => {
   const callBack = jest.fn(() => true);
   await open(callBack);
