@@ -1,6 +1,6 @@
 // The preset question picker: the questions a template defines for an item, each with its own
 // receivers. The ticked ones go back to the caller; "其他" records an issue of its own first.
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import type { RootStackScreenProps } from '../../app/navigation/types';
@@ -47,6 +47,8 @@ export const CheckListPreset = observer(function CheckListPreset({
   // The already-recorded marks are worked out once: coming back from "其他" keeps them.
   const [prepared] = useState(() => prepare(item));
   const [selectIdx, setSelectIdx] = useState<number[]>([]);
+  // The picker stays touchable while it slides away: a second "确认" must not store again.
+  const confirmedOnce = useRef(false);
 
   const toggleSelect = (position: number) =>
     setSelectIdx(list =>
@@ -54,6 +56,9 @@ export const CheckListPreset = observer(function CheckListPreset({
     );
 
   const questionConfirm = () => {
+    if (confirmedOnce.current) {
+      return;
+    }
     if (selectIdx.length === 0) {
       Toast.showWithGravity(NOTHING_TICKED, Toast.SHORT, Toast.CENTER);
       return;
@@ -68,6 +73,7 @@ export const CheckListPreset = observer(function CheckListPreset({
       people.map(p => p.ids),
       people.map(p => p.headPics),
     );
+    confirmedOnce.current = true;
     navigation.goBack();
   };
 

@@ -159,6 +159,15 @@ describe('confirming', () => {
     ]);
   });
 
+  it('a second press before the picker has gone stores nothing more', async () => {
+    const { navigation } = await open();
+    tick(0);
+    confirm();
+    confirm();
+    expect(issuesOf(ITEM).map(i => i.comments)).toEqual(['货架缺货']);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
   it('back stores nothing', async () => {
     const { navigation } = await open();
     tick(0);
