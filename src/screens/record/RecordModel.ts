@@ -397,6 +397,8 @@ export class RecordModel {
       return;
     }
     this.waiting = true;
+    // Taken now: the switch stays usable while the photos upload, and must not change the record.
+    const listExpand = this.listExpand;
     const receivers = this.receivers();
     const description = filteremoji(this.instruction);
     const hand = (imgs: string | null, groupImages: string[], video: string | null) =>
@@ -406,7 +408,7 @@ export class RecordModel {
         receivers.jobReceiver,
         imgs,
         groupImages,
-        this.listExpand,
+        listExpand,
         receivers.jName,
         video,
         receivers.outSider,

@@ -634,6 +634,23 @@ describe('the upload', () => {
     expect(itemNow(ITEM).imgs).toBe('');
   });
 
+  it('a switch flipped during the upload leaves the record as it was confirmed', async () => {
+    const { navigation } = await open();
+    inviteOutside(navigation, 1);
+    await pickPhotos(['file:///a.jpg']);
+    fireEvent.press(screen.getByTestId('record.confirm'));
+    fireEvent(screen.getByTestId('record.switch'), 'valueChange', false);
+    await settle();
+    reportUpload(0);
+    reportDone();
+    expect(onlyIssue()).toMatchObject({
+      listExpand: true,
+      jobReceiver: 's-2',
+      outSider: 'o-1',
+      inStoreCheck: STAFF[1],
+    });
+  });
+
   it('takes the photo position as numeric text too', async () => {
     await open();
     await pickPhotos(['file:///a.jpg', 'file:///b.jpg']);
