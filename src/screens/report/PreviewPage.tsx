@@ -28,7 +28,7 @@ import { photoAddresses, posterOfVideo } from '../../model/IssueRecord';
 import { isScoreSet, itemKind, sameAs } from '../../model/rules';
 import type { CheckElement, CheckGroup, IssueRecord } from '../../model/types';
 import { ImageViewer } from '../../components/ImageViewer';
-import { ReportDigest, scoreValue } from './ReportDigest';
+import { ReportDigest, cleanScore, scoreValue } from './ReportDigest';
 import portraitImg from '../../img/portrait.png';
 
 export const TITLE = '巡店报告预览';
@@ -66,7 +66,7 @@ interface Score {
 function scoreOf(digest: ReportDigest): Score {
   const { inv, total } = digest.getTotalScore();
   const deduction = sameAs(digest.getScoreRule(), 1);
-  const shown = deduction ? scoreValue(digest.getFullMarks()) - Math.abs(inv) : inv;
+  const shown = deduction ? cleanScore(scoreValue(digest.getFullMarks()) - Math.abs(inv)) : inv;
   const ratio = total === 0 ? 0 : Math.round((shown / total) * 100) / 100;
   return {
     shown,

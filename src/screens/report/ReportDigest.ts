@@ -10,6 +10,15 @@ export function scoreValue(inv: unknown): number {
   return toNumber(inv) ?? 0;
 }
 
+/**
+ * A sum or difference of scores without the binary noise of its decimals (1.1 + 2.2 is
+ * 3.3000000000000003 in doubles): scores carry a decimal or two, so 12 significant digits keep
+ * every real figure and drop the noise.
+ */
+export function cleanScore(n: number): number {
+  return Number.isFinite(n) ? Number(n.toPrecision(12)) : n;
+}
+
 function applicable(e: CheckElement): boolean {
   return !e.disabled;
 }
@@ -85,7 +94,7 @@ export class ReportDigest {
       inv += scoreValue(e.inv);
       total += scoreValue(e.totalScore);
     }
-    return { inv, total };
+    return { inv: cleanScore(inv), total: cleanScore(total) };
   }
 
   /** Issues given to someone: with a description and an in-store or outside receiver. */
@@ -132,7 +141,7 @@ export class ReportDigest {
         sum += scoreValue(e.inv);
       }
     }
-    return sum;
+    return cleanScore(sum);
   }
 }
 

@@ -105,6 +105,26 @@ describe('scores', () => {
     expect(text('preview.groupScore.1')).toBe('打分/分值:-12 /30');
   });
 
+  it.each([
+    // typed scores carry one decimal; their binary sums must not show as 3.3000000000000003
+    ['adding', {}, ['1.1', '2.2'], '总得分:3.3分', '打分/分值:3.3 /20'],
+    ['deducting', { scoreRule: 1, fullMarks: 10 }, ['9.9', 0], '总得分:0.1分', '打分/分值:9.9 /20'],
+  ])(
+    'shows decimal sums as the inspector typed them when %s',
+    (_label, template, invs, total, group) => {
+      load({
+        groups: 1,
+        items: 2,
+        template,
+        group: () => ({ totalScore: 20, scoreRule: 0 }),
+        element: (_g, e) => ({ inv: invs[e], totalScore: 10, scoreRule: 0 }),
+      });
+      openPreview();
+      expect(text('preview.total')).toBe(total);
+      expect(text('preview.groupScore.1')).toBe(group);
+    },
+  );
+
   it('colours the total blue at full score, and fills the bar by the shown score', () => {
     load({ groups: 1, items: 2, element: (_g, e) => ({ inv: [2, 1][e], totalScore: 2 }) });
     const view = openPreview();
