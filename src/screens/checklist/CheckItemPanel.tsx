@@ -341,14 +341,15 @@ function IssueArea({ item, kind, actions, ops, tid }: IssueAreaProps) {
         disabled={disabled}
         onOpen={() => {
           const e = ops.item();
-          if (!e) {
+          // A read-only field takes no focus on the phone; the browser focuses it anyway.
+          if (!e || e.disabled) {
             return;
           }
           ops.touch();
           if (kind === 2) {
-            actions.clickJumpToPlainTxt(Boolean(e.disabled), e);
+            actions.clickJumpToPlainTxt(false, e);
           } else {
-            actions.clickJump(Boolean(e.disabled), e);
+            actions.clickJump(false, e);
           }
         }}
         testID={kind === 2 ? `${tid}.plain` : `${tid}.question`}

@@ -432,6 +432,9 @@ describe('not applicable', () => {
     });
   }
 
+  // RNTL refuses focus on a field that is not editable: hand it the event as the page does.
+  const focusAnyway = (part: string) => act(() => byId(0, part).props.onFocus());
+
   it.each<[string, ChecklistShape['element'], () => void, boolean]>([
     ['the camera button', undefined, () => fireEvent.press(byId(0, 'camera')), true],
     [
@@ -441,6 +444,14 @@ describe('not applicable', () => {
       true,
     ],
     ['the preset text', () => ({ itemType: 1 }), () => fireEvent.press(byId(0, 'preset')), false],
+    // The browser still focuses a read-only field on a click; the phone does not.
+    ['the question field, focused anyway', undefined, () => focusAnyway('question'), false],
+    [
+      'the plain-text field, focused anyway',
+      () => ({ itemType: 2 }),
+      () => focusAnyway('plain'),
+      false,
+    ],
   ])(
     '%s of a not-applicable item opens nothing and touches nothing',
     async (_l, element, press, toast) => {
@@ -449,6 +460,7 @@ describe('not applicable', () => {
       expect(toasts()).toEqual(toast ? [[NOT_APPLICABLE, Toast.SHORT, Toast.CENTER]] : []);
       expect(actions.clickJump).not.toHaveBeenCalled();
       expect(actions.clickJumpToPreset).not.toHaveBeenCalled();
+      expect(actions.clickJumpToPlainTxt).not.toHaveBeenCalled();
       expect([item().change, group().change]).toEqual([false, false]);
     },
   );
