@@ -127,6 +127,10 @@ export const CheckListCollect = observer(function CheckListCollect({
   const [viewer, setViewer] = useState<{ photos: string[]; index: number } | null>(null);
 
   const clickJump = () => {
+    // A second tap lands before the next screen has covered this one: it opens nothing more.
+    if (!navigation.isFocused()) {
+      return;
+    }
     const type = toNumber(qType);
     if (type === 2) {
       navigation.push('CheckListPlainTxt', {
@@ -141,7 +145,10 @@ export const CheckListCollect = observer(function CheckListCollect({
     }
   };
 
-  const toInviteOthers = (record: IssueRecord) =>
+  const toInviteOthers = (record: IssueRecord) => {
+    if (!navigation.isFocused()) {
+      return;
+    }
     navigation.push('InviteOthers', {
       lastallorgName: record.lastallorgName ?? [],
       lastallheadPic: record.lastallheadPic ?? [],
@@ -150,6 +157,7 @@ export const CheckListCollect = observer(function CheckListCollect({
       inStoreCheck: record.inStoreCheck,
       shopname,
     });
+  };
 
   const showBigImg = (imgs: string | null, position: number) =>
     setViewer({ photos: photoAddresses(imgs), index: position });

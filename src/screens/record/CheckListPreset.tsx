@@ -77,7 +77,11 @@ export const CheckListPreset = observer(function CheckListPreset({
     navigation.goBack();
   };
 
-  const toNormal = () =>
+  const toNormal = () => {
+    // A second tap lands before the record screen has covered this one: it opens nothing more.
+    if (!navigation.isFocused()) {
+      return;
+    }
     navigation.push('Record', {
       storeid,
       detailData: item,
@@ -86,6 +90,7 @@ export const CheckListPreset = observer(function CheckListPreset({
       preSelectIdx: selectIdx.slice(),
       itemPreListAll: prepared.itemPreListAll,
     });
+  };
 
   return (
     <View style={styles.page} testID="screen.CheckListPreset">

@@ -59,7 +59,12 @@ export const Record = observer(function Record({
     () =>
       new RecordModel(route.params, {
         goBack: () => navigation.goBack(),
-        toInviteSearch: params => navigation.push('InviteSearch', params),
+        toInviteSearch: params => {
+          // A second tap lands before the search has covered this screen: it opens nothing more.
+          if (navigation.isFocused()) {
+            navigation.push('InviteSearch', params);
+          }
+        },
       }),
   );
   const opened = useOpeningDone();

@@ -62,6 +62,7 @@ export interface NavigationStandIn {
   push: jest.Mock;
   navigate: jest.Mock;
   canGoBack: jest.Mock;
+  isFocused: jest.Mock;
 }
 
 export function navigationStandIn(): NavigationStandIn {
@@ -70,6 +71,7 @@ export function navigationStandIn(): NavigationStandIn {
     push: jest.fn(),
     navigate: jest.fn(),
     canGoBack: jest.fn(() => true),
+    isFocused: jest.fn(() => true),
   };
 }
 
