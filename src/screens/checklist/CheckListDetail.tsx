@@ -74,7 +74,11 @@ export const CheckListDetail = observer(function CheckListDetail({
       model.load();
     }
   }, [opened, model]);
-  useEffect(() => () => model.dispose(), [model]);
+  useEffect(() => {
+    // React may unmount and mount the screen again with the same model (strict mode does).
+    model.mount();
+    return () => model.dispose();
+  }, [model]);
 
   // Only the checklist this screen asked for is drawn: its own latest load said ready, and the
   // store has not started another since.

@@ -116,6 +116,11 @@ export class CheckListDetailModel implements ItemRowActions {
     this.params = params;
   }
 
+  /** The screen is shown (again). */
+  mount(): void {
+    this.closed = false;
+  }
+
   /** The screen has closed: nothing it started may navigate any more. */
   dispose(): void {
     this.closed = true;

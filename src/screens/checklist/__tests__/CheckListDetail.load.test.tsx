@@ -7,6 +7,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Toast } from '@src/components/Toast';
 import { SAVED_TOO_LARGE } from '@src/model/SavedInspections';
 import { deferred, type FakeAnswer } from '@test/fixtures/fakeFetch';
+import { expectConsole } from '@test/logs';
 import { makeDocument, templateReply } from '@test/fixtures/checklist';
 import {
   PARAMS,
@@ -81,6 +82,23 @@ describe('the scoring screen loading', () => {
       alert.mockRestore();
     });
   });
+
+  it.each([
+    ['a template', PARAMS, true],
+    ['a saved inspection', resuming({ groups: 2 }), false],
+  ])(
+    '%s shows under strict mode, whose second mount follows an unmount',
+    async (_l, params, waits) => {
+      if (waits) {
+        // React Native's own animation of the waiting indicator, which strict mode warns about
+        expectConsole('error', 'findNodeHandle is deprecated in StrictMode');
+      }
+      serve({ groups: 2 });
+      openDetail(params, true);
+      expect(await screen.findByTestId('checklist.list')).toBeTruthy();
+      expect(groupNames()).toEqual(['第1组', '第2组']);
+    },
+  );
 
   describe('only the checklist asked for', () => {
     /** Template answers held back per template id, answered when the test says. */

@@ -110,9 +110,20 @@ export function resuming(shape: ChecklistShape = {}): DetailParams {
   return { ...PARAMS, data: savedOf(makeDocument(shape)) };
 }
 
-/** The home stand-in, then the scoring screen pushed over it. */
-export function openDetail(params: DetailParams = PARAMS): void {
-  render(<App />);
+/**
+ * The home stand-in, then the scoring screen pushed over it; `strict` draws it under React's
+ * strict mode, which mounts, unmounts and mounts again every part on its first draw.
+ */
+export function openDetail(params: DetailParams = PARAMS, strict = false): void {
+  render(
+    strict ? (
+      <React.StrictMode>
+        <App />
+      </React.StrictMode>
+    ) : (
+      <App />
+    ),
+  );
   act(() => nav.navigate('CheckListDetail', params));
 }
 
