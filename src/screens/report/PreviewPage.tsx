@@ -286,8 +286,9 @@ function ScoreBlock({ score }: { score: Score }) {
 const RingRow = memo(function RingRow({ items }: { items: CheckElement[] }) {
   return (
     <View style={styles.ringRow}>
-      {items.map(e => (
-        <ItemRing key={String(e.id)} element={e} />
+      {/* by place: one item can stand in two groups under the same id */}
+      {items.map((e, i) => (
+        <ItemRing key={i} element={e} />
       ))}
     </View>
   );

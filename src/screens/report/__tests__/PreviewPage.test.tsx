@@ -150,6 +150,15 @@ describe('scores', () => {
     expect(screen.getByTestId('preview.ring.1001')).toHaveTextContent(label, { exact: false });
     expect(screen.queryByTestId('preview.ringFill.1001') !== null).toBe(filled);
   });
+  it('draws a ring for each of two items that share an id', () => {
+    // an item can stand in two groups under one id; each keeps its own ring
+    load({ groups: 2, items: 1, element: g => ({ id: 5001, inv: g + 1, totalScore: 4 }) });
+    openPreview();
+    const rings = screen.getAllByTestId('preview.ring.5001');
+    expect(rings).toHaveLength(2);
+    expect(rings[0]).toHaveTextContent('1分', { exact: false });
+    expect(rings[1]).toHaveTextContent('2分', { exact: false });
+  });
 });
 
 describe('groups', () => {
