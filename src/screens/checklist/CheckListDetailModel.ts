@@ -270,13 +270,15 @@ export class CheckListDetailModel implements ItemRowActions {
 
   // ---- photos ----
 
+  /** `index` counts the entries of `imgs`, empty ones too, as the thumbnails do. */
   showBigImg = (imgs: string, index: number): void => {
     const images = photoAddresses(imgs);
     if (images.length === 0) {
       return;
     }
     this.images = images;
-    this.imgIndex = index;
+    // The viewer has no empty entries: count only the photos before the one tapped.
+    this.imgIndex = photoAddresses(imgs.split(',').slice(0, index).join(',')).length;
     this.bigImgShown = true;
   };
 

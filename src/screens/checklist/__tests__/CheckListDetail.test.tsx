@@ -3,6 +3,7 @@
 import React from 'react';
 import { Alert, FlatList, Modal, VirtualizedList } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import ImageView from 'react-native-image-viewing';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { OpeningGate } from '@src/app/navigation/opening';
 import type { RootStackScreenProps } from '@src/app/navigation/types';
@@ -669,6 +670,28 @@ describe('the scoring screen', () => {
       });
       const shown = screen.UNSAFE_getByProps({ horizontal: true, pagingEnabled: true }).props.data;
       expect(shown).toEqual([{ uri: 'http://x/a.jpg' }, { uri: 'http://x/c.jpg' }]);
+    });
+
+    it.each([
+      [0, 'http://x/a.jpg'],
+      [2, 'http://x/c.jpg'],
+      [3, 'http://x/d.jpg'],
+    ])('thumbnail %i opens on its own photo, past the empty entries', async (thumb, photo) => {
+      await openReady(
+        resuming({
+          groups: 1,
+          items: 1,
+          element: () => ({
+            issue: [makeIssue({ imgs: 'http://x/a.jpg,,http://x/c.jpg,http://x/d.jpg' })],
+          }),
+        }),
+      );
+      await act(async () => {
+        press(itemTid(item(0, 0).id, `thumb.${thumb}`));
+        await new Promise(resolve => setTimeout(resolve, 0));
+      });
+      const { images, imageIndex } = screen.UNSAFE_getByType(ImageView).props;
+      expect(images[imageIndex]).toEqual({ uri: photo });
     });
 
     it('closes on the system back', async () => {
