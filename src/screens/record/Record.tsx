@@ -93,13 +93,18 @@ export const Record = observer(function Record({
         title={RECORD_TITLE}
         leftButton={{ onPress: () => model.backTop() }}
         rightButton={
-          model.hasContent
+          model.hasContent && !model.waiting
             ? { onPress: () => model.delRecord(), icon: 'trash-outline', color: colors.midGrey }
             : undefined
         }
       />
       <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
-        <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.bodyTap}>
+        {/* While the record is stored its content is fixed: the upload sends what was confirmed. */}
+        <Pressable
+          onPress={Keyboard.dismiss}
+          accessible={false}
+          style={[styles.bodyTap, model.waiting ? styles.fixed : null]}
+        >
           <TextInput
             style={styles.description}
             multiline
@@ -108,6 +113,7 @@ export const Record = observer(function Record({
             placeholder={DESCRIPTION_PLACEHOLDER}
             placeholderTextColor={colors.lightGrey}
             autoFocus
+            editable={!model.waiting}
             value={model.instruction}
             onChangeText={text => model.inputChange(text)}
             textAlignVertical="top"
@@ -364,6 +370,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGrey },
   body: { flex: 1 },
   bodyTap: { paddingBottom: 10 },
+  fixed: { pointerEvents: 'none' },
   description: {
     height: 96,
     margin: 10,

@@ -634,6 +634,31 @@ describe('the upload', () => {
     expect(itemNow(ITEM).imgs).toBe('');
   });
 
+  it('what is being stored cannot be changed until the upload ends or is given up', async () => {
+    const { navigation } = await open();
+    await pickPhotos(['file:///a.jpg', 'file:///b.jpg']);
+    fireEvent.changeText(screen.getByTestId('record.description'), '灯不亮');
+    fireEvent.press(screen.getByTestId('record.confirm'));
+    // no trash, and the tiles and the field take nothing
+    expect(screen.queryByTestId('header.right')).toBeNull();
+    fireEvent.press(screen.getByTestId('record.photo.1.delete'));
+    fireEvent.press(screen.getByTestId('record.add'));
+    fireEvent.changeText(screen.getByTestId('record.description'), '灯不亮了');
+    expect(screen.getAllByTestId(/^record\.photo\.\d+$/)).toHaveLength(2);
+    expect(sheets).toHaveLength(1);
+    expect(screen.getByTestId('record.description').props.value).toBe('灯不亮');
+    // given up: everything can be changed again
+    act(() => jest.advanceTimersByTime(60000));
+    fireEvent.press(screen.getByTestId('record.photo.1.delete'));
+    expect(screen.getAllByTestId(/^record\.photo\.\d+$/)).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('record.confirm'));
+    reportUpload(0);
+    reportDone();
+    expect(onlyIssue()).toMatchObject({ comments: '灯不亮', imgs: PHOTO_ADDR(0) });
+    expect(itemNow(ITEM).groupImages).toEqual(['file:///a.jpg']);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
   it('a switch flipped during the upload leaves the record as it was confirmed', async () => {
     const { navigation } = await open();
     inviteOutside(navigation, 1);
