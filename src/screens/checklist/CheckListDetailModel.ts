@@ -218,7 +218,8 @@ export class CheckListDetailModel implements ItemRowActions {
     const missingPhotos = store.isMust();
     const summary = store.isInspectAll();
     if (missingPhotos > 0) {
-      this.isShowModal();
+      // Shown, not flipped: a second tap that lands before the dialog covers the button keeps it.
+      this.modalVisible = true;
     } else if (summary.inspectFlag) {
       this.showUnScore(summary);
     } else {

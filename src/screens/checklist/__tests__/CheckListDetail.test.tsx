@@ -278,6 +278,13 @@ describe('the scoring screen', () => {
       expect(shownModal('photoRequired')).toBeUndefined();
       expect(shownModal('unscored')).toBeDefined();
     });
+
+    it('a second "下一步" before the photo dialog covers the button leaves it shown', async () => {
+      await openReady(resuming({ element: photoItem() }));
+      press('checklist.next');
+      press('checklist.next');
+      expect(shownModal('photoRequired')).toBeDefined();
+    });
   });
 
   describe('unscored-items dialog', () => {
