@@ -159,8 +159,13 @@ export const CheckListCollect = observer(function CheckListCollect({
     });
   };
 
-  const showBigImg = (imgs: string | null, position: number) =>
-    setViewer({ photos: photoAddresses(imgs), index: position });
+  /** `position` counts the parts of `imgs`, empty ones too, as the thumbnails do. */
+  const showBigImg = (imgs: string | null, position: number) => {
+    const parts = (imgs ?? '').split(',');
+    // The viewer has no empty parts: count only the photos before the one pressed.
+    const index = photoAddresses(parts.slice(0, position).join(',')).length;
+    setViewer({ photos: photoAddresses(imgs), index });
+  };
 
   const renderRecord = ({ item: record, index: i }: { item: IssueRecord; index: number }) => {
     const comment = commentView(record.comments, Boolean(expanded[i]));

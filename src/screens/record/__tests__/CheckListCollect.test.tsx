@@ -119,10 +119,20 @@ describe('the rows', () => {
     expect(screen.UNSAFE_getByType(ImageViewer).props).toMatchObject({
       visible: true,
       images: ['http://m/a.jpg', 'http://m/c.jpg'],
-      index: 2,
+      index: 1,
     });
     act(() => screen.UNSAFE_getByType(ImageViewer).props.onClose());
     expect(screen.queryByTestId('imageViewer')).toBeNull();
+  });
+
+  it('a thumbnail after an empty part opens on its own photo, not the next one', async () => {
+    await open({ issues: [makeIssue({ imgs: ',http://m/b.jpg,http://m/c.jpg' })] });
+    fireEvent.press(screen.getByTestId('collect.row.0.thumb.1'));
+    expect(screen.UNSAFE_getByType(ImageViewer).props).toMatchObject({
+      images: ['http://m/b.jpg', 'http://m/c.jpg'],
+      index: 0,
+    });
+    act(() => screen.UNSAFE_getByType(ImageViewer).props.onClose());
   });
 
   it('a video shows at 80 with its still, paused, and its button flips it', async () => {
