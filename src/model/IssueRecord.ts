@@ -130,3 +130,11 @@ export function posterOfVideo(video: string): string {
 export function photoAddresses(imgs: string | null | undefined): string[] {
   return imgs ? imgs.split(',').filter(part => part !== '') : [];
 }
+
+/**
+ * Where the thumbnail at `position` (which counts the empty parts of `imgs` too, as thumbnails are
+ * drawn) stands among `photoAddresses(imgs)`, which has none.
+ */
+export function photoIndexOf(imgs: string | null | undefined, position: number): number {
+  return photoAddresses((imgs ?? '').split(',').slice(0, position).join(',')).length;
+}

@@ -19,7 +19,7 @@ import {
   type InspectSummary,
   type UnscoredEntry,
 } from '../../model/CheckListModal';
-import { photoAddresses } from '../../model/IssueRecord';
+import { photoAddresses, photoIndexOf } from '../../model/IssueRecord';
 import {
   callBackFromPlainTxt,
   callBackFromRecord,
@@ -278,8 +278,7 @@ export class CheckListDetailModel implements ItemRowActions {
       return;
     }
     this.images = images;
-    // The viewer has no empty entries: count only the photos before the one tapped.
-    this.imgIndex = photoAddresses(imgs.split(',').slice(0, index).join(',')).length;
+    this.imgIndex = photoIndexOf(imgs, index);
     this.bigImgShown = true;
   };
 

@@ -23,7 +23,7 @@ import {
   type Id,
   type IssueRecord,
 } from '../../model/CheckListModal';
-import { photoAddresses, posterOfVideo } from '../../model/IssueRecord';
+import { photoAddresses, photoIndexOf, posterOfVideo } from '../../model/IssueRecord';
 import {
   callBackFromPlainTxt,
   callBackFromRecord,
@@ -160,12 +160,8 @@ export const CheckListCollect = observer(function CheckListCollect({
   };
 
   /** `position` counts the parts of `imgs`, empty ones too, as the thumbnails do. */
-  const showBigImg = (imgs: string | null, position: number) => {
-    const parts = (imgs ?? '').split(',');
-    // The viewer has no empty parts: count only the photos before the one pressed.
-    const index = photoAddresses(parts.slice(0, position).join(',')).length;
-    setViewer({ photos: photoAddresses(imgs), index });
-  };
+  const showBigImg = (imgs: string | null, position: number) =>
+    setViewer({ photos: photoAddresses(imgs), index: photoIndexOf(imgs, position) });
 
   const renderRecord = ({ item: record, index: i }: { item: IssueRecord; index: number }) => {
     const comment = commentView(record.comments, Boolean(expanded[i]));
