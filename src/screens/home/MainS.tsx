@@ -81,8 +81,12 @@ export function MainS({ navigation }: RootStackScreenProps<'MainS'>) {
     [],
   );
 
-  const openSearch = () =>
-    navigation.navigate('SearchShop', { code: shown.code, callBack: onPicked });
+  const openSearch = () => {
+    // A second tap lands before the opened screen covers this one: it opens nothing more.
+    if (navigation.isFocused()) {
+      navigation.navigate('SearchShop', { code: shown.code, callBack: onPicked });
+    }
+  };
   const hasStore = shown.shopid !== '' && shown.shopid !== null && shown.shopid !== undefined;
 
   return (

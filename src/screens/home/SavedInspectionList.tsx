@@ -61,7 +61,11 @@ export function SavedInspectionList({ shopid, refreshKey }: SavedInspectionListP
     }, [hasStore, load]),
   );
 
-  const open = (entry: SavedInspection) =>
+  const open = (entry: SavedInspection) => {
+    // A second tap lands before the scoring screen covers the home screen: it opens nothing more.
+    if (!navigation.isFocused()) {
+      return;
+    }
     navigation.navigate('CheckListDetail', {
       storeid: entry.storeid ?? '',
       templateid: templateOf(entry)?.id as string | number,
@@ -70,6 +74,7 @@ export function SavedInspectionList({ shopid, refreshKey }: SavedInspectionListP
       address: entry.address ?? '',
       data: entry,
     });
+  };
 
   const askDelete = (entry: SavedInspection) =>
     confirmAlert(DELETE_QUESTION, '取消', '确认', () => {

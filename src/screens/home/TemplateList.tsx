@@ -64,7 +64,12 @@ const TemplateRow = observer(function TemplateRow({
   address,
 }: TemplateListProps & { entry: TemplateEntry; index: number; model: TemplateListModel }) {
   const navigation = useNavigation<RootStackNavigation>();
-  const open = () =>
+  const open = () => {
+    // A second tap lands before the scoring screen covers this one: it would hand that screen
+    // another template (or store) while it loads the first.
+    if (!navigation.isFocused()) {
+      return;
+    }
     navigation.navigate('CheckListDetail', {
       templateid: entry.templateId,
       storeid: shopid,
@@ -72,6 +77,7 @@ const TemplateRow = observer(function TemplateRow({
       code,
       address,
     });
+  };
   const showExpand = entry.needExpand && entry.showExpandText;
   // The whole row opens the template. The expand control lies over a gap left for it inside the
   // row, not within the pressable: a button in a button is not allowed in the browser.

@@ -204,23 +204,23 @@ describe('template list', () => {
   });
 });
 
-describe('saved inspections list', () => {
-  async function saveTwo() {
-    Config.whUser = { sysUserId: 'u-1001', token: 'tok-secret-1001' };
-    const modal = new CheckListModal();
-    for (const [storeid, shop, templateId] of [
-      [12, '南京东路店', 7],
-      [3, '徐家汇店', 7],
-    ] as const) {
-      modal.pageData.data = {
-        isSecceed: true,
-        data: { id: templateId, name: `模板${storeid}`, groups: [] },
-      };
-      await saveInspection(storeid, shop, `C${storeid}`, '某地', modal.pageData);
-    }
-    Config.reset();
+async function saveTwo() {
+  Config.whUser = { sysUserId: 'u-1001', token: 'tok-secret-1001' };
+  const modal = new CheckListModal();
+  for (const [storeid, shop, templateId] of [
+    [12, '南京东路店', 7],
+    [3, '徐家汇店', 7],
+  ] as const) {
+    modal.pageData.data = {
+      isSecceed: true,
+      data: { id: templateId, name: `模板${storeid}`, groups: [] },
+    };
+    await saveInspection(storeid, shop, `C${storeid}`, '某地', modal.pageData);
   }
+  Config.reset();
+}
 
+describe('saved inspections list', () => {
   it('lists the inspections of every store and deletes one after "确认"', async () => {
     await saveTwo();
     serve({});
@@ -272,4 +272,42 @@ describe('saved inspections list', () => {
     act(() => navigationRef.goBack());
     expect(await screen.findByText('刚暂存的检查')).toBeTruthy();
   });
+});
+
+describe('a second tap before the opened screen covers the home screen', () => {
+  // the home screen is already marked hidden when the second tap lands on it
+  const hidden = { includeHiddenElements: true };
+  const TAPS = {
+    store: () => screen.getByTestId('home.store', hidden),
+    template0: () => screen.getByText('检查表0', hidden),
+    template1: () => screen.getByText('检查表1', hidden),
+    saved3: () => screen.getByText('模板3', hidden),
+  };
+  const OPENS = {
+    store: { name: 'SearchShop', params: { code: 'SH012' } },
+    template0: { name: 'CheckListDetail', params: { templateid: 100, storeid: 12 } },
+    saved3: { name: 'CheckListDetail', params: { templateid: 7, storeid: 3 } },
+  };
+
+  it.each<[keyof typeof OPENS, keyof typeof TAPS]>([
+    ['template0', 'template1'],
+    ['template0', 'saved3'],
+    ['saved3', 'template0'],
+    ['store', 'template0'],
+    ['template0', 'store'],
+  ])(
+    'the screen the first tap (%s) opened stays as it was; %s opens nothing',
+    async (first, second) => {
+      await saveTwo();
+      serve({});
+      render(<AppRoot location={HOST_POSITION} />);
+      await screen.findByText('模板3');
+      await screen.findByText('检查表1');
+      fireEvent.press(TAPS[first]());
+      fireEvent.press(TAPS[second]());
+      const routes = navigationRef.getRootState().routes;
+      expect(routes.map(r => r.name)).toEqual(['MainS', OPENS[first].name]);
+      expect(routes[1].params).toMatchObject(OPENS[first].params);
+    },
+  );
 });
