@@ -20,7 +20,14 @@ import { log } from '../app/log';
 import { isRecord } from '../app/values';
 import { getTemplateDetail } from '../api/inspection';
 import { getFieldControls } from '../api/storeGuide';
-import { controlSetsOf, controlsOf, prepare, templateOf, type Controls } from './documentPrep';
+import {
+  controlSetsOf,
+  controlsOf,
+  prepare,
+  savedDocumentOf,
+  templateOf,
+  type Controls,
+} from './documentPrep';
 import { buildIssueRecord, lastRecordFields, type IssueInputs } from './IssueRecord';
 import { elementKey, groupKey, Revisions } from './revisions';
 import { flagOn, getFastValueItem, isScoreSet, itemKind, sameAs, sameId } from './rules';
@@ -30,7 +37,6 @@ import type {
   CheckListDocument,
   CheckTemplate,
   ElementPatch,
-  EmptyDocument,
   GroupPatch,
   Id,
   InspectSummary,
@@ -204,14 +210,19 @@ export class CheckListModal {
     storeid: Id,
   ): Promise<LoadOutcome> {
     if (savedData !== null && savedData !== undefined) {
-      const doc = isRecord(savedData) && isRecord(savedData.data) ? savedData.data : {};
+      const doc = isRecord(savedData) ? savedDocumentOf(savedData.data) : null;
       runInAction(() => {
         this.pageData.loading = false;
-        this.pageData.data = doc as CheckListDocument | EmptyDocument;
-        this.pageData.loading = true;
-        this.loadState = 'ready';
+        // A damaged entry opens nothing: its groups and items would break every screen on it.
+        this.pageData.data = doc ?? {};
+        this.pageData.loading = doc !== null;
+        this.loadState = doc ? 'ready' : 'loading';
         this.bumpCounters();
       });
+      if (!doc) {
+        log.warn('暂存数据已损坏', `template ${templateid}, store ${storeid}`);
+        return this.failed(generation);
+      }
       return 'ready';
     }
     // Nothing of an earlier checklist may stay on screen: it could be another store's or

@@ -134,6 +134,16 @@ export function templateOf(body: Record<string, unknown>): CheckListDocument | s
 }
 
 /**
+ * A saved document that can be reopened: the shape a template answer must have, checked the same
+ * way, since the stored text may come from any version or be damaged. Null when it cannot.
+ */
+export function savedDocumentOf(value: unknown): CheckListDocument | null {
+  return isRecord(value) && typeof templateOf(value) !== 'string'
+    ? (value as unknown as CheckListDocument)
+    : null;
+}
+
+/**
  * Adds the load fields in place; a template without groups stays as it came. The document keeps
  * its own copy of the store it was loaded for.
  */

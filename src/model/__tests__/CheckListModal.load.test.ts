@@ -498,6 +498,40 @@ describe('resuming a saved inspection', () => {
     expect(store.loadState).toBe('ready');
     expect(store.DataObject).toHaveLength(1);
   });
+
+  /** A saved document of one group and one item, damaged by `damage`. */
+  function damaged(damage: (doc: Json) => void): CheckListDocument {
+    const doc = JSON.parse(JSON.stringify(makeDocument({ groups: 1, items: 1 })));
+    damage(doc);
+    return doc;
+  }
+
+  it.each<[string, (doc: Json) => void]>([
+    ['no template', doc => delete doc.data],
+    ['a template that is a list', doc => (doc.data = [])],
+    ['a template without its id', doc => delete doc.data.id],
+    ['groups that are a record', doc => (doc.data.groups = { 0: doc.data.groups[0] })],
+    ['a group without items', doc => delete doc.data.groups[0].elements],
+    ['an item that is not a record', doc => (doc.data.groups[0].elements[0] = null)],
+  ])(
+    'fails on a saved document with %s, and shows no earlier checklist',
+    async (_label, damage) => {
+      await resume();
+      const fetchMock = serve({ json: fieldControlsReply() }, { json: templateReply() });
+      expect(await store.initData(7, { data: damaged(damage) }, 12)).toBe('failed');
+      expect(fetchMock).not.toHaveBeenCalled();
+      expectNothingShown();
+      // the scoring screen's checks run on what the store holds
+      expect(() => [store.isMust(), store.isInspectAll(), store.passAll()]).not.toThrow();
+    },
+  );
+
+  it('takes a saved document whose template has no groups', async () => {
+    const saved = damaged(doc => (doc.data.groups = []));
+    expect(await store.initData(7, { data: saved }, 12)).toBe('ready');
+    expect(store.pageData.data).toBe(saved);
+    expect(store.DataObject).toEqual([]);
+  });
 });
 
 // ---- generated malformed answers ----

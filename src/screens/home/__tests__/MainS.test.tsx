@@ -305,9 +305,9 @@ describe('a second tap before the opened screen covers the home screen', () => {
       await screen.findByText('检查表1');
       fireEvent.press(TAPS[first]());
       fireEvent.press(TAPS[second]());
-      const routes = navigationRef.getRootState().routes;
+      const routes = navigationRef.getRootState()?.routes ?? [];
       expect(routes.map(r => r.name)).toEqual(['MainS', OPENS[first].name]);
-      expect(routes[1].params).toMatchObject(OPENS[first].params);
+      expect(routes[1]?.params).toMatchObject(OPENS[first].params);
     },
   );
 });
