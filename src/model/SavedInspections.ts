@@ -12,6 +12,7 @@ import { log } from '../app/log';
 import { isRecord } from '../app/values';
 import type { CheckListDocument, Id, PageData } from './types';
 import { DateUtil, pad } from './DateUtil';
+import { savedDocumentOf } from './documentPrep';
 
 /** The store's pageData as it was when saved, with its loaded document. */
 export type SavedInspection = Omit<PageData, 'data'> & { data: CheckListDocument };
@@ -405,8 +406,9 @@ export function readSavedInspections(): Promise<SavedInspection[] | null> {
         continue;
       }
       for (const entry of Object.values(templates)) {
-        // An entry without its document cannot be reopened; leave it out rather than break the list.
-        if (isRecord(entry) && isRecord(entry.data)) {
+        // An entry whose document is not a checklist cannot be reopened, nor deleted by its
+        // template id: leave it out rather than show a row that does neither.
+        if (isRecord(entry) && savedDocumentOf(entry.data)) {
           list.push(entry as SavedInspection);
         }
       }

@@ -183,6 +183,31 @@ describe('the stored format', () => {
     },
   );
 
+  it('leaves out entries that cannot be reopened, and keeps them on the next save', async () => {
+    const good = makeDocument({ template: { id: 9 } });
+    const entry = (data: unknown) => ({ data, loading: true, groupIdxArr: [], storeid: 3 });
+    const noItems = JSON.parse(JSON.stringify(good));
+    delete noItems.data.groups[0].elements;
+    await AsyncStorage.setItem(
+      KEY,
+      JSON.stringify({
+        dataContent: {
+          3: {
+            5: entry({ isSecceed: true }),
+            6: entry({ isSecceed: true, data: { name: '无编号' } }),
+            8: entry(noItems),
+            9: entry(good),
+            10: entry('text'),
+          },
+        },
+      }),
+    );
+    expect(await listed()).toEqual([[3, 9]]);
+    await open(7);
+    await save(12);
+    expect(Object.keys((await stored()).dataContent['3'])).toEqual(['5', '6', '8', '9', '10']);
+  });
+
   it('lists nothing and logs when there is no value', async () => {
     expect(await listSavedInspections()).toEqual([]);
     expect(logged.map(l => l.message)).toEqual(['initData-数据读取失败']);
