@@ -91,6 +91,10 @@ export class SearchShopModel {
   private leaving = false;
   private mapReleased = false;
   private removers: Array<() => void> = [];
+  /** Closed, or going back with the map released: nothing more goes to the list or the map. */
+  private get done(): boolean {
+    return this.closed || this.leaving;
+  }
   private stopInitLocation: (() => void) | null = null;
 
   constructor(code: string | undefined, callBack: ShopCallBack | undefined, leave: () => void) {
@@ -146,7 +150,7 @@ export class SearchShopModel {
 
   async getStoreMes(): Promise<void> {
     const seq = ++this.reloadSeq;
-    const current = () => seq === this.reloadSeq && !this.closed;
+    const current = () => seq === this.reloadSeq && !this.done;
 
     const distanceAnswer = await getValidDistance();
     if (!current()) {
@@ -202,7 +206,7 @@ export class SearchShopModel {
 
   jspStatus(): void {
     remindGps().then(on => {
-      if (this.closed) {
+      if (this.done) {
         return;
       }
       if (on) {
@@ -296,7 +300,7 @@ export class SearchShopModel {
 
   /** Takes a position while waiting, then reloads. False when it was not taken. */
   private takePosition(value: unknown): boolean {
-    if (!this.toggle || this.closed) {
+    if (!this.toggle || this.done) {
       return false;
     }
     const position = readPosition(value);
@@ -315,13 +319,16 @@ export class SearchShopModel {
 
   /** The refresh button: wait for a new position. */
   refresh(): void {
+    if (this.done) {
+      return;
+    }
     this.toggle = true;
     if (isIOS()) {
       this.mapAddr1 = LOCATING;
       this.stopInitLocation?.();
       this.stopInitLocation = null;
       refreshMapView().then(position => {
-        if (this.closed || !this.toggle) {
+        if (this.done || !this.toggle) {
           return;
         }
         if (position === null || !this.takePosition(position)) {

@@ -488,6 +488,35 @@ describe('SearchShop', () => {
       expect(listenerCounts()).toEqual(before);
     });
 
+    it.each([
+      ['choosing a store', 'shop.row.0'],
+      ['the back arrow', 'shop.back'],
+    ])(
+      'once the map is released by %s, nothing more reaches it while the screen goes back',
+      async (_label, control) => {
+        const held = deferred<FakeAnswer>();
+        serve({ list: [storesOk(), () => held.promise] });
+        await openShown();
+        fireEvent.press(screen.getByTestId('shop.search'));
+        await waitFor(() => expect(listRequests(global.fetch as jest.Mock)).toHaveLength(2));
+        const { setHotPoint, destroyMapView, refreshMapView } = hostModules().CommonMapModule;
+        const markers = setHotPoint.mock.calls.length;
+        const requests = (global.fetch as jest.Mock).mock.calls.length;
+
+        fireEvent.press(screen.getByTestId(control));
+        expect(destroyMapView).toHaveBeenCalledTimes(1);
+        // still mounted: the answer under way and a first position both land now
+        await act(async () => held.resolve(storesOk([STORES[0]])));
+        emitHostEvent('initLocation', { name: { lng: 116.4, lat: 39.9 } });
+        emitHostEvent('drag', { drag_type: '3', lng: 116.4, lat: 39.9 });
+        fireEvent.press(screen.getByTestId('shop.refresh'));
+        await settle();
+        expect(refreshMapView).not.toHaveBeenCalled();
+        expect(setHotPoint).toHaveBeenCalledTimes(markers);
+        expect(global.fetch).toHaveBeenCalledTimes(requests);
+      },
+    );
+
     it('releases the iOS map once when it was already released by choosing', async () => {
       serve();
       const { unmount } = await openShown();
