@@ -234,6 +234,20 @@ function userKey(): string | null {
   return id === undefined || id === null || id === '' ? null : String(id);
 }
 
+const WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/;
+
+/**
+ * Keys in listing order: whole numbers ascending, then the others as stored (in the order first
+ * saved). The engine orders only whole numbers below 2^32 - 1 so; longer ids need the sort.
+ */
+function listingOrder(obj: Members): string[] {
+  const keys = Object.keys(obj);
+  const whole = keys.filter(k => WHOLE_NUMBER.test(k));
+  // canonical digits: a shorter number is smaller, and equal lengths compare as text
+  whole.sort((a, b) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0));
+  return whole.concat(keys.filter(k => !WHOLE_NUMBER.test(k)));
+}
+
 // ---- one queue per storage key ----
 
 const queues = new Map<string, Promise<unknown>>();
@@ -401,11 +415,14 @@ export function readSavedInspections(): Promise<SavedInspection[] | null> {
       return [];
     }
     const list: SavedInspection[] = [];
-    for (const templates of Object.values(parseSavedRecord(read.text).dataContent)) {
+    const stores = parseSavedRecord(read.text).dataContent as Members;
+    for (const storeKey of listingOrder(stores)) {
+      const templates = own(stores, storeKey);
       if (!isRecord(templates)) {
         continue;
       }
-      for (const entry of Object.values(templates)) {
+      for (const templateKey of listingOrder(templates)) {
+        const entry = own(templates, templateKey);
         // An entry whose document is not a checklist cannot be reopened, nor deleted by its
         // template id: leave it out rather than show a row that does neither.
         if (isRecord(entry) && savedDocumentOf(entry.data)) {

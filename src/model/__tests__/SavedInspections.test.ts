@@ -152,6 +152,28 @@ describe('the stored format', () => {
     expect(Object.getPrototypeOf((await stored()).dataContent)).toBe(Object.prototype);
   });
 
+  it("orders whole-number ids past the engine's index range by their value too", async () => {
+    await open(7);
+    for (const id of ['s-a', '90000000000', 12, '4294967295', '012', 5, '4294967294']) {
+      await save(id);
+    }
+    await open('80000000000');
+    await save(12);
+    await open(9);
+    await save(12);
+    expect(await listed()).toEqual([
+      [5, 7],
+      [12, 7],
+      [12, 9],
+      [12, '80000000000'],
+      ['4294967294', 7],
+      ['4294967295', 7],
+      ['90000000000', 7],
+      ['s-a', 7],
+      ['012', 7],
+    ]);
+  });
+
   it('deleting the only entry of a store leaves its key with an empty object', async () => {
     await open(7);
     await save(12);
