@@ -216,12 +216,12 @@ export class CheckListModal {
         // A damaged entry opens nothing: its groups and items would break every screen on it.
         this.pageData.data = doc ?? {};
         this.pageData.loading = doc !== null;
-        this.loadState = doc ? 'ready' : 'loading';
+        this.loadState = doc ? 'ready' : 'failed';
         this.bumpCounters();
       });
       if (!doc) {
         log.warn('暂存数据已损坏', `template ${templateid}, store ${storeid}`);
-        return this.failed(generation);
+        return 'failed';
       }
       return 'ready';
     }
