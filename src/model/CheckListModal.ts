@@ -141,6 +141,11 @@ export class CheckListModal {
     return isRecord(t) ? t : undefined;
   }
 
+  /** Raised by every initData and reset: tells one loaded checklist from the next. */
+  get loadGeneration(): number {
+    return this.generation;
+  }
+
   /** The groups when a checklist with at least one group is loaded, else an empty list. */
   get DataObject(): CheckGroup[] {
     const groups = this.template?.groups;

@@ -12,6 +12,7 @@ import { log } from '../app/log';
 import { isRecord } from '../app/values';
 import type { CheckListDocument, Id, PageData } from './types';
 import { DateUtil, pad } from './DateUtil';
+import { CheckListModal } from './CheckListModal';
 import { savedDocumentOf } from './documentPrep';
 
 /** The store's pageData as it was when saved, with its loaded document. */
@@ -365,10 +366,17 @@ export function saveInspection(
     pageData.saveTime = saveTime;
   });
   const entry = savedEntryOf(pageData);
+  const store = new CheckListModal();
+  const loaded = store.pageData === pageData ? store.loadGeneration : null;
   return change(
     key,
     true,
-    record => putSavedEntry(record, storeid, templateid, entry),
+    record => {
+      // An issue added or removed while earlier operations ran puts a new document in place:
+      // take that one, as long as no other checklist has been loaded since.
+      const same = loaded !== null && store.loadGeneration === loaded;
+      putSavedEntry(record, storeid, templateid, same ? savedEntryOf(pageData) : entry);
+    },
     onWriteIssued,
   );
 }

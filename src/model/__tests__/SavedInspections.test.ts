@@ -272,6 +272,36 @@ describe('overlapping operations', () => {
     expect((await stored()).dataContent['1']).toEqual({});
   });
 
+  it('a save waiting behind another operation writes the issues added meanwhile', async () => {
+    const doc = await open(7);
+    doc.data.groups![0].elements[1].issue = [makeIssue()];
+    slowStorage();
+    const list = listSavedInspections();
+    const saved = save(12);
+    const item = store.DataObject[0].elements[0];
+    store.addRecord(item, '货架积灰', null, null, [], false, null, null, [], [], [], [], [], []);
+    store.upDateIssue(store.DataObject[0].elements[1].id, 0);
+    await list;
+    expect(await saved).toBe('saved');
+    const entry = (await stored()).dataContent['12']['7'];
+    expect(entry.data).toEqual(JSON.parse(JSON.stringify(store.pageData.data)));
+    const [first, second] = entry.data.data.groups![0].elements;
+    expect([first.issue.map(r => r.comments), second.issue]).toEqual([['货架积灰'], []]);
+  });
+
+  it('a save waiting while another checklist is opened writes the one it was given', async () => {
+    const doc = await open(7);
+    slowStorage();
+    const list = listSavedInspections();
+    const saved = save(12);
+    const before = JSON.parse(JSON.stringify(doc));
+    // another store's inspection of the same template
+    await store.initData(7, { data: makeDocument({ template: { id: 7, name: '别店' } }) }, 13);
+    await list;
+    expect(await saved).toBe('saved');
+    expect((await stored()).dataContent['12']['7'].data).toEqual(before);
+  });
+
   it("each user's saves go under that user's own key", async () => {
     await open(7);
     const mine = save(12);
