@@ -433,9 +433,17 @@ export function readSavedInspections(): Promise<SavedInspection[] | null> {
         const entry = own(templates, templateKey);
         // An entry whose document is not a checklist cannot be reopened, nor deleted by its
         // template id: leave it out rather than show a row that does neither.
-        if (isRecord(entry) && savedDocumentOf(entry.data)) {
-          list.push(entry as SavedInspection);
+        if (!isRecord(entry) || !savedDocumentOf(entry.data)) {
+          continue;
         }
+        const { storeid } = entry;
+        // Saved without a store id, the entry sits under the key that id became: list it by
+        // that key, which is what a delete (and a save of the resumed inspection) looks for.
+        list.push(
+          (storeid === undefined || storeid === null
+            ? { ...entry, storeid: storeKey }
+            : entry) as SavedInspection,
+        );
       }
     }
     return list;

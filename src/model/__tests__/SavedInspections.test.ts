@@ -230,6 +230,26 @@ describe('the stored format', () => {
     expect(Object.keys((await stored()).dataContent['3'])).toEqual(['5', '6', '8', '9', '10']);
   });
 
+  it('an entry saved without its store id lists under its key, so that it can be deleted', async () => {
+    const doc = makeDocument({ template: { id: 9 } });
+    const entry = (storeid: unknown) => ({ data: doc, loading: true, groupIdxArr: [], storeid });
+    await AsyncStorage.setItem(
+      KEY,
+      JSON.stringify({
+        dataContent: {
+          undefined: { 9: { ...entry(0), storeid: undefined } },
+          null: { 9: entry(null) },
+        },
+      }),
+    );
+    const entries = await listSavedInspections();
+    expect(entries.map(e => e.storeid)).toEqual(['undefined', 'null']);
+    for (const e of entries) {
+      expect(await removeSavedInspection(e.storeid as string, e.data.data.id)).toBe(true);
+    }
+    expect(await stored()).toEqual({ dataContent: { undefined: {}, null: {} } });
+  });
+
   it('lists nothing and logs when there is no value', async () => {
     expect(await listSavedInspections()).toEqual([]);
     expect(logged.map(l => l.message)).toEqual(['initData-数据读取失败']);
