@@ -32,6 +32,8 @@ import type { ItemRowActions, QuestionType } from './ItemRowActions';
 export const LEAVE_MESSAGE = '是否保存检查表打分内容。';
 export const LEAVE_DISCARD = '放弃';
 export const LEAVE_SAVE = '确定';
+/** A save that wrote nothing (the saved record could not be read, say): the screen stays. */
+export const SAVE_FAILED = '暂存失败，请重试。';
 
 const store = new CheckListModal();
 
@@ -295,8 +297,8 @@ export class CheckListDetailModel implements ItemRowActions {
 
   /**
    * Keeps the inspection for later and leaves as soon as the write has started, without waiting
-   * for it. A record that would grow past what the phone's store can read back is not written:
-   * the screen stays and says so.
+   * for it. When nothing is written (a record that would grow past what the phone's store can
+   * read back, a record that could not be read) the screen stays and says so.
    */
   setCache = async (): Promise<void> => {
     if (this.saving) {
@@ -324,8 +326,11 @@ export class CheckListDetailModel implements ItemRowActions {
       Toast.showWithGravity(SAVED_TOO_LARGE, Toast.SHORT, Toast.CENTER);
       return;
     }
-    // Nothing was written (the record could not be read, logged): the inspection stays in the
-    // store until the next load, as after a failed write.
+    if (outcome === 'failed') {
+      // Nothing was written (logged): leaving would pass the unsaved inspection off as saved.
+      Toast.showWithGravity(SAVE_FAILED, Toast.SHORT, Toast.CENTER);
+      return;
+    }
     this.leave();
   };
 

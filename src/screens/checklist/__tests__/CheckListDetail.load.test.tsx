@@ -6,6 +6,7 @@ import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Toast } from '@src/components/Toast';
 import { SAVED_TOO_LARGE } from '@src/model/SavedInspections';
+import { SAVE_FAILED } from '../CheckListDetailModel';
 import { deferred, type FakeAnswer } from '@test/fixtures/fakeFetch';
 import { expectConsole } from '@test/logs';
 import { makeDocument, templateReply } from '@test/fixtures/checklist';
@@ -214,5 +215,24 @@ describe('the scoring screen loading', () => {
         JSON.parse((await AsyncStorage.getItem(USER_KEY)) as string).dataContent,
       ).toHaveProperty(String(PARAMS.storeid));
     });
+  });
+
+  it('a saved record that cannot be read: "暂存" keeps the screen and says so, and a retry saves', async () => {
+    await openReady(resuming());
+    const read = jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockRejectedValueOnce(new Error('storage unavailable'));
+    press('header.right');
+    await settle();
+    expect(read).toHaveBeenCalled();
+    expect(toasts()).toEqual([[SAVE_FAILED, Toast.SHORT, Toast.CENTER]]);
+    expect(currentRoute()?.name).toBe('CheckListDetail');
+    expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
+    press('header.right');
+    await settle();
+    expect(currentRoute()?.name).toBe('MainS');
+    expect(JSON.parse((await AsyncStorage.getItem(USER_KEY)) as string).dataContent).toHaveProperty(
+      String(PARAMS.storeid),
+    );
   });
 });
