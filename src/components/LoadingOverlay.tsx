@@ -17,8 +17,9 @@ export interface LoadingOverlayProps {
 }
 
 export function LoadingOverlay({ children, ...placeholder }: LoadingOverlayProps) {
-  // Without content the placeholder stays for as long as the overlay is shown.
-  if (children === undefined || children === null) {
+  // Without content the placeholder stays for as long as the overlay is shown. What React draws
+  // as nothing (`{ready && <Content />}` gives false) is no content.
+  if (React.Children.toArray(children).length === 0) {
     return <Placeholder {...placeholder} />;
   }
   return <HeldBack placeholder={placeholder}>{children}</HeldBack>;

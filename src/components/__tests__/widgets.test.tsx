@@ -125,6 +125,20 @@ describe('LoadingOverlay', () => {
     expect(screen.queryByTestId('loading.spinner')).toBeNull();
   });
 
+  // `{ready && <Content />}` hands the overlay `false`: that is no content, not empty content.
+  it.each([
+    ['false', false],
+    ['true', true],
+    ['an empty list', []],
+    ['a list of empty parts', [null, false, undefined]],
+  ])('given %s as its content keeps the placeholder up after the opening', (_label, content) => {
+    jest.useFakeTimers();
+    render(<LoadingOverlay>{content as React.ReactNode}</LoadingOverlay>);
+    act(() => jest.advanceTimersByTime(OPENING_BOUND_MS));
+    expect(screen.getByTestId('loading.spinner')).toBeTruthy();
+    expect(screen.getByText('请稍等...')).toBeTruthy();
+  });
+
   it("on a pushed screen holds the content back until the screen's opening is over", () => {
     jest.useFakeTimers();
     // a screen over the first one, whose transitionEnd never comes
