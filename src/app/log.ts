@@ -73,8 +73,8 @@ function valueEnd(text: string, start: number, depth: number): number {
         ? m[1]
           ? codeChar(parseInt(m[1], 10))
           : m[2]
-            ? codeChar(parseInt(m[2], 16))
-            : NAMED_ENTITIES[m[3].toLowerCase()]
+          ? codeChar(parseInt(m[2], 16))
+          : NAMED_ENTITIES[m[3].toLowerCase()]
         : undefined;
       if (m && entity !== undefined) {
         width = m[0].length;
@@ -152,7 +152,11 @@ const HTML_NAMES: Readonly<Record<string, string>> = {
   '"': 'quot',
   "'": 'apos',
 };
-const JSON_SHORT: Readonly<Record<string, string>> = { '"': '\\\\"', '\\': '\\\\\\\\', '/': '\\\\/' };
+const JSON_SHORT: Readonly<Record<string, string>> = {
+  '"': '\\\\"',
+  '\\': '\\\\\\\\',
+  '/': '\\\\/',
+};
 
 /** One character of a form, raw or JSON- or HTML-escaped. */
 function charPattern(ch: string): string {
