@@ -174,8 +174,10 @@ function parseIssue(raw: unknown, where: string): StoredIssue {
   if (comments === null) {
     return refuse(`${where}缺少 comments`);
   }
-  for (const key of ['lastselectName', 'lastallorgName', 'lastallheadPic', 'finaluserPost']) {
-    if (raw[key] !== undefined && raw[key] !== null && !Array.isArray(raw[key])) {
+  // a list, or left empty (the module sends a record whose four are all empty as it is)
+  for (const key of DISPLAY_LISTS) {
+    const v = raw[key];
+    if (!Array.isArray(v) && v !== undefined && v !== null && v !== false && v !== 0 && v !== '') {
       refuse(`${where}${key} 应为列表`);
     }
   }

@@ -143,6 +143,28 @@ describe('a good submission', () => {
     assert.match(text, /-5\s*\/\s*10/);
   });
 
+  // the module strips the four display lists only when one of them holds something; a record
+  // whose four are all empty goes out with them as they are
+  for (const empty of ['', false, 0, null]) {
+    it(`keeps an issue whose display lists are all ${JSON.stringify(empty)}`, async () => {
+      const t = await template(TEMPLATE_IDS.small);
+      const body = payload(t);
+      const lists = Object.fromEntries(
+        ['lastselectName', 'lastallorgName', 'lastallheadPic', 'finaluserPost'].map(k => [
+          k,
+          empty,
+        ]),
+      );
+      body.details[0].issue = [issue({ outSider: '', outSiderName: '', ...lists })] as Any;
+      const { body: answer } = await postJson(saveUrl(), body);
+      assert.equal(answer.isSecceed, true, answer.message);
+      const kept = JSON.parse(
+        String(bo.scalar('SELECT payload FROM reports WHERE id = ?', answer.data.id)),
+      );
+      assert.deepEqual(kept.details[0].issue[0], body.details[0].issue[0]);
+    });
+  }
+
   it('puts the people it names at the front of the inspector’s histories', async () => {
     const t = await template(TEMPLATE_IDS.small);
     const body = payload(t, {}, { receiverId: '30040,30005' });
