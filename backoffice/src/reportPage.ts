@@ -36,7 +36,8 @@ interface IssueRow {
   out_sider_name: string;
 }
 
-const FONT_CSS = 'bms/fonts/noto-sans-sc/400.css';
+/** On the page's own origin, whichever of this machine's names it was read under (style-src 'self'). */
+const FONT_CSS = '/bms/fonts/noto-sans-sc/400.css';
 
 const STYLE = `
 *{box-sizing:border-box}
@@ -72,18 +73,18 @@ h3+.item{border-top:0}
 .summary{white-space:pre-wrap}
 `;
 
-function page(title: string, body: string, ctx: AppContext): string {
+function page(title: string, body: string): string {
   return `<!DOCTYPE html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${esc(title)}</title>
-<link rel="stylesheet" href="${esc(ctx.baseUrl + FONT_CSS)}">
+<link rel="stylesheet" href="${FONT_CSS}">
 <style>${STYLE}</style></head>
 <body><main>${body}</main></body></html>`;
 }
 
-export function errorPage(ctx: AppContext, title: string, message: string): string {
-  return page(title, `<section><h1>${esc(title)}</h1><p>${esc(message)}</p></section>`, ctx);
+export function errorPage(title: string, message: string): string {
+  return page(title, `<section><h1>${esc(title)}</h1><p>${esc(message)}</p></section>`);
 }
 
 const num = (v: string | null): number => {
@@ -336,5 +337,5 @@ ${groupScores
     })
     .join('')}</section>`;
 
-  return page(`巡店报告 - ${shopName}`, header + summary + scores + detail, ctx);
+  return page(`巡店报告 - ${shopName}`, header + summary + scores + detail);
 }

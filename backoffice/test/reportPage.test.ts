@@ -2,6 +2,7 @@
 // unscored items, photos and video stills that lead to the stored media, assignees and receivers,
 // and who may frame it.
 import assert from 'node:assert/strict';
+import { get } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { placeholderStillJpeg, portraitPng } from '../src/images';
 import { TEMPLATE_IDS } from '../src/seedInfo';
@@ -23,6 +24,7 @@ type Any = any;
 let bo: TestBackoffice;
 let html: string;
 let headers: Headers;
+let pagePath: string;
 let photos: string[];
 let video: { url: string; still: string };
 let bareVideo: { url: string; still: string };
@@ -86,9 +88,8 @@ before(async () => {
     body,
   );
   assert.equal(saved.body.isSecceed, true, saved.body.message);
-  const res = await fetch(
-    `${bo.url}bms/om-bms/assets/rd3/h5Report/searchShopReportDetail.html?accessToken=${TOKEN}&reportId=${saved.body.data.id}`,
-  );
+  pagePath = `/bms/om-bms/assets/rd3/h5Report/searchShopReportDetail.html?accessToken=${TOKEN}&reportId=${saved.body.data.id}`;
+  const res = await fetch(new URL(pagePath, bo.url));
   assert.equal(res.status, 200);
   html = await res.text();
   headers = res.headers;
@@ -96,6 +97,19 @@ before(async () => {
 after(async () => {
   await bo.stop();
 });
+
+/** A GET to the server under another of this machine's names, as a web view given it would send. */
+function getAs(host: string, path: string): Promise<{ type: string; body: string }> {
+  const { hostname, port } = new URL(bo.url);
+  return new Promise((resolve, reject) => {
+    get({ hostname, port, path, headers: { Host: host } }, res => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', chunk => (body += chunk));
+      res.on('end', () => resolve({ type: String(res.headers['content-type']), body }));
+    }).on('error', reject);
+  });
+}
 
 /** The page's block of the item of that name. */
 function item(name: string): string {
@@ -181,6 +195,19 @@ describe('the report page', () => {
       assert.ok(pageText(item(name)).includes(line), pageText(item(name)));
     });
   }
+
+  it('read under another of this machine’s names takes its font from where it was read', async () => {
+    // its style-src is 'self': a stylesheet named by another host name would be blocked
+    const origin = `http://localhost:${new URL(bo.url).port}`;
+    const page = await getAs(new URL(origin).host, pagePath);
+    const href = /<link rel="stylesheet" href="([^"]+)"/.exec(page.body)?.[1];
+    assert.ok(href, 'a stylesheet');
+    const css = new URL(href, origin + pagePath);
+    assert.equal(css.origin, origin);
+    const sheet = await getAs(css.host, css.pathname);
+    assert.match(sheet.type, /text\/css/);
+    assert.match(sheet.body, /@font-face/);
+  });
 
   it('names the report’s receivers, escaped', () => {
     assert.ok(pageText(html).includes('报告接收人：刘伟、<b>王芳</b>'));

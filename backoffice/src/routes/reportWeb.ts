@@ -52,32 +52,24 @@ export function reportWebRoutes(ctx: AppContext) {
       const q = (req.query ?? {}) as Record<string, unknown>;
       const user = userByToken(ctx.db, q.accessToken);
       if (!user) {
-        return html(
-          reply,
-          401,
-          errorPage(ctx, '无法查看报告', '登录已失效，请重新登录后查看报告。'),
-        );
+        return html(reply, 401, errorPage('无法查看报告', '登录已失效，请重新登录后查看报告。'));
       }
       const raw = q.reportId;
       const id = typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
       if (!Number.isSafeInteger(id)) {
-        return html(reply, 400, errorPage(ctx, '无法查看报告', '报告编号无效。'));
+        return html(reply, 400, errorPage('无法查看报告', '报告编号无效。'));
       }
       const readers = reportReaders(ctx, id);
       if (readers !== null && !readers.has(user.id)) {
         return html(
           reply,
           403,
-          errorPage(ctx, '无法查看报告', '这份报告只有巡店人和报告接收人可以查看。'),
+          errorPage('无法查看报告', '这份报告只有巡店人和报告接收人可以查看。'),
         );
       }
       const page = readers === null ? null : renderReport(ctx, id);
       if (page === null) {
-        return html(
-          reply,
-          404,
-          errorPage(ctx, '报告不存在', '没有找到这份报告，它可能尚未提交成功。'),
-        );
+        return html(reply, 404, errorPage('报告不存在', '没有找到这份报告，它可能尚未提交成功。'));
       }
       return html(reply, 200, page);
     });
@@ -106,7 +98,7 @@ export function reportWebRoutes(ctx: AppContext) {
     });
 
     app.setNotFoundHandler((req, reply) =>
-      html(reply, 404, errorPage(ctx, '页面不存在', '没有这个页面。')),
+      html(reply, 404, errorPage('页面不存在', '没有这个页面。')),
     );
   };
 }
