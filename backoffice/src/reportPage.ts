@@ -307,8 +307,8 @@ ${groupScores
     if (item.score === null || num(item.score) === 0) {
       return '<span class="muted">未打分</span>';
     }
-    // a deduction may have been sent either way round; it reads as one
-    const shown = deduction ? `-${item.score.replace(/^-/, '')}` : item.score;
+    // a deduction may have been sent either way round (or typed with a "+"); it reads as one
+    const shown = deduction ? `-${item.score.trim().replace(/^[-+]/, '')}` : item.score;
     const full = !deduction && num(item.score) === e.total_score;
     return `<span class="${tone(full)}">${esc(shown)}</span> / ${fmt(e.total_score)}`;
   };

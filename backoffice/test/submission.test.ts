@@ -123,24 +123,26 @@ describe('a good submission', () => {
 
   it('of a deduction template shows full marks less the deductions', async () => {
     const t = await template(TEMPLATE_IDS.deduction);
-    const [a, b] = t.groups[0].elements;
+    const [a, b, , typed] = t.groups[0].elements;
     const zeroes = Object.fromEntries(
       t.groups.flatMap((g: Any) => g.elements).map((e: Any) => [e.id, null]),
     );
     const { body } = await postJson(
       saveUrl(),
-      // a single in-store receiver goes out as a bare (numeric) id
+      // a single in-store receiver goes out as a bare (numeric) id; a whole typed score goes
+      // out as typed, its sign included
       payload(
         t,
-        { ...zeroes, [a.id]: 5, [b.id]: '10' },
+        { ...zeroes, [a.id]: 5, [b.id]: '10', [typed.id]: '+2' },
         { receiverId: 100002, receiverName: '王娟' },
       ),
     );
     assert.equal(body.isSecceed, true, body.message);
     const html = await (await fetch(pageUrl(body.data.id))).text();
     const text = pageText(html);
-    assert.match(text, /总得分：\s*85\s*分/);
-    assert.match(text, /-5\s*\/\s*10/);
+    assert.match(text, /总得分：\s*83\s*分/);
+    assert.match(text, /冷柜温度记录完整 -5\s*\/\s*10/);
+    assert.match(text, /冷链到货验收记录 -2\s*\/\s*10/);
   });
 
   // the module strips the four display lists only when one of them holds something; a record
