@@ -56,6 +56,11 @@ export function once<T>(
   // IMMEDIATE: a second writer on the file waits here and then finds the key taken
   return db
     .transaction((): Once<T> => {
+      const now = Date.now();
+      // a key past its time is forgotten here too, not only when a later submission clears them
+      db.prepare(
+        'DELETE FROM submission_keys WHERE user_id = ? AND key = ? AND created_at < ?',
+      ).run(userId, key, now - KEY_RETENTION.ms);
       const seen = db
         .prepare('SELECT body_hash, answer FROM submission_keys WHERE user_id = ? AND key = ?')
         .get(userId, key) as { body_hash: string; answer: string } | undefined;
@@ -66,7 +71,6 @@ export function once<T>(
         return { answer: JSON.parse(seen.answer) as T, replayed: true };
       }
       const answer = run();
-      const now = Date.now();
       db.prepare(
         `INSERT INTO submission_keys (user_id, key, body_hash, answer, created_at)
          VALUES (?, ?, ?, ?, ?)`,

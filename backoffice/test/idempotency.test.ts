@@ -180,6 +180,27 @@ describe('a submission without an Idempotency-Key (older clients)', () => {
 });
 
 describe('the stored keys', () => {
+  it('are not held against a submission once their time is over, even before they are removed', async () => {
+    const writer = new BetterSqlite3(bo.dbFile);
+    try {
+      writer
+        .prepare(
+          `INSERT INTO submission_keys (user_id, key, body_hash, answer, created_at)
+           VALUES (?, ?, 'another body', '{"isSecceed":true,"data":{"id":1}}', ?)`,
+        )
+        .run(USER_A.sysUserId, key, Date.now() - KEY_RETENTION.ms - 60_000);
+    } finally {
+      writer.close();
+    }
+    const reportsBefore = reports();
+    const answer = await save(payload(t), withKey(key));
+    stored(answer);
+    assert.equal(answer.headers.get(REPLAYED_HEADER), null);
+    assert.equal(reports(), reportsBefore + 1);
+    // and the key now stands for this submission
+    assert.equal(stored(await save(payload(t), withKey(key))), answer.body.data.id);
+  });
+
   it('are forgotten after their time and beyond the last ones of each user', async () => {
     const writer = new BetterSqlite3(bo.dbFile);
     try {
