@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import AppRoot from '../AppRoot';
 import { Config } from '../Config';
 import { ROUTE_NAMES, navigationRef, type ScreenTable } from '../navigation/RootNavigator';
@@ -109,6 +109,51 @@ describe('routes', () => {
     fireEvent.press(back[back.length - 1]);
     expect(hostModules().RNBridgeCommonModule.jump).toHaveBeenCalledWith('0', '');
     expect(navigationRef.getCurrentRoute()?.name).toBe('ReportDetail');
+  });
+
+  // A screen stays on show, and touchable, while it slides away; a covered screen may still act on
+  // a late answer. Neither may take the wrong screen off the stack.
+  describe('going back from a screen that is not on top', () => {
+    async function openReportThenInvite() {
+      await openRoot();
+      act(() => navigationRef.navigate('Report', {}));
+      act(() => navigationRef.navigate('InviteOthers', { inStoreCheck: {}, shopname: '' }));
+      expect(navigationRef.getRootState()?.routes.map(r => r.name)).toEqual([
+        'MainS',
+        'Report',
+        'InviteOthers',
+      ]);
+    }
+    const stack = () => navigationRef.getRootState()?.routes.map(r => r.name);
+
+    it('a second press on the back of a screen already leaving pops nothing more', async () => {
+      await openReportThenInvite();
+      const backs = screen.getAllByTestId('header.left');
+      const inviteBack = backs[backs.length - 1];
+      act(() => {
+        fireEvent.press(inviteBack);
+        fireEvent.press(inviteBack);
+      });
+      expect(stack()).toEqual(['MainS', 'Report']);
+    });
+
+    it('a covered screen going back leaves the screen above it in place', async () => {
+      await openReportThenInvite();
+      // the covered screen is hidden from the reader, not gone
+      const hidden = { includeHiddenElements: true };
+      const report = screen.getByTestId('screen.Report', hidden);
+      const reportBack = within(report).getByTestId('header.left', hidden);
+      act(() => fireEvent.press(reportBack));
+      expect(stack()).toEqual(['MainS', 'Report', 'InviteOthers']);
+    });
+
+    it('the system back still pops the top screen, one at a time', async () => {
+      await openReportThenInvite();
+      act(() => navigationRef.goBack());
+      expect(stack()).toEqual(['MainS', 'Report']);
+      act(() => navigationRef.goBack());
+      expect(stack()).toEqual(['MainS']);
+    });
   });
 
   it('hides the navigator header on the home screen', async () => {

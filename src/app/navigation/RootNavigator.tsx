@@ -20,6 +20,7 @@ import { Report } from '../../screens/report/Report';
 import { ReportDetail } from '../../screens/report/ReportDetail';
 import { WebviewDemo } from '../../screens/report/WebviewDemo';
 import { colors } from '../../components/CommonStyles';
+import { leavingListeners } from './leaving';
 import { openingLayout } from './opening';
 import type { RootStackParamList, RootStackScreenProps, RouteName } from './types';
 
@@ -81,6 +82,7 @@ export function RootNavigator() {
         initialRouteName="MainS"
         screenOptions={{ headerShown: false }}
         screenLayout={openingLayout}
+        screenListeners={leavingListeners}
       >
         {ROUTE_NAMES.map(screenOf)}
       </Stack.Navigator>
