@@ -72,7 +72,9 @@ export function SavedInspectionList({ shopid, refreshKey }: SavedInspectionListP
       code: entry.orgCode ?? '',
       shopname: entry.shopName ?? '',
       address: entry.address ?? '',
-      data: entry,
+      // A copy: the scoring screen edits its document in place, and this row must still show what
+      // is stored after "放弃", until the list reads again.
+      data: JSON.parse(JSON.stringify(entry)) as SavedInspection,
     });
   };
 

@@ -126,6 +126,50 @@ describe('reading the stored value', () => {
   });
 });
 
+describe('opening a row', () => {
+  it('hands the scoring screen its own copy: edits made there and discarded leave the row as stored', async () => {
+    read.mockResolvedValueOnce([entry(12, 7)]);
+    /** the template name each opening was handed */
+    const opened: (string | undefined)[] = [];
+    function Scoring({
+      route,
+      navigation,
+    }: {
+      route: { params: { data: SavedInspection } };
+      navigation: { goBack(): void };
+    }) {
+      React.useEffect(() => {
+        const data = route.params.data;
+        opened.push(data.data.data?.name);
+        // the scoring screen edits its document in place, then the inspector picks "放弃"
+        (data.data.data as { name: string }).name = '改过未存';
+        navigation.goBack();
+      }, [route, navigation]);
+      return null;
+    }
+    render(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="MainS">
+            {() => <SavedInspectionList shopid={12} refreshKey={0} />}
+          </Stack.Screen>
+          <Stack.Screen name="CheckListDetail" component={Scoring as never} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await settle();
+    // the list's read on return fails: it keeps the rows it shows
+    read.mockResolvedValueOnce(null).mockResolvedValueOnce(null);
+    fireEvent.press(screen.getByTestId('saved.row.0'));
+    await settle();
+    expect(opened).toEqual(['模板12-7']);
+    expect(shownTemplates()).toEqual(['模板12-7']);
+    fireEvent.press(screen.getByTestId('saved.row.0'));
+    await settle();
+    expect(opened).toEqual(['模板12-7', '模板12-7']);
+  });
+});
+
 describe('deleting a row', () => {
   it('a read under way when the delete is confirmed does not bring the row back', async () => {
     const modal = new CheckListModal();
