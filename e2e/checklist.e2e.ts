@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { PERF_LARGE_NAME } from '../backoffice/src/seedData';
-import { SEED_USERS, STORES } from '../backoffice/src/seedInfo';
+import { SEED_USERS } from '../backoffice/src/seedInfo';
 import {
   hostScreen,
   openModule,
@@ -15,53 +15,20 @@ import {
   waitForModule,
   phonesForThisFile,
   itemRow,
+  openTemplate,
+  checkedOptions,
+  notApplicable,
 } from './harness';
 
 const withPhone = phonesForThisFile();
 
 const SMALL = '门店日常巡检';
 const LARGE = '全面巡检（40组×50项）';
-/** a checked score option's tint, as the browser writes it inline */
-const CHECKED_TINT = 'rgb(0, 153, 255)';
-/** a ticked not-applicable switch's red */
-const TICKED_TINT = 'rgb(255, 86, 81)';
 
 const scoring = (page: Page) => page.getByTestId('screen.CheckListDetail');
 
-/** Opens a template of the nearest store from the home screen. */
-async function openTemplate(page: Page, name: string): Promise<void> {
-  await page.getByTestId('home.store.title').getByText(STORES.nearestDefault.orgName).waitFor();
-  await page.getByRole('button', { name, exact: true }).first().click();
-  await scoring(page).getByTestId('checklist.group.0').waitFor();
-}
-
 const part = (page: Page, base: string, name: string): Locator =>
   page.getByTestId(`${base}.${name}`);
-
-/** The score options of an item that show as checked. */
-async function checkedOptions(page: Page, base: string): Promise<string[]> {
-  const options = page.locator(`[data-testid^="${base}.options."]`);
-  const checked: string[] = [];
-  for (const option of await options.all()) {
-    const tint = await option.evaluate(el => {
-      const icon = el.firstElementChild;
-      return icon ? getComputedStyle(icon).color : '';
-    });
-    if (tint === CHECKED_TINT) {
-      checked.push(String(await option.getAttribute('data-testid')).slice(base.length + 9));
-    }
-  }
-  return checked;
-}
-
-/** Whether the item's not-applicable switch is ticked: its circle is drawn in red. */
-async function notApplicable(page: Page, base: string): Promise<boolean> {
-  const tint = await part(page, base, 'notApplicable').evaluate(el => {
-    const icon = el.firstElementChild;
-    return icon ? getComputedStyle(icon).color : '';
-  });
-  return tint === TICKED_TINT;
-}
 
 /**
  * The back key on a dialog. The page marks a Modal as the dialog, which takes the key, once its

@@ -13,7 +13,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { encodePng } from '../backoffice/src/images';
-import { SEED_USERS, type SeedUser } from '../backoffice/src/seedInfo';
+import { SEED_USERS, STORES, type SeedUser } from '../backoffice/src/seedInfo';
 
 export { SEED_USERS, type SeedUser };
 
@@ -230,6 +230,130 @@ export async function itemRow(page: Page, name: string): Promise<string> {
   const tid = await title.first().getAttribute('data-testid');
   assert.ok(tid, `item ${name} is on screen`);
   return tid.slice(0, -'.title'.length);
+}
+
+/** A screen of the module by its route name, as the navigator marks it. */
+export const screenOf = (page: Page, route: string): Locator => page.getByTestId(`screen.${route}`);
+
+/** Opens a template of the nearest store from the home screen. */
+export async function openTemplate(page: Page, name: string): Promise<void> {
+  await page.getByTestId('home.store.title').getByText(STORES.nearestDefault.orgName).waitFor();
+  await page.getByRole('button', { name, exact: true }).first().click();
+  await screenOf(page, 'CheckListDetail').getByTestId('checklist.group.0').waitFor();
+}
+
+/** How an item is scored: by tapping an option, or by typing into its score field. */
+export interface ItemScore {
+  name: string;
+  option?: string;
+  typed?: string;
+}
+
+/** Scores the items, each by tapping its option or typing into its score field. */
+export async function score(page: Page, items: readonly ItemScore[]): Promise<void> {
+  for (const { name, option, typed } of items) {
+    const base = await itemRow(page, name);
+    if (option !== undefined) {
+      await page.getByTestId(`${base}.options.${option}`).click();
+    } else {
+      await page.getByTestId(`${base}.score`).fill(String(typed));
+    }
+  }
+}
+
+/** a checked score option's tint, as the browser writes it inline */
+const CHECKED_TINT = 'rgb(0, 153, 255)';
+/** a ticked not-applicable switch's red */
+const TICKED_TINT = 'rgb(255, 86, 81)';
+
+/** The colour of the icon drawn first inside an element. */
+const iconTint = (option: Locator): Promise<string> =>
+  option.evaluate(el => {
+    const icon = el.firstElementChild;
+    return icon ? getComputedStyle(icon).color : '';
+  });
+
+/** The score options of an item that show as checked. */
+export async function checkedOptions(page: Page, base: string): Promise<string[]> {
+  const options = page.locator(`[data-testid^="${base}.options."]`);
+  const checked: string[] = [];
+  for (const option of await options.all()) {
+    if ((await iconTint(option)) === CHECKED_TINT) {
+      checked.push(String(await option.getAttribute('data-testid')).slice(base.length + 9));
+    }
+  }
+  return checked;
+}
+
+/** Whether the item's not-applicable switch is ticked: its circle is drawn in red. */
+export async function notApplicable(page: Page, base: string): Promise<boolean> {
+  return (await iconTint(page.getByTestId(`${base}.notApplicable`))) === TICKED_TINT;
+}
+
+/** The outside person the people search finds by a name typed into it, ticked there. */
+export async function tickFoundPerson(page: Page, screen: Locator, name: string): Promise<void> {
+  const field = screen.getByTestId('people.searchText');
+  await field.waitFor();
+  const answered = page.waitForResponse(
+    r => r.url().includes('getByNotShopMemberNew') && r.url().includes(encodeURIComponent(name)),
+  );
+  await field.fill(name);
+  await answered;
+  const rows = screen.getByTestId(/^people\.row\.\d+$/);
+  const row = rows.filter({ hasText: name });
+  await row.waitFor();
+  assert.equal(await rows.count(), 1, 'the name finds one person');
+  await row.click();
+}
+
+/**
+ * Records an issue with one photo on an item through the Record screen: the store manager as
+ * in-store receiver, as the screen chooses him, and, when named, one outside person found by the
+ * search (with a screenshot of the filled screen, when named). Resolves with the uploaded photo's
+ * address.
+ */
+export async function recordPhotoIssue(
+  page: Page,
+  item: string,
+  text: string,
+  seed: number,
+  outside: { name?: string; shot?: string } = {},
+): Promise<string> {
+  await page.getByTestId(`${await itemRow(page, item)}.camera`).click();
+  const record = screenOf(page, 'Record');
+  await record.getByTestId('record.staff.0').waitFor();
+  await record.getByTestId('record.description').fill(text);
+  await pickFiles(
+    page,
+    async () => {
+      await record.getByTestId('record.add').click();
+      await page.getByRole('button', { name: '照片', exact: true }).click();
+    },
+    [testPhoto(seed)],
+  );
+  await record.getByTestId('record.photo.0').waitFor();
+  if (outside.name) {
+    await record.getByTestId('record.search').click();
+    const search = screenOf(page, 'InviteSearch');
+    await tickFoundPerson(page, search, outside.name);
+    await search.getByTestId('header.right').click();
+    await search.waitFor({ state: 'detached' });
+    assert.equal(await record.getByTestId('record.outside.line').textContent(), '共选 1店外人员');
+  }
+  if (outside.shot) {
+    await screenshot(page, outside.shot);
+  }
+  const seen = (await hostEvents(page, 'upload_img')).length;
+  await record.getByTestId('record.confirm').click();
+  await record.waitFor({ state: 'detached' });
+  const events = (await hostEvents(page, 'upload_img')).slice(seen).map(e => e.event);
+  assert.deepEqual(
+    events.map(e => e.code),
+    [102, 104],
+  );
+  const address = String(events[0].img_addr);
+  assert.equal((await fetch(address)).status, 200, 'the photo is stored in the back office');
+  return address;
 }
 
 /** Holds the mouse on `target` long enough for a long press. */

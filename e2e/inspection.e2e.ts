@@ -9,16 +9,19 @@ import type { Locator, Page } from 'playwright-core';
 import { OUTSIDE_PEOPLE, storeManagerOf } from '../backoffice/src/seedData';
 import { SEED_USERS, STORES, storeManagerId } from '../backoffice/src/seedInfo';
 import {
-  hostEvents,
   hostScreen,
   itemRow,
   openModule,
-  pickFiles,
+  openTemplate,
+  recordPhotoIssue,
+  score,
+  screenOf,
   screenshot,
   servers,
   systemAlert,
-  testPhoto,
+  tickFoundPerson,
   phonesForThisFile,
+  type ItemScore,
 } from './harness';
 
 const withPhone = phonesForThisFile();
@@ -29,7 +32,7 @@ const SMALL = '门店日常巡检';
 const SAVE_PATH = 'storemanagement/inspection/storeinspect/inspectionsaveNew.do';
 
 /** Every item of the small checklist, in group order, and how the inspector scores it. */
-const SCORES: { name: string; option?: string; typed?: string }[] = [
+const SCORES: ItemScore[] = [
   { name: '门头招牌整洁完好', option: '2' },
   { name: '橱窗陈列符合当季主题', typed: '4' },
   { name: '店内灯光全部正常', option: '2' },
@@ -42,7 +45,6 @@ const SCORES: { name: string; option?: string; typed?: string }[] = [
 /** 2 + 4 + 2 + 1 + 3 + 5 + 2 + 3, of 24 */
 const TOTAL = '22';
 
-const screenOf = (page: Page, route: string): Locator => page.getByTestId(`screen.${route}`);
 const toast = (page: Page, text: string): Locator =>
   page.getByTestId('toast').getByText(text, { exact: true });
 
@@ -59,93 +61,12 @@ async function templatesOf(storeId: number): Promise<number[]> {
   return body.data.data.map(t => t.templateId);
 }
 
-async function openSmallTemplate(page: Page): Promise<void> {
-  await page.getByTestId('home.store.title').getByText(STORE.orgName).waitFor();
-  await page.getByRole('button', { name: SMALL, exact: true }).first().click();
-  await screenOf(page, 'CheckListDetail').getByTestId('checklist.group.0').waitFor();
-}
-
-/** Scores the items, each by tapping its option or typing into its score field. */
-async function score(page: Page, items: typeof SCORES): Promise<void> {
-  for (const { name, option, typed } of items) {
-    const base = await itemRow(page, name);
-    if (option !== undefined) {
-      await page.getByTestId(`${base}.options.${option}`).click();
-    } else {
-      await page.getByTestId(`${base}.score`).fill(String(typed));
-    }
-  }
-}
-
-/** The outside person the people search finds by a name typed into it, ticked there. */
-async function tickFoundPerson(page: Page, screen: Locator, name: string): Promise<void> {
-  const field = screen.getByTestId('people.searchText');
-  await field.waitFor();
-  const answered = page.waitForResponse(
-    r => r.url().includes('getByNotShopMemberNew') && r.url().includes(encodeURIComponent(name)),
-  );
-  await field.fill(name);
-  await answered;
-  const rows = screen.getByTestId(/^people\.row\.\d+$/);
-  const row = rows.filter({ hasText: name });
-  await row.waitFor();
-  assert.equal(await rows.count(), 1, 'the name finds one person');
-  await row.click();
-}
-
-/**
- * Records an issue with one photo on an item: the store manager as in-store receiver, as the
- * screen chooses him, and, when named, one outside person found by the search. Resolves with the
- * uploaded photo's address.
- */
-async function recordPhotoIssue(
-  page: Page,
-  item: string,
-  text: string,
-  seed: number,
-  outsider?: string,
-): Promise<string> {
-  await page.getByTestId(`${await itemRow(page, item)}.camera`).click();
-  const record = screenOf(page, 'Record');
-  await record.getByTestId('record.staff.0').waitFor();
-  await record.getByTestId('record.description').fill(text);
-  await pickFiles(
-    page,
-    async () => {
-      await record.getByTestId('record.add').click();
-      await page.getByRole('button', { name: '照片', exact: true }).click();
-    },
-    [testPhoto(seed)],
-  );
-  await record.getByTestId('record.photo.0').waitFor();
-  if (outsider) {
-    await record.getByTestId('record.search').click();
-    const search = screenOf(page, 'InviteSearch');
-    await tickFoundPerson(page, search, outsider);
-    await search.getByTestId('header.right').click();
-    await search.waitFor({ state: 'detached' });
-    assert.equal(await record.getByTestId('record.outside.line').textContent(), '共选 1店外人员');
-    await screenshot(page, 'inspection-record');
-  }
-  const seen = (await hostEvents(page, 'upload_img')).length;
-  await record.getByTestId('record.confirm').click();
-  await record.waitFor({ state: 'detached' });
-  const events = (await hostEvents(page, 'upload_img')).slice(seen).map(e => e.event);
-  assert.deepEqual(
-    events.map(e => e.code),
-    [102, 104],
-  );
-  const address = String(events[0].img_addr);
-  assert.equal((await fetch(address)).status, 200, 'the photo is stored in the back office');
-  return address;
-}
-
 describe('a whole inspection', () => {
   it('scores the small checklist, records issues with photos, reports and opens the report', () =>
     withPhone(async ({ page }) => {
       await openModule(page, { user: USER, pos: 'default' });
       await screenshot(page, 'inspection-home');
-      await openSmallTemplate(page);
+      await openTemplate(page, SMALL);
       const scoring = screenOf(page, 'CheckListDetail');
       await score(page, SCORES);
       const typed = await itemRow(page, '橱窗陈列符合当季主题');
@@ -155,7 +76,10 @@ describe('a whole inspection', () => {
       // an issue on the sign, with a photo, the manager and one person from outside the store
       const outsider = OUTSIDE_PEOPLE[13];
       const issueText = '招牌右下角破损，灯箱有一处不亮';
-      const photo = await recordPhotoIssue(page, '门头招牌整洁完好', issueText, 1, outsider.name);
+      const photo = await recordPhotoIssue(page, '门头招牌整洁完好', issueText, 1, {
+        name: outsider.name,
+        shot: 'inspection-record',
+      });
       const sign = await itemRow(page, '门头招牌整洁完好');
       await scoring.getByTestId(`${sign}.thumb.0`).waitFor();
       assert.equal(
@@ -273,7 +197,7 @@ describe('a whole inspection', () => {
   it("a refused submission shows the server's message and keeps the inspection put aside", () =>
     withPhone(async ({ page }) => {
       await openModule(page, { user: USER, pos: 'default' });
-      await openSmallTemplate(page);
+      await openTemplate(page, SMALL);
       // half the checklist, then put aside
       await score(page, SCORES.slice(0, 4));
       const scoring = screenOf(page, 'CheckListDetail');

@@ -15,6 +15,7 @@ import {
   systemAlert,
   phonesForThisFile,
   itemRow,
+  openTemplate,
   testPhoto,
 } from './harness';
 
@@ -25,12 +26,6 @@ const PRESET = '陈列与服务问题记录';
 const USER = SEED_USERS[0];
 
 const shown = (page: Page, route: string): Locator => page.getByTestId(`screen.${route}`);
-
-async function openTemplate(page: Page, name: string): Promise<void> {
-  await page.getByTestId('home.store.title').getByText(STORES.nearestDefault.orgName).waitFor();
-  await page.getByRole('button', { name, exact: true }).first().click();
-  await shown(page, 'CheckListDetail').getByTestId('checklist.group.0').waitFor();
-}
 
 /** The store's staff as the back office lists them, for the name of its manager. */
 async function storeManagerName(): Promise<string> {
