@@ -2,6 +2,7 @@
 // and the reply do, every call settles by its timeout, resolves a result, and logs no token.
 import { Config } from '../Config';
 import { http, type HttpResult } from '../http';
+import { later } from '@test/fixtures/hostileReplies';
 import { logged } from '@test/logs';
 import { leakedForms } from './tokenLeaks';
 
@@ -208,17 +209,6 @@ function drawFetch(timeoutMs: number): Fetch {
   }
 }
 
-const after = <T>(ms: number, value: () => T): Promise<T> =>
-  new Promise((resolve, reject) =>
-    setTimeout(() => {
-      try {
-        resolve(value());
-      } catch (e) {
-        reject(e);
-      }
-    }, ms),
-  );
-
 function readerOf(read: Read, text: string, url: string): unknown {
   switch (read.kind) {
     case 'resolves':
@@ -228,7 +218,7 @@ function readerOf(read: Read, text: string, url: string): unknown {
     case 'not a function':
       return 42;
     case 'late':
-      return () => after(read.delay, () => text);
+      return () => later(read.delay, () => text);
     case 'rejects':
       return () => Promise.reject(oddValue(read.odd, url));
     case 'throws':
@@ -253,7 +243,7 @@ function fakeFetch(plan: Fetch, token: string) {
           headers: { get: trap },
           text: readerOf(plan.read, bodyText(plan.body, url, token, plan.cut), url),
         };
-        return plan.delay === 0 ? Promise.resolve(response) : after(plan.delay, () => response);
+        return plan.delay === 0 ? Promise.resolve(response) : later(plan.delay, () => response);
       }
       case 'rejects':
         return Promise.reject(oddValue(plan.odd, url));
