@@ -306,6 +306,20 @@ export async function tickFoundPerson(page: Page, screen: Locator, name: string)
   await row.click();
 }
 
+/** On the report screen: one outside receiver found by name in the receiver search and chosen. */
+export async function chooseFoundReceiver(
+  page: Page,
+  report: Locator,
+  name: string,
+): Promise<void> {
+  await report.getByTestId('report.search').click();
+  const receive = screenOf(page, 'ReceiveSearch');
+  await tickFoundPerson(page, receive, name);
+  await receive.getByTestId('header.right').click();
+  await receive.waitFor({ state: 'detached' });
+  await report.getByTestId('report.chip.0').waitFor();
+}
+
 /**
  * Records an issue with one photo on an item through the Record screen: the store manager as
  * in-store receiver, as the screen chooses him, and, when named, one outside person found by the

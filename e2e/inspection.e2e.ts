@@ -19,7 +19,7 @@ import {
   screenshot,
   servers,
   systemAlert,
-  tickFoundPerson,
+  chooseFoundReceiver,
   phonesForThisFile,
   type ItemScore,
 } from './harness';
@@ -114,12 +114,7 @@ describe('a whole inspection', () => {
       await report.getByTestId('report.summaryPlaceholder').click();
       await report.getByTestId('report.summary').fill(summary);
       const receiver = OUTSIDE_PEOPLE[26];
-      await report.getByTestId('report.search').click();
-      const receive = screenOf(page, 'ReceiveSearch');
-      await tickFoundPerson(page, receive, receiver.name);
-      await receive.getByTestId('header.right').click();
-      await receive.waitFor({ state: 'detached' });
-      await report.getByTestId('report.chip.0').waitFor();
+      await chooseFoundReceiver(page, report, receiver.name);
       assert.match(
         await report.getByTestId('report.chipsLine').innerText(),
         /共选\s*2\s*报告接收人/,

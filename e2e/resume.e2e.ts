@@ -19,7 +19,7 @@ import {
   score,
   screenOf,
   screenshot,
-  tickFoundPerson,
+  chooseFoundReceiver,
   waitForModule,
   type ItemScore,
 } from './harness';
@@ -190,12 +190,7 @@ describe('an inspection put aside', () => {
       await report.getByTestId('report.summaryPlaceholder').click();
       await report.getByTestId('report.summary').fill(summary);
       const receiver = OUTSIDE_PEOPLE[26];
-      await report.getByTestId('report.search').click();
-      const receive = screenOf(page, 'ReceiveSearch');
-      await tickFoundPerson(page, receive, receiver.name);
-      await receive.getByTestId('header.right').click();
-      await receive.waitFor({ state: 'detached' });
-      await report.getByTestId('report.chip.0').waitFor();
+      await chooseFoundReceiver(page, report, receiver.name);
       await report.getByTestId('report.submit').click();
 
       // the stored report: every item's score or state, the total, the issue with its photo
