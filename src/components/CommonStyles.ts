@@ -60,6 +60,16 @@ export const CommonStyles = StyleSheet.create({
   questionInput: { flex: 1, fontSize: 14, color: colors.midGrey, padding: 0 },
   inputText: { fontSize: 14, textAlign: 'center' },
   ScrollImg: { width: 60, height: 60, borderRadius: 4 },
+  /** over the whole of its parent, its content centred: the play mark on a video still */
+  centredOverlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   imgTouch: { width: 60, height: 60, marginRight: 10 },
   personProfileImg: { width: 40, height: 40, borderRadius: 20 },
   invitePersonView: {

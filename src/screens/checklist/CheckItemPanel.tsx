@@ -479,7 +479,7 @@ function MediaStrip({ item, issue, actions, tid }: MediaStripProps) {
             resizeMode="cover"
             testID={`${tid}.poster`}
           />
-          <View style={styles.play}>
+          <View style={CommonStyles.centredOverlay}>
             <Icon name="play-circle" size={30} color={colors.white} />
           </View>
         </View>
@@ -542,15 +542,6 @@ const styles = StyleSheet.create({
   thumb: { backgroundColor: colors.pageGrey },
   video: { width: 80, height: 80 },
   videoImage: { width: 80, height: 80 },
-  play: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
   countLine: {
     height: 40,
     borderWidth: HAIRLINE,

@@ -3,7 +3,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Video from 'react-native-video';
-import { colors } from '../../components/CommonStyles';
+import { CommonStyles, colors } from '../../components/CommonStyles';
 import { IconButton } from '../../components/IconButton';
 
 export interface VideoTileProps {
@@ -32,7 +32,7 @@ export function VideoTile({ uri, side, poster, running, onToggle, testID }: Vide
         poster={poster ? { source: { uri: poster }, resizeMode: 'cover' } : undefined}
         testID={`${testID}.player`}
       />
-      <View style={styles.middle} pointerEvents="box-none">
+      <View style={CommonStyles.centredOverlay} pointerEvents="box-none">
         <IconButton
           style={styles.button}
           icon={isRunning ? 'pause' : 'play'}
@@ -49,15 +49,6 @@ export function VideoTile({ uri, side, poster, running, onToggle, testID }: Vide
 
 const styles = StyleSheet.create({
   frame: { borderRadius: 4, overflow: 'hidden', backgroundColor: colors.black },
-  middle: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
   button: {
     width: 36,
     height: 36,

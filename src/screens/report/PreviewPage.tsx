@@ -17,7 +17,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { observer } from 'mobx-react-lite';
 import { Config } from '../../app/Config';
 import type { RootStackScreenProps } from '../../app/navigation/types';
-import { HAIRLINE, colors } from '../../components/CommonStyles';
+import { CommonStyles, HAIRLINE, colors } from '../../components/CommonStyles';
 import { HeaderBar } from '../../components/HeaderBar';
 import { Icon } from '../../components/Icon';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
@@ -451,7 +451,7 @@ const ProblemEntry = memo(function ProblemEntry({
         {record.video ? (
           <View style={styles.videoTile} testID={`preview.problem.${n}.video`}>
             <Image source={{ uri: posterOfVideo(record.video) }} style={styles.poster} />
-            <View style={styles.play} pointerEvents="none">
+            <View style={CommonStyles.centredOverlay} pointerEvents="none">
               <Icon name="play-circle" size={32} color={colors.white} />
             </View>
           </View>
@@ -541,13 +541,4 @@ const styles = StyleSheet.create({
   picture: { width: 100, height: 100, marginRight: 8, borderRadius: 4 },
   videoTile: { width: 80, height: 80, borderRadius: 4, overflow: 'hidden' },
   poster: { width: 80, height: 80 },
-  play: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
