@@ -4,7 +4,7 @@ import { Config } from '../Config';
 import { http, type HttpResult } from '../http';
 import { later } from '@test/fixtures/hostileReplies';
 import { logged } from '@test/logs';
-import { leakedForms } from './tokenLeaks';
+import { AWKWARD_TOKENS, leakedForms } from './tokenLeaks';
 
 const SEED = 20240611;
 const CASES = 160;
@@ -22,17 +22,7 @@ const random = parkMiller(SEED);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
 const upTo = (n: number) => Math.floor(random() * (n + 1));
 
-const TOKENS = [
-  "tok'tail",
-  'a"b',
-  'a&b=c',
-  '100%+1',
-  'two words',
-  'a#b',
-  '汉字令牌',
-  'x\'"&=%+ #汉<>',
-  'plainTOKEN0123456789',
-];
+const TOKENS = [...AWKWARD_TOKENS, 'x\'"&=%+ #汉<>', 'plainTOKEN0123456789'];
 const TIMEOUTS = [1, 40, 500, 15000];
 const STATUSES: unknown[] = [200, 201, 204, 0, 101, 301, 401, 404, 418, 500, 503, 999, -1];
 const ODD_STATUSES: unknown[] = [NaN, undefined, null, '200', {}, Symbol('s')];

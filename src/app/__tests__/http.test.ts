@@ -1,7 +1,7 @@
 import { Config } from '../Config';
 import { buildUrl, formBody, http } from '../http';
 import { logged, loggedText } from '@test/logs';
-import { leakedForms } from './tokenLeaks';
+import { AWKWARD_TOKENS, htmlEscape, leakedForms } from './tokenLeaks';
 
 const TOKEN = 'tok&secret=1';
 
@@ -227,18 +227,7 @@ describe('http requests', () => {
 
 describe('what a failed request logs never carries the token', () => {
   const fetchMock = jest.fn();
-  const htmlEscape = (text: string) =>
-    text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
-  const tokens = [
-    "tok'tail",
-    'a"b',
-    'a&b=c',
-    '100%+1',
-    'two words',
-    'a#b',
-    '汉字令牌',
-    'x\'"&=%+ #汉',
-  ];
+  const tokens = AWKWARD_TOKENS;
   // Replies built from the address the request went to, as pages and servers echo it.
   const replies: [string, (url: string, token: string) => Promise<unknown>][] = [
     ['an HTTP error (the address is logged)', () => answer(500, 'oops')],

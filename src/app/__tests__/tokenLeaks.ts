@@ -2,7 +2,19 @@
 // platform's own encoders so the checks do not lean on the code under test.
 import { logged } from '@test/logs';
 
-function htmlEscape(text: string): string {
+/** Tokens of the characters that encoders and log masks treat apart. */
+export const AWKWARD_TOKENS = [
+  "tok'tail",
+  'a"b',
+  'a&b=c',
+  '100%+1',
+  'two words',
+  'a#b',
+  '汉字令牌',
+  'x\'"&=%+ #汉',
+];
+
+export function htmlEscape(text: string): string {
   return text
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
