@@ -2,6 +2,7 @@
 // staff, the summary example and the submission built from the checklist store's document. It
 // also keeps the summary and the receivers between visits of the report screen.
 import { Config } from '../../app/Config';
+import { toNumber } from '../../app/values';
 import {
   saveInspectionReport,
   type DetailEntry,
@@ -10,6 +11,7 @@ import {
 } from '../../api/inspection';
 import type { ApiResult } from '../../api/result';
 import { getStoreUserList, getSummaryExample, type StaffMember } from '../../api/storeGuide';
+import { isScoreSet } from '../../model/rules';
 import type { CheckElement, Id, IssueRecord, PageData } from '../../model/types';
 
 export const NO_ADDRESS = '暂无地址';
@@ -31,7 +33,7 @@ export class ReportService {
   report!: PageData;
 
   /** the Idempotency-Key of each inspection not yet stored, by store and template, with its body */
-  private pendingKeys!: Map<string, { key: string; body: string }>;
+  private pendingKeys!: Map<string, { key: string; body: string; payload: InspectionPayload }>;
 
   constructor(report: PageData) {
     if (shared) {
@@ -72,13 +74,15 @@ export class ReportService {
   ): Promise<ReportSaveResult> {
     const payload = this.buildPayload(storeid, code, shopname, address);
     const slot = String(payload.shopId) + '\u0000' + String(payload.templateId);
-    const body = JSON.stringify(payload);
+    const body = JSON.stringify(payload, withoutPreviewNames);
     let pending = this.pendingKeys.get(slot);
     if (pending === undefined || pending.body !== body) {
-      pending = { key: newIdempotencyKey(), body };
+      pending = { key: newIdempotencyKey(), body, payload };
       this.pendingKeys.set(slot, pending);
     }
-    const result = await saveInspectionReport(payload, pending.key);
+    // A retry sends what its key was first sent with: the preview may have named the records
+    // since, and the server refuses another body under a used key.
+    const result = await saveInspectionReport(pending.payload, pending.key);
     if (result.ok && this.pendingKeys.get(slot) === pending) {
       this.pendingKeys.delete(slot);
     }
@@ -138,6 +142,14 @@ export class ReportService {
   }
 }
 
+/**
+ * The submission compared between retries leaves out the item names the preview writes on the
+ * issue records: opening the preview does not make the same inspection a new one.
+ */
+function withoutPreviewNames(key: string, value: unknown): unknown {
+  return key === 'classifyname' ? undefined : value;
+}
+
 /** A value that was handed over: not none and not the empty text. */
 export function given<T>(value: T | null | undefined | ''): value is T {
   return value !== undefined && value !== null && value !== '';
@@ -147,10 +159,13 @@ function hasText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-/** null unless the score truncates to a whole number other than 0; otherwise as stored. */
+/**
+ * A given score exactly as stored (0 as "0", 0.5, "2.5"); null only for an item without one. A
+ * score cut to its whole part sent 0.5 and a chosen 0 as unscored, and the stored report's total
+ * then differed from the preview's.
+ */
 function sentScore(inv: unknown): unknown {
-  const whole = Math.trunc(Number(inv));
-  return Number.isFinite(whole) && whole !== 0 ? inv : null;
+  return isScoreSet(inv) && toNumber(inv) !== null ? inv : null;
 }
 
 function detailEntryOf(e: CheckElement): DetailEntry {

@@ -9,6 +9,7 @@ import {
 import { DEFAULT_TEST_USER } from '@test/fakeHost';
 import { elementOf, makeDocument, makeIssue, type ChecklistShape } from '@test/fixtures/checklist';
 import { fakeFetch, fetchedUrls, type FakeRoute } from '@test/fixtures/fakeFetch';
+import { ReportDigest } from '../ReportDigest';
 import { NO_ADDRESS, ReportService } from '../ReportService';
 
 const store = new CheckListModal();
@@ -262,15 +263,19 @@ describe('detail entries', () => {
   });
 
   it.each([
+    // unscored: none, empty, the number 0 (the store's own "no score"), text that is no number
     [0, null],
-    ['0', null],
     ['', null],
     [null, null],
     [undefined, null],
-    [0.5, null],
-    ['0.9', null],
-    [-0.5, null],
     ['abc', null],
+    [NaN, null],
+    // scored: exactly as stored, a chosen or typed zero and fractions below 1 among them
+    ['0', '0'],
+    [0.5, 0.5],
+    ['0.9', '0.9'],
+    [-0.5, -0.5],
+    ['3.', '3.'],
     ['2.5', '2.5'],
     [3, 3],
     [-1, -1],
@@ -404,6 +409,29 @@ describe('the Idempotency-Key', () => {
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);
     expect(keys[3]).toBe(keys[2]);
+  });
+
+  it('stays, with the first body, for a retry after the preview named the issue records', async () => {
+    load();
+    store.addRecord(
+      store.DataObject[0].elements[0],
+      '脏',
+      'u-2',
+      'http://m/a.jpg',
+      [],
+      true,
+      '王店长',
+      null,
+    );
+    const fetchMock = serve([{ fail: 'Network request failed' }, saved]);
+    await service.reportSave(12, 'S012', '一号店', 'a');
+    new ReportDigest(store.pageData).getPhotoList();
+    expect(store.DataObject[0].elements[0].issue[0].classifyname).toBeDefined();
+    await service.reportSave(12, 'S012', '一号店', 'a');
+    expect(sentHeaders(fetchMock, 1)['Idempotency-Key']).toBe(
+      sentHeaders(fetchMock, 0)['Idempotency-Key'],
+    );
+    expect(fetchMock.mock.calls[1][1].body).toBe(fetchMock.mock.calls[0][1].body);
   });
 
   it('differs between the templates and the stores of inspections under way', async () => {
