@@ -57,13 +57,13 @@ export class ReportDigest {
     return Array.isArray(g.elements) ? g.elements : [];
   }
 
-  /** Every group, each with its applicable items written into availabeList. */
+  /**
+   * Every group, each with its applicable items in availabeList. The lists go on copies of the
+   * groups, not on the store's document: there they were saved with the inspection, doubling it
+   * past what a saved inspection may hold.
+   */
   getGroupList(): CheckGroup[] {
-    const groups = this.groups();
-    for (const g of groups) {
-      g.availabeList = this.elementsOf(g).filter(applicable);
-    }
-    return groups;
+    return this.groups().map(g => ({ ...g, availabeList: this.elementsOf(g).filter(applicable) }));
   }
 
   getScoreRule(): unknown {

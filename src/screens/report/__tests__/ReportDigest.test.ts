@@ -43,6 +43,16 @@ describe('applicable items', () => {
     expect(names()[0]).toEqual([1001, 1002, 1003]);
   });
 
+  it('are listed without touching the document, so a save after the preview is no larger', () => {
+    const doc = load({ groups: 2, items: 3 });
+    elementOf(doc, 1, 0).disabled = true;
+    const before = JSON.stringify(store.pageData);
+    const groups = digest.getGroupList();
+    expect(groups.map(g => g.availabeList.length)).toEqual([3, 2]);
+    expect(groups[0].elements[0]).toBe(elementOf(doc, 0, 0));
+    expect(JSON.stringify(store.pageData)).toBe(before);
+  });
+
   it('sum their scores as numbers, empty or missing ones as 0', () => {
     load({
       groups: 1,
