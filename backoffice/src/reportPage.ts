@@ -304,7 +304,8 @@ ${groupScores
     if (!isScored(e.item_type)) {
       return '';
     }
-    if (item.score === null || num(item.score) === 0) {
+    // a stored 0 was given on purpose; only an item sent without a score is unscored
+    if (item.score === null) {
       return '<span class="muted">未打分</span>';
     }
     // a deduction may have been sent either way round (or typed with a "+"); it reads as one

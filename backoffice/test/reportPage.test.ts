@@ -69,7 +69,7 @@ before(async () => {
   const e = t.groups.flatMap((g: Any) => g.elements);
   const body = payload(
     t,
-    { [e[0].id]: 1, [e[1].id]: '2.5', [e[5].id]: null },
+    { [e[0].id]: 1, [e[1].id]: '2.5', [e[5].id]: null, [e[6].id]: '0', [e[7].id]: 0.5 },
     { receiverId: `30005,${USER_B.sysUserId}`, receiverName: '刘伟,<b>王芳</b>' },
   );
   const d = body.details as Any[];
@@ -134,6 +134,9 @@ describe('the report page', () => {
     ['店内灯光全部正常', /不适用/, /\d\s*\/\s*2/],
     ['货架商品丰满无空位', /1\s*\/\s*1/, /未打分/],
     ['临期商品已按规定处理', /未打分/, /\/\s*5/],
+    // a zero given on purpose, and a score below 1, are scores like any other
+    ['员工着装统一佩戴工牌', /(^|[^.\d])0\s*\/\s*2/, /未打分/],
+    ['主动问候顾客', /0\.5\s*\/\s*3/, /未打分/],
   ];
   for (const [name, shown, absent] of scores) {
     it(`shows the score of ${name} as ${shown.source}`, () => {
@@ -147,9 +150,9 @@ describe('the report page', () => {
 
   it('draws the total and every group as a bar of its share', () => {
     const bars = [...html.matchAll(/class="bar" role="img" aria-label="([^"]*)"/g)].map(m => m[1]);
-    // 3.5 + 4 + 5 of the applicable 22; groups out of 10, 9 and 5
-    assert.deepEqual(bars, ['56.82%', '35%', '44.44%', '100%']);
-    assert.match(pageText(html), /总得分：\s*12\.5\s*分/);
+    // 3.5 + 4 + 0.5 of the applicable 22; groups out of 10, 9 and 5
+    assert.deepEqual(bars, ['36.36%', '35%', '44.44%', '10%']);
+    assert.match(pageText(html), /总得分：\s*8\s*分/);
   });
 
   it('shows photos as thumbnails that open the stored photos', async () => {
