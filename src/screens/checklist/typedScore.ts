@@ -10,6 +10,8 @@ export type TypedScore = { invalid: false; inv: ScoreValue } | { invalid: true; 
 const LEADING_NUMBER = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
 // What a typed number's shortest form must look like: no sign, no exponent.
 const PLAIN = /^\+?\d+(?:\.\d+)?$/;
+// Text kept as typed: digits, and at most the point the decimal is still to follow.
+const AS_TYPED = /^\d+\.?$/;
 
 export function typedScore(text: string, totalScore: ScoreValue, previous: ScoreValue): TypedScore {
   const match = LEADING_NUMBER.exec(text);
@@ -27,8 +29,10 @@ export function typedScore(text: string, totalScore: ScoreValue, previous: Score
     return { invalid: false, inv: totalScore };
   }
   if (Number.isInteger(n)) {
-    // As typed, so "3." stays while the decimal is still to come.
-    return { invalid: false, inv: text };
+    // "3." stays while the decimal is still to come; anything else after the digits ("3..",
+    // "5," and "5-" from the numeric keypad, "0x10") is not a score the report can read, so the
+    // number's own form stands in for it.
+    return { invalid: false, inv: AS_TYPED.test(text) ? text : String(n) };
   }
   return { invalid: false, inv: oneDecimal(n) };
 }

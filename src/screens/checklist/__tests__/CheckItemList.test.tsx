@@ -196,6 +196,12 @@ describe('score row', () => {
     ['going on to 3.5 gives the text 3.5', ['3', '3.', '3.5'], '3.5', '3.5', []],
     ['going on to 3.56 gives 3.6', ['3', '3.', '3.5', '3.56'], '3.6', '3.6', []],
     ['a typed score equal to an option checks it', ['3'], '3', '3', ['3']],
+    // what the report cannot read is replaced, in the store and in the field
+    ['a second point gives the whole number', ['3', '3.', '3..'], '3', '3', ['3']],
+    ['a comma after a fresh number gives the number', ['5,'], '5', '5', []],
+    ['a minus after the same number leaves the field at it', ['5', '5-'], '5', '5', []],
+    ['a hexadecimal text gives its leading 0', ['0x10'], '0', '0', ['0']],
+    ['a leading zero stays as typed', ['03'], '03', '03', ['3']],
   ])('typing: %s', async (_l, typed, inv, shown, checked) => {
     await show({
       items: 1,
