@@ -470,7 +470,7 @@ export class CheckListModal {
     let count = 0;
     for (const g of this.DataObject) {
       for (const e of g.elements) {
-        if (flagOn(e.isMustImg) && !e.disabled && !(Array.isArray(e.issue) && e.issue.length)) {
+        if (needsPhoto(e)) {
           count++;
           if (!e.isShowChecktag) {
             e.isShowChecktag = true;
@@ -573,6 +573,9 @@ export class CheckListModal {
         changed = true;
       }
     }
+    if (patch.disabled === true) {
+      changed = this.dropPhotoTags(g, e) || changed;
+    }
     if (changed) {
       this.touch(g, e);
       this.bumpCounters();
@@ -628,6 +631,23 @@ export class CheckListModal {
     this.counters.set(this.counters.get() + 1);
   }
 
+  /**
+   * An item that does not apply needs no photo: its tag goes, and its group's too once no item
+   * of the group still needs one. Made applicable again, the next isMust tags it anew.
+   */
+  private dropPhotoTags(g: CheckGroup, e: CheckElement): boolean {
+    let changed = false;
+    if (e.isShowChecktag) {
+      e.isShowChecktag = false;
+      changed = true;
+    }
+    if (g.isShowChecktag && !g.elements.some(needsPhoto)) {
+      g.isShowChecktag = false;
+      changed = true;
+    }
+    return changed;
+  }
+
   private setGroupToggle(g: CheckGroup, toggle: boolean): void {
     if (g.toggle !== toggle) {
       g.toggle = toggle;
@@ -641,6 +661,11 @@ export class CheckListModal {
       this.revisions.bump(elementKey(e.id));
     }
   }
+}
+
+/** A photo-required item that applies and has no record yet. */
+function needsPhoto(e: CheckElement): boolean {
+  return flagOn(e.isMustImg) && !e.disabled && !(Array.isArray(e.issue) && e.issue.length);
 }
 
 function copyOptions(options: ScoreOption[]): ScoreOption[] {

@@ -388,6 +388,66 @@ describe('isMust', () => {
     ]);
   });
 
+  describe('an item made not applicable', () => {
+    const record = (g: number, e: number) =>
+      store.addRecord(
+        item(g, e),
+        '脏',
+        null,
+        'a.jpg,',
+        [],
+        false,
+        '',
+        null,
+        [],
+        [],
+        [],
+        [],
+        [],
+        [],
+      );
+
+    // Item 0 needs a photo and is switched off; item 1 is as given; item 2 needs none.
+    it.each<[string, boolean, Partial<CheckElement>, () => void]>([
+      ['no other item needs a photo', false, {}, () => undefined],
+      ['another item still needs one', true, { isMustImg: true }, () => undefined],
+      ['another got its record since', false, { isMustImg: true }, () => record(0, 1)],
+      ['another is not applicable', false, { isMustImg: true, disabled: true }, () => undefined],
+    ])('%s: its tag goes; its group keeps one: %p', async (_l, groupTag, other, meanwhile) => {
+      await use({
+        groups: 2,
+        items: 3,
+        element: (g, e) => (g === 0 ? [{ isMustImg: true }, other, {}][e] : { isMustImg: e === 0 }),
+      });
+      store.isMust();
+      meanwhile();
+      const tagged = item(0, 1).isShowChecktag;
+      const redraws = { group: -1 };
+      const stop = autorun(() => {
+        store.groupRevision(groups()[0].id);
+        redraws.group++;
+      });
+      store.updateElement(0, 0, { disabled: true, toggle: false });
+      stop();
+      expect(item(0, 0).isShowChecktag).toBe(false);
+      expect(groups()[0].isShowChecktag).toBe(groupTag);
+      expect(redraws.group).toBe(1);
+      // the other items and the other group keep theirs
+      expect(item(0, 1).isShowChecktag).toBe(tagged);
+      expect([groups()[1].isShowChecktag, item(1, 0).isShowChecktag]).toEqual([true, true]);
+    });
+
+    it('made applicable again, is tagged anew by the next check, with its group', async () => {
+      await use({ groups: 1, items: 2, element: (_g, e) => ({ isMustImg: e === 0 }) });
+      store.isMust();
+      store.updateElement(0, 0, { disabled: true });
+      store.updateElement(0, 0, { disabled: false });
+      expect([item(0, 0).isShowChecktag, groups()[0].isShowChecktag]).toEqual([false, false]);
+      expect(store.isMust()).toBe(1);
+      expect([item(0, 0).isShowChecktag, groups()[0].isShowChecktag]).toEqual([true, true]);
+    });
+  });
+
   it('never clears a flag, even after the item gets a record', async () => {
     await use({ groups: 1, items: 1, element: () => ({ isMustImg: true }) });
     store.isMust();

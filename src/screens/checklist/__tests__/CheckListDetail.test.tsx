@@ -279,6 +279,28 @@ describe('the scoring screen', () => {
       expect(shownModal('unscored')).toBeDefined();
     });
 
+    it("an item made not applicable loses its photo tag, and its group's once no other item needs a photo", async () => {
+      await openReady(resuming({ element: (g, e) => ({ isMustImg: g === 0 && e < 2 }) }));
+      const tags = () => [
+        screen.queryByTestId('checklist.group.0.photoTag') !== null,
+        ...[0, 1].map(e => screen.queryByTestId(itemTid(item(0, e).id, 'photoTag')) !== null),
+      ];
+      const flip = (e: number) => press(itemTid(item(0, e).id, 'notApplicable'));
+      press('checklist.next');
+      press('photoRequired.confirm');
+      expect(tags()).toEqual([true, true, true]);
+      flip(0);
+      expect(tags()).toEqual([true, false, true]);
+      flip(1);
+      expect(tags()).toEqual([false, false, false]);
+      // applicable again: tagged anew by the next check
+      flip(0);
+      expect(tags()).toEqual([false, false, false]);
+      press('checklist.next');
+      expect(shownModal('photoRequired')).toBeDefined();
+      expect(tags()).toEqual([true, true, false]);
+    });
+
     it('a second "下一步" before the photo dialog covers the button leaves it shown', async () => {
       await openReady(resuming({ element: photoItem() }));
       press('checklist.next');
