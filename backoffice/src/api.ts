@@ -261,6 +261,8 @@ export function requestErrorMessage(err: { name?: string; code?: string }): stri
       return '请求内容不是有效的 JSON';
     case 'BODY_TOO_DEEP':
       return '请求内容嵌套过深';
+    case 'TOO_MANY_FIELDS':
+      return '请求参数过多';
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return '请求内容过大';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':

@@ -13,16 +13,54 @@ function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(key.toLowerCase().replace(/[^a-z]/g, ''));
 }
 
+/** More than any endpoint takes; a query or form beyond it is refused unread. */
+export const MAX_FIELDS = 256;
+
+const overfull = new WeakSet<object>();
+
+/** True for what parseQuery gave back for a query or form of more than MAX_FIELDS fields. */
+export function isOverfull(query: unknown): boolean {
+  return typeof query === 'object' && query !== null && overfull.has(query);
+}
+
+/** The non-empty `&`-separated fields of a query, counted up to `limit` + 1. */
+function fieldCount(search: string, limit: number): number {
+  let count = 0;
+  let start = 0;
+  while (start <= search.length && count <= limit) {
+    let end = search.indexOf('&', start);
+    if (end < 0) {
+      end = search.length;
+    }
+    if (end > start) {
+      count++;
+    }
+    start = end + 1;
+  }
+  return count;
+}
+
 /**
  * The query parser of every route and of form bodies. The log redacts with the same parser, so a
  * key that reaches a route as `accessToken` (`access%54oken`, `accessTok%65n`) is the key the log
- * masks.
+ * masks. Linear in the text: a repeated key grows its list in place. Past MAX_FIELDS it parses
+ * nothing and gives an empty query that isOverfull recognises, for the caller to refuse.
  */
 export function parseQuery(search: string): Query {
   const out: Query = Object.create(null);
+  if (fieldCount(search, MAX_FIELDS) > MAX_FIELDS) {
+    overfull.add(out);
+    return out;
+  }
   for (const [key, value] of new URLSearchParams(search)) {
     const prev = out[key];
-    out[key] = prev === undefined ? value : Array.isArray(prev) ? [...prev, value] : [prev, value];
+    if (prev === undefined) {
+      out[key] = value;
+    } else if (Array.isArray(prev)) {
+      prev.push(value);
+    } else {
+      out[key] = [prev, value];
+    }
   }
   return out;
 }

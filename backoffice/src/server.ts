@@ -7,7 +7,7 @@ import type { AddressInfo } from 'net';
 import { resolve } from 'path';
 import { AppContext, LOCAL_HOST_NAMES, answerError, isLocalOrigin } from './api';
 import { openDatabase } from './db';
-import { LogSink, loggerOptions, parseQuery, verboseFromEnv } from './logging';
+import { LogSink, isOverfull, loggerOptions, parseQuery, verboseFromEnv } from './logging';
 import { inspectionRoutes } from './routes/inspection';
 import { mapRoutes } from './routes/map';
 import { ensureMediaFolders, mediaPublicRoutes, mediaUploadRoutes } from './routes/media';
@@ -86,6 +86,10 @@ function jsonDepth(text: string, limit = MAX_JSON_DEPTH): number {
   return deepest;
 }
 
+/** A query or form of more fields than any endpoint takes: refused before anything reads it. */
+const tooManyFields = () =>
+  Object.assign(new Error('too many fields'), { statusCode: 400, code: 'TOO_MANY_FIELDS' });
+
 /** The host names this server answers to: this machine's own, against DNS rebinding. */
 function ownHostCheck(boundHost: string): (host: string) => boolean {
   const names = new Set(LOCAL_HOST_NAMES);
@@ -141,13 +145,21 @@ async function buildApp(
       reply.code(421).send({ code: 421, message: '此服务只应答本机地址' });
       return;
     }
-    done();
+    // thrown, so the route's own API answers it in its failure form
+    done(isOverfull(req.query) ? tooManyFields() : undefined);
   });
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 64 * 1024 },
-    (_req, body, done) => done(null, parseQuery(String(body))),
+    (_req, body, done) => {
+      const form = parseQuery(String(body));
+      if (isOverfull(form)) {
+        done(tooManyFields());
+        return;
+      }
+      done(null, form);
+    },
   );
   const parseJson = app.getDefaultJsonParser('error', 'ignore');
   app.removeContentTypeParser('application/json');

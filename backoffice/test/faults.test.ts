@@ -2,6 +2,7 @@
 // refusal in its API's form, never as a server fault, and leaves one log line without a stack.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { MAX_FIELDS } from '../src/logging';
 import { TEMPLATE_IDS } from '../src/seedInfo';
 import {
   AK,
@@ -34,6 +35,7 @@ const filePart = (bytes: string) =>
 
 interface Fault {
   name: string;
+  method?: 'GET' | 'POST';
   path: string;
   contentType: string;
   body: () => string;
@@ -44,7 +46,46 @@ interface Fault {
 const save = 'sta/storemanagement/inspection/storeinspect/inspectionsaveNew.do';
 const inspectionFailed = (b: Any) => b.isSecceed === false && /嵌套过深/.test(b.message);
 
+const manyFields = (n: number, field: (i: number) => string) =>
+  Array.from({ length: n }, (_, i) => field(i)).join('&');
+
 const faults: Fault[] = [
+  {
+    // the address update reads its token from the body, so this needs none
+    name: 'a store address update of 32,000 repeated fields',
+    path: 'sg/org/addOrUpdateOrgShopAddr',
+    contentType: 'application/x-www-form-urlencoded',
+    body: () => manyFields(32_000, () => 'a'),
+    status: 400,
+    failure: b => b.code === 400 && /参数过多/.test(b.message),
+  },
+  {
+    name: 'a store address update of 5,000 distinct fields',
+    path: 'sg/org/addOrUpdateOrgShopAddr',
+    contentType: 'application/x-www-form-urlencoded',
+    body: () => manyFields(5000, i => `k${i}=1`),
+    status: 400,
+    failure: b => b.code === 400 && /参数过多/.test(b.message),
+  },
+  {
+    name: 'a submission whose query repeats one key 5,000 times',
+    path: `${save}?accessToken=${TOKEN}&${manyFields(5000, () => 'a')}`,
+    contentType: 'application/json',
+    body: () => JSON.stringify(payload(small)),
+    status: 400,
+    failure: b => b.isSecceed === false && /参数过多/.test(b.message),
+  },
+  {
+    name: 'a report page asked for with 1,000 distinct keys',
+    method: 'GET',
+    path:
+      'bms/om-bms/assets/rd3/h5Report/searchShopReportDetail.html?' +
+      `accessToken=${TOKEN}&reportId=1&${manyFields(1000, i => `k${i}`)}`,
+    contentType: '',
+    body: () => '',
+    status: 400,
+    failure: b => b.code === 400 && /参数过多/.test(b.message),
+  },
   {
     name: 'a submission nested a million levels deep inside an issue',
     path: `${save}?accessToken=${TOKEN}`,
@@ -119,10 +160,11 @@ describe('a request that is the client’s fault', () => {
   for (const f of faults) {
     it(`is refused, not failed, and logged once without a stack: ${f.name}`, async () => {
       const linesBefore = bo.log.length;
+      const method = f.method ?? 'POST';
       const { status, body } = await getJson(`${bo.url}${f.path}`, {
-        method: 'POST',
-        headers: { 'Content-Type': f.contentType },
-        body: f.body(),
+        method,
+        headers: method === 'POST' ? { 'Content-Type': f.contentType } : {},
+        body: method === 'POST' ? f.body() : undefined,
       });
       assert.equal(status, f.status, JSON.stringify(body));
       assert.ok(f.failure(body), JSON.stringify(body));
@@ -133,6 +175,14 @@ describe('a request that is the client’s fault', () => {
       assert.equal(JSON.stringify(lines[0]).includes('stack'), false);
     });
   }
+
+  it('is read up to the field limit', async () => {
+    const fields = manyFields(MAX_FIELDS - 1, i => `k${i}=1`);
+    const { body } = await getJson(
+      `${bo.url}sg/api/cruiseshop/getSummaryExample?accessToken=${TOKEN}&${fields}`,
+    );
+    assert.equal(body.code, 102);
+  });
 
   it('leaves the server answering', async () => {
     const { body } = await getJson(

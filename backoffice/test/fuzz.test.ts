@@ -27,6 +27,8 @@ const REQUESTS = 360;
 const RAW_REQUESTS = 40;
 const PARALLEL = 8;
 const REQUEST_TIMEOUT_MS = 10_000;
+/** No single request may hold the server this long (the slowest honest one takes some 50 ms). */
+const SLOW_MS = 5000;
 
 /* eslint-disable no-bitwise -- a 32-bit generator works on bits */
 /** mulberry32: small, fast and the same on every machine */
@@ -267,6 +269,9 @@ function queryOf(rng: Rng, ep: Endpoint): string {
       `${rng.pick(['__proto__', 'constructor', 'x'.repeat(3000), '%'])}=${hostileValue(rng)}`,
     );
   }
+  if (rng.chance(0.05)) {
+    parts.push(manyKeys(rng, 12_000)); // within the request line's size limit
+  }
   if (ep.path.startsWith('f/') && rng.chance(0.7)) {
     parts.unshift(rng.pick(['vframe/jpg/offset/1', 'vframe/jpg/offset/x', 'vframe']));
   }
@@ -352,7 +357,24 @@ function jsonBody(rng: Rng, template: Any): string {
   }
 }
 
+/**
+ * Thousands of fields filling up to `bytes`: one key over and over, or all different (a parser
+ * that copies its list per repeat takes seconds on these).
+ */
+function manyKeys(rng: Rng, bytes: number, repeated = rng.chance(0.5)): string {
+  const fill = 0.5 + rng.next() / 2;
+  if (repeated) {
+    const key = rng.pick(['a', 'shopId', 'accessToken', '__proto__']);
+    const n = Math.floor((bytes / (key.length + 1)) * fill);
+    return Array.from({ length: n }, () => key).join('&');
+  }
+  return Array.from({ length: Math.floor((bytes / 7) * fill) }, (_, i) => `k${i}`).join('&');
+}
+
 function formBody(rng: Rng): string {
+  if (rng.chance(0.3)) {
+    return manyKeys(rng, 64_000); // within the form limit
+  }
   const fields: [string, string][] = [
     ['accessToken', rng.chance(0.5) ? TOKEN : `${FORGED_MARK}${rng.int(1e6)}`],
     ['shopId', rng.pick(['1001', '1002', '', '-1', '999999', '1001.5'])],
@@ -441,7 +463,7 @@ function draw(rng: Rng, template: Any, base: URL): Sent {
   if (ep.body === 'json') {
     body = Buffer.from(jsonBody(rng, template));
     headers['Content-Type'] = 'application/json';
-  } else if (ep.body === 'form') {
+  } else if (ep.body === 'form' || (ep.method === 'POST' && rng.chance(0.1))) {
     body = Buffer.from(formBody(rng));
     headers['Content-Type'] = 'application/x-www-form-urlencoded';
     if (rng.chance(0.05)) {
@@ -493,10 +515,14 @@ interface Outcome {
   sent: Sent;
   status: number | null;
   error?: string;
+  /** from sending to the answer's end */
+  ms: number;
 }
 
 function send(base: URL, sent: Sent): Promise<Outcome> {
-  return new Promise(resolve => {
+  const started = Date.now();
+  return new Promise(done => {
+    const resolve = (o: Omit<Outcome, 'ms'>) => done({ ...o, ms: Date.now() - started });
     let req;
     try {
       req = request({
@@ -586,6 +612,26 @@ async function inBatches<T, R>(items: T[], n: number, fn: (item: T) => Promise<R
   return out;
 }
 
+/** Every endpoint with thousands of fields, repeated and distinct, in its query or form body. */
+function fieldFloods(rng: Rng, base: URL): Sent[] {
+  return ENDPOINTS.flatMap(ep =>
+    [true, false].map((repeated): Sent => {
+      const inBody = ep.method === 'POST' && rng.chance(0.7);
+      const fields = manyKeys(rng, inBody ? 64_000 : 12_000, repeated);
+      const token = tokenPart(rng, ep);
+      return {
+        method: ep.method,
+        path: `/${ep.path}?${inBody ? token : `${token}&${fields}`}`,
+        headers: {
+          Host: base.host,
+          ...(inBody ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}),
+        },
+        body: inBody ? Buffer.from(fields) : undefined,
+      };
+    }),
+  );
+}
+
 const describeSent = (s: Sent) =>
   `${s.method} ${s.path.slice(0, 200)} ${JSON.stringify(s.headers)} body ${s.body?.length ?? 0} B`;
 
@@ -616,6 +662,11 @@ describe(`hostile requests to every endpoint (seed ${SEED})`, () => {
         [],
         'server faults',
       );
+      assert.deepEqual(
+        outcomes.filter(o => o.ms > SLOW_MS).map(o => `${o.ms} ms ${describeSent(o.sent)}`),
+        [],
+        'requests that held the server',
+      );
       // no answer at all is a crash or a hang, unless the server refused a body while it came in
       const unanswered = outcomes.filter(o => o.status === null && !o.sent.mayCut);
       assert.deepEqual(
@@ -633,6 +684,15 @@ describe(`hostile requests to every endpoint (seed ${SEED})`, () => {
       assert.ok(
         outcomes.some(o => o.status === 200) && outcomes.some(o => o.status === 401),
         'the draw reaches the services, not only their refusals',
+      );
+
+      const floods = await inBatches(fieldFloods(rng, base), 4, s => send(base, s));
+      assert.deepEqual(
+        floods
+          .filter(o => o.ms > SLOW_MS || o.status === null || o.status >= 500)
+          .map(o => `${o.status} in ${o.ms} ms: ${describeSent(o.sent)}`),
+        [],
+        'fields in their thousands that failed or held the server',
       );
 
       const health = await getJson(
