@@ -175,23 +175,37 @@ describe('scoring screen', () => {
       assert.equal(await resumed.getByTestId('checklist.band.count').textContent(), '2/3');
     }));
 
-  it('the back key leaves the scoring screen at once, without asking and without saving', () =>
+  it('the back key asks as the back button does: "放弃" leaves without saving, "确定" saves and leaves', () =>
     withPhone(async ({ page }) => {
       await openModule(page, { pos: 'default' });
-      await openTemplate(page, SMALL);
-      await part(page, await itemRow(page, '店内灯光全部正常'), 'options.1').click();
-      await page.keyboard.press('Escape');
-      await scoring(page).waitFor({ state: 'detached' });
-      assert.equal(await hostScreen(page), 'module', 'still in the module, on the home screen');
-      await page.getByTestId('home.store.title').waitFor();
-      assert.equal(await systemAlert(page).count(), 0);
-      assert.equal(
-        await page.evaluate(
+      const stored = () =>
+        page.evaluate(
           k => window.__veskorHost!.storage.getItem(k),
           String(SEED_USERS[0].sysUserId),
-        ),
-        null,
-      );
+        );
+      for (const button of ['放弃', '确定']) {
+        await openTemplate(page, SMALL);
+        await part(page, await itemRow(page, '店内灯光全部正常'), 'options.1').click();
+        await page.keyboard.press('Escape');
+        const alert = systemAlert(page);
+        await alert.waitFor();
+        assert.equal(
+          await alert.getByTestId('system.alert.message').textContent(),
+          '是否保存检查表打分内容。',
+        );
+        assert.deepEqual(await alert.getByRole('button').allTextContents(), ['放弃', '确定']);
+        assert.equal(await scoring(page).count(), 1, 'the scoring screen stays while it asks');
+        await alert.getByRole('button', { name: button }).click();
+        await scoring(page).waitFor({ state: 'detached' });
+        assert.equal(await hostScreen(page), 'module', 'still in the module, on the home screen');
+        await page.getByTestId('home.store.title').waitFor();
+        if (button === '放弃') {
+          assert.equal(await stored(), null, `"${button}" saves nothing`);
+        } else {
+          await page.locator('[data-testid^="saved.row."]', { hasText: SMALL }).waitFor();
+          assert.notEqual(await stored(), null, `"${button}" saves the scores`);
+        }
+      }
     }));
 
   it('a photo of an issue opens full screen; a tap closes it, and so does the back key', () =>

@@ -6,6 +6,7 @@
 // and the band, and nothing else.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  BackHandler,
   FlatList,
   Platform,
   Pressable,
@@ -157,6 +158,13 @@ const Ready = observer(function Ready({ model, rows }: ReadyProps) {
       ),
     [rows],
   );
+
+  // The system back asks before leaving; before the checklist is ready there is nothing to lose
+  // and it leaves as usual.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', model.onSystemBack);
+    return () => subscription.remove();
+  }, [model]);
 
   const [jumping, setJumping] = useState(false);
   const jump = useJump(list, setJumping);

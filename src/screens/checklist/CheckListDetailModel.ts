@@ -108,6 +108,7 @@ export class CheckListDetailModel implements ItemRowActions {
       closeUnScoreModal: action,
       isShowModal: action,
       confirmed: action,
+      onSystemBack: action,
     });
   }
 
@@ -293,6 +294,29 @@ export class CheckListDetailModel implements ItemRowActions {
   /** The header's back: ask whether to keep the scores for later. */
   onBack = (): void => {
     confirmAlert(LEAVE_MESSAGE, LEAVE_DISCARD, LEAVE_SAVE, this.setCache, this.leave);
+  };
+
+  /**
+   * The system back, while the checklist is shown: one key press must not throw the scores away,
+   * so it asks as the header's back does. Taken whenever this screen is the one shown, so the
+   * navigator never pops it; a screen opened over it is left to the navigator.
+   */
+  onSystemBack = (): boolean => {
+    if (this.closed || !this.navigation.isFocused()) {
+      return false;
+    }
+    // An open dialog or the viewer takes the key itself (its Modal); should one get here, it closes.
+    if (this.modalVisible) {
+      this.modalVisible = false;
+    } else if (this.unCheckShow) {
+      this.closeUnScoreModal();
+    } else if (this.bigImgShown) {
+      this.closeBigImg();
+    } else if (!this.saving) {
+      // While "暂存" writes, the screen is about to leave on its own.
+      this.onBack();
+    }
+    return true;
   };
 
   /**

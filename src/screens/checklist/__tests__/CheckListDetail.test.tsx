@@ -27,12 +27,15 @@ import {
   itemTid,
   layOut,
   layOutUntilStill,
+  listenToBackKey,
   nextBatch,
   ROW_HEIGHTS,
   scrollList,
   nav,
+  openDetail,
   openReady,
   paramsOf,
+  pressBackKey,
   resetAll,
   resuming,
   rowsOfList,
@@ -520,13 +523,135 @@ describe('the scoring screen', () => {
       expect(stored.dataContent['12']['7'].data.data.groups?.[0].elements[0].inv).toBe(2);
     });
 
-    it('the system back leaves without asking and saves nothing', async () => {
-      await openReady(resuming());
-      act(() => nav.goBack());
-      expect(currentRoute()?.name).toBe('MainS');
-      expect(alert).not.toHaveBeenCalled();
-      await settle();
-      expect(await storedText()).toBeNull();
+    describe('the system back', () => {
+      let backKey: jest.SpyInstance;
+      beforeEach(() => {
+        backKey = listenToBackKey();
+      });
+      afterEach(() => backKey.mockRestore());
+
+      it.each<[string, number, string, (stored: string | null) => void]>([
+        [
+          '放弃',
+          0,
+          'leaves and saves nothing',
+          stored => expect(stored).toBe(JSON.stringify(SEEDED)),
+        ],
+        [
+          '确定',
+          1,
+          'saves the scores and leaves',
+          stored =>
+            expect(
+              (JSON.parse(stored as string) as SavedInspectionRecord).dataContent['12']['7'].data
+                .data.groups?.[0].elements[0].inv,
+            ).toBe(2),
+        ],
+      ])(
+        'asks as the back button does; "%s" (button %i) %s',
+        async (_label, button, _does, check) => {
+          await seed();
+          await openReady(resuming());
+          pressOption(0, 0, 2);
+          expect(pressBackKey()).toBe(true);
+          expect(currentRoute()?.name).toBe('CheckListDetail');
+          expect(alert).toHaveBeenCalledTimes(1);
+          expect(alert.mock.calls[0].slice(0, 2)).toEqual(['', '是否保存检查表打分内容。']);
+          expect(buttons().map(b => b.text)).toEqual(['放弃', '确定']);
+          await act(async () => buttons()[button].onPress?.());
+          await waitFor(() => expect(currentRoute()?.name).toBe('MainS'));
+          await settle();
+          check(await storedText());
+        },
+      );
+
+      it.each<[string, ChecklistShape, () => void, string]>([
+        [
+          'the photo-required dialog',
+          { element: photoItem() },
+          () => press('checklist.next'),
+          'photoRequired',
+        ],
+        [
+          'the unscored-items dialog',
+          { groups: 1, items: 2 },
+          () => press('checklist.next'),
+          'unscored',
+        ],
+        [
+          'the photo viewer',
+          {
+            groups: 1,
+            items: 1,
+            element: () => ({ issue: [makeIssue({ imgs: 'http://x/a.jpg' })] }),
+          },
+          () => press(itemTid(item(0, 0).id, 'thumb.0')),
+          'imageViewer',
+        ],
+      ])(
+        '%s, while open, takes the key and closes; the next press asks',
+        async (_l, shape, open, tid) => {
+          await openReady(resuming(shape));
+          await act(async () => {
+            open();
+            await new Promise(resolve => setTimeout(resolve, 0));
+          });
+          const shown = () => screen.UNSAFE_queryAllByType(Modal).filter(m => m.props.visible);
+          expect(screen.queryByTestId(tid)).not.toBeNull();
+          expect(shown()).toHaveLength(1);
+          expect(pressBackKey()).toBe(true);
+          await waitFor(() => expect(shown()).toEqual([]));
+          expect(alert).not.toHaveBeenCalled();
+          expect(currentRoute()?.name).toBe('CheckListDetail');
+          pressBackKey();
+          expect(alert).toHaveBeenCalledTimes(1);
+        },
+      );
+
+      it('on a screen opened over it goes back to it; only there does it ask', async () => {
+        await openReady(resuming({ element: () => ({ inv: 2 }) }));
+        press('checklist.next');
+        expect(currentRoute()?.name).toBe('Report');
+        expect(pressBackKey()).toBe(true);
+        expect(currentRoute()?.name).toBe('CheckListDetail');
+        expect(alert).not.toHaveBeenCalled();
+        pressBackKey();
+        expect(alert).toHaveBeenCalledTimes(1);
+        expect(currentRoute()?.name).toBe('CheckListDetail');
+      });
+
+      it('before the checklist shows, leaves at once: there is nothing to lose', async () => {
+        serve({}, { template: { json: { isSecceed: false } } });
+        openDetail();
+        await screen.findByTestId('checklist.loadFailed');
+        pressBackKey();
+        expect(currentRoute()?.name).toBe('MainS');
+        expect(alert).not.toHaveBeenCalled();
+      });
+
+      it('while "暂存" reads the saved record, neither asks nor pops; the save then leaves', async () => {
+        await openReady(resuming());
+        let release: (() => void) | undefined;
+        const getItem = AsyncStorage.getItem.bind(AsyncStorage);
+        const read = jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(
+          key =>
+            new Promise<string | null>(resolve => {
+              release = () => resolve(getItem(key));
+            }),
+        );
+        press('header.right');
+        expect(pressBackKey()).toBe(true);
+        await waitFor(() => expect(release).toBeDefined());
+        expect(pressBackKey()).toBe(true);
+        expect(alert).not.toHaveBeenCalled();
+        expect(currentRoute()?.name).toBe('CheckListDetail');
+        read.mockRestore();
+        release?.();
+        await waitFor(() => expect(currentRoute()?.name).toBe('MainS'));
+        await settle();
+        expect(JSON.parse((await storedText()) as string).dataContent['12']).toBeDefined();
+        expect(alert).not.toHaveBeenCalled();
+      });
     });
 
     it('"暂存" leaves as soon as the write has started, before it ends', async () => {

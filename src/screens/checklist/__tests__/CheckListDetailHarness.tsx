@@ -1,7 +1,7 @@
 // The scoring screen on a real stack, over a stand-in home screen, with stand-ins for the screens
 // it opens; the real store, a fake host and fake HTTP. Shared by the scoring screen's tests.
 import React from 'react';
-import { FlatList, View } from 'react-native';
+import { BackHandler, FlatList, View } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -150,6 +150,41 @@ export const settle = () =>
   });
 
 export const toasts = () => hostModules().ToastModule.showWithGravity.mock.calls;
+
+// ---- Android's back key ----
+
+type BackPress = () => boolean | null | undefined;
+const backHandlers: BackPress[] = [];
+
+/**
+ * Keeps the back-key handlers as Android does (the test platform drops them), the navigator's
+ * own among them; call before the screens are drawn. The test restores the spy.
+ */
+export function listenToBackKey(): jest.SpyInstance {
+  backHandlers.length = 0;
+  return jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+    backHandlers.push(handler as BackPress);
+    return {
+      remove: () => {
+        const at = backHandlers.indexOf(handler as BackPress);
+        if (at !== -1) {
+          backHandlers.splice(at, 1);
+        }
+      },
+    };
+  });
+}
+
+/** One press: the handlers, newest first, until one takes it. Whether one did. */
+export function pressBackKey(): boolean {
+  let taken = false;
+  act(() => {
+    for (let i = backHandlers.length - 1; i >= 0 && !taken; i--) {
+      taken = Boolean(backHandlers[i]?.());
+    }
+  });
+  return taken;
+}
 
 export const group = (g: number) => store.DataObject[g];
 export const item = (g: number, e: number): CheckElement => store.DataObject[g].elements[e];
