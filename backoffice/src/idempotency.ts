@@ -4,15 +4,19 @@
 import { createHash } from 'crypto';
 import type { FastifyRequest } from 'fastify';
 import { AppContext, BadInput } from './api';
+import type { Db } from './db';
 
 const IDEMPOTENCY_HEADER = 'idempotency-key';
 /** Set on an answer given again from a stored one. */
 export const REPLAYED_HEADER = 'Idempotent-Replayed';
 
+/**
+ * By age alone: however many inspections a user sends meanwhile, a retry within this time finds
+ * its key (a cap by count let a busy week's retries store second reports).
+ */
 export const KEY_RETENTION = {
   /** long enough for a saved inspection retried the next days */
   ms: 7 * 24 * 60 * 60 * 1000,
-  perUser: 200,
 } as const;
 
 const KEY_REUSED_MESSAGE = '这次巡店已经提交过，本次提交的内容与第一次不同，未再保存';
@@ -57,10 +61,11 @@ export function once<T>(
   return db
     .transaction((): Once<T> => {
       const now = Date.now();
-      // a key past its time is forgotten here too, not only when a later submission clears them
-      db.prepare(
-        'DELETE FROM submission_keys WHERE user_id = ? AND key = ? AND created_at < ?',
-      ).run(userId, key, now - KEY_RETENTION.ms);
+      // the user's keys past their time, this one included, found through (user_id, created_at)
+      db.prepare('DELETE FROM submission_keys WHERE user_id = ? AND created_at < ?').run(
+        userId,
+        now - KEY_RETENTION.ms,
+      );
       const seen = db
         .prepare('SELECT body_hash, answer FROM submission_keys WHERE user_id = ? AND key = ?')
         .get(userId, key) as { body_hash: string; answer: string } | undefined;
@@ -75,19 +80,12 @@ export function once<T>(
         `INSERT INTO submission_keys (user_id, key, body_hash, answer, created_at)
          VALUES (?, ?, ?, ?, ?)`,
       ).run(userId, key, hash, JSON.stringify(answer), now);
-      forgetOld(ctx, userId, now);
       return { answer, replayed: false };
     })
     .immediate();
 }
 
-function forgetOld(ctx: AppContext, userId: number, now: number): void {
-  ctx.db.prepare('DELETE FROM submission_keys WHERE created_at < ?').run(now - KEY_RETENTION.ms);
-  ctx.db
-    .prepare(
-      `DELETE FROM submission_keys WHERE user_id = ? AND rowid NOT IN (
-         SELECT rowid FROM submission_keys WHERE user_id = ?
-         ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-    )
-    .run(userId, userId, KEY_RETENTION.perUser);
+/** Every user's keys past their time; once when the back office starts, not per submission. */
+export function forgetExpiredKeys(db: Db, now = Date.now()): void {
+  db.prepare('DELETE FROM submission_keys WHERE created_at < ?').run(now - KEY_RETENTION.ms);
 }

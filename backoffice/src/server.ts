@@ -7,6 +7,7 @@ import type { AddressInfo } from 'net';
 import { resolve } from 'path';
 import { AppContext, LOCAL_HOST_NAMES, answerError, isLocalOrigin } from './api';
 import { openDatabase } from './db';
+import { forgetExpiredKeys } from './idempotency';
 import { LogSink, isOverfull, loggerOptions, parseQuery, verboseFromEnv } from './logging';
 import { inspectionRoutes } from './routes/inspection';
 import { mapRoutes } from './routes/map';
@@ -228,6 +229,7 @@ export async function startBackoffice(opts: BackofficeOptions = {}): Promise<Run
   const mediaDir = resolve(opts.mediaDir ?? DEFAULT_MEDIA_DIR);
   const db = openDatabase(dbFile);
   try {
+    forgetExpiredKeys(db);
     await ensureMediaFolders(mediaDir);
     const ctx: AppContext = { db, mediaDir, mapAk: process.env.MAP_AK || DEMO_MAP_AK, baseUrl: '' };
     const app = await buildApp(ctx, host, {

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { KEY_RETENTION, REPLAYED_HEADER } from '../src/idempotency';
 import { TEMPLATE_IDS } from '../src/seedInfo';
+import { startBackoffice } from '../src/server';
 import {
   JsonAnswer,
   TestBackoffice,
@@ -201,35 +202,60 @@ describe('the stored keys', () => {
     assert.equal(stored(await save(payload(t), withKey(key))), answer.body.data.id);
   });
 
-  it('are forgotten after their time and beyond the last ones of each user', async () => {
+  it('are kept by age alone, however many newer ones the user sent', async () => {
+    const body = payload(t);
+    const first = stored(await save(body, withKey(key)));
+    // a busy week: far more keyed submissions of the same user than any count would keep
     const writer = new BetterSqlite3(bo.dbFile);
     try {
-      writer.exec('DELETE FROM submission_keys');
       const insert = writer.prepare(
         `INSERT INTO submission_keys (user_id, key, body_hash, answer, created_at)
          VALUES (?, ?, 'h', '{}', ?)`,
       );
       const now = Date.now();
-      const old = now - KEY_RETENTION.ms - 60_000;
       writer.transaction(() => {
-        insert.run(USER_B.sysUserId, 'b-too-old', old);
-        insert.run(USER_B.sysUserId, 'b-recent', now - 60_000);
-        for (let i = 0; i < KEY_RETENTION.perUser; i++) {
-          insert.run(USER_A.sysUserId, `a-${i}`, now - 3_600_000 + i);
+        for (let i = 0; i < 1000; i++) {
+          insert.run(USER_A.sysUserId, `busy-${i}`, now + i);
         }
       })();
     } finally {
       writer.close();
     }
+    stored(await save(payload(t), withKey(`${key}-later`)));
+    const reportsBefore = reports();
+    const retry = await save(body, withKey(key));
+    assert.equal(stored(retry), first);
+    assert.equal(retry.headers.get(REPLAYED_HEADER), 'true');
+    assert.equal(reports(), reportsBefore);
+  });
+
+  it('are forgotten after their time: the user’s own on their next submission, all on start', async () => {
+    const old = Date.now() - KEY_RETENTION.ms - 60_000;
+    const writer = new BetterSqlite3(bo.dbFile);
+    try {
+      const insert = writer.prepare(
+        `INSERT INTO submission_keys (user_id, key, body_hash, answer, created_at)
+         VALUES (?, ?, 'h', '{}', ?)`,
+      );
+      insert.run(USER_A.sysUserId, 'a-too-old', old);
+      insert.run(USER_B.sysUserId, 'b-too-old', old);
+      insert.run(USER_B.sysUserId, 'b-recent', Date.now() - 60_000);
+    } finally {
+      writer.close();
+    }
     stored(await save(payload(t), withKey(key)));
-    const keysOf = (user: number) =>
-      Number(bo.scalar('SELECT COUNT(*) FROM submission_keys WHERE user_id = ?', user));
-    assert.equal(keysOf(USER_A.sysUserId), KEY_RETENTION.perUser);
     const kept = (k: string) =>
       bo.scalar('SELECT COUNT(*) FROM submission_keys WHERE key = ?', k) === 1;
-    assert.deepEqual(
-      [key, 'a-0', 'a-1', `a-${KEY_RETENTION.perUser - 1}`, 'b-too-old', 'b-recent'].map(kept),
-      [true, false, true, true, false, true],
-    );
+    const names = [key, 'a-too-old', 'b-too-old', 'b-recent'];
+    assert.deepEqual(names.map(kept), [true, false, true, true]);
+
+    const again = await startBackoffice({
+      port: 0,
+      dbFile: bo.dbFile,
+      mediaDir: bo.mediaDir,
+      quiet: true,
+    });
+    await again.close();
+    assert.deepEqual(names.map(kept), [true, false, false, true]);
   });
 });
