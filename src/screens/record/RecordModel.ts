@@ -120,6 +120,8 @@ export class RecordModel {
   private readonly itemType: CheckElement['itemType'];
   /** addresses of the uploaded photos, each followed by "," */
   private imgAddr = '';
+  /** the key of the held video, as the picker gave it; a late upload_video is taken only for it */
+  private videoKey: string | null = null;
   private stopVideo: (() => void) | null = null;
   private stopUpload: (() => void) | null = null;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
@@ -211,6 +213,10 @@ export class RecordModel {
       if (typeof key !== 'string' && typeof key !== 'number') {
         return;
       }
+      // The host stores in the background: a video deleted or left for photos may still report.
+      if (this.fileType !== 'video' || String(key) !== this.videoKey) {
+        return;
+      }
       runInAction(() => {
         this.videoAllUrl = videoAddress(String(key));
         this.sysVideo = [this.videoAllUrl];
@@ -244,6 +250,7 @@ export class RecordModel {
   removeVideo(): void {
     this.sysVideo = [];
     this.videoAllUrl = '';
+    this.videoKey = null;
   }
 
   /** A choice in the media sheet, by position; anything else (a dismissed sheet) does nothing. */
@@ -283,7 +290,8 @@ export class RecordModel {
     }
     runInAction(() => {
       this.sysVideo = [first];
-      this.videoAllUrl = videoAddress(String(first.videoKey ?? ''));
+      this.videoKey = String(first.videoKey ?? '');
+      this.videoAllUrl = videoAddress(this.videoKey);
     });
   }
 
@@ -567,6 +575,7 @@ export class RecordModel {
     this.sysImage = [];
     this.sysVideo = [];
     this.videoAllUrl = '';
+    this.videoKey = null;
     this.instruction = '';
     this.checked = '';
     this.name = '';

@@ -266,12 +266,33 @@ describe('storing a record', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('the host’s upload_video replaces the held video by the stored address', async () => {
+  // The host stores a picked video in the background and reports it by key, maybe late.
+  it.each<[string, () => Promise<void>, string | null]>([
+    ['for the video held', async () => undefined, 'vk-a'],
+    [
+      'of a deleted video, after another was picked',
+      async () => {
+        fireEvent.press(screen.getByTestId('record.video.delete'));
+        await pickVideo('vk-b');
+      },
+      'vk-b',
+    ],
+    [
+      'of a deleted video, after a turn to photos',
+      async () => {
+        fireEvent.press(screen.getByTestId('record.video.delete'));
+        await pickPhotos([]);
+      },
+      null,
+    ],
+  ])('an upload_video %s leaves the record with the video held', async (_l, meanwhile, kept) => {
     await open();
-    await pickVideo('local-key');
-    act(() => emitHostEvent('upload_video', { videoKey: 'stored-key', videoPic: 'x' }));
+    await pickVideo('vk-a');
+    await meanwhile();
+    act(() => emitHostEvent('upload_video', { videoKey: 'vk-a', videoPic: 'x' }));
+    expect(screen.queryByTestId('record.video.delete') !== null).toBe(kept !== null);
     fireEvent.press(screen.getByTestId('record.confirm'));
-    expect(onlyIssue().video).toBe('http://127.0.0.1:8080/v/stored-key');
+    expect(onlyIssue().video).toBe(kept && `http://127.0.0.1:8080/v/${kept}`);
   });
 
   it('a QuestionTrack 1 item opens with the switch off, chooses nobody and stores no receivers', async () => {
