@@ -101,6 +101,17 @@ describe('routes', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('MainS');
   });
 
+  it('the scoring screen alone cannot be swiped away, since a swipe cannot ask to save', async () => {
+    await openRoot();
+    const navigate = navigationRef.navigate as unknown as (route: string, params: object) => void;
+    const gestures: Record<string, unknown> = {};
+    for (const name of ['CheckListDetail', 'Record', 'Report']) {
+      act(() => navigate(name, {}));
+      gestures[name] = navigationRef.getCurrentOptions()?.gestureEnabled;
+    }
+    expect(gestures).toEqual({ CheckListDetail: false, Record: undefined, Report: undefined });
+  });
+
   it("ReportDetail's back button hands over to the host and stays", async () => {
     await openRoot();
     act(() => navigationRef.navigate('ReportDetail', { reportid: 1 }));

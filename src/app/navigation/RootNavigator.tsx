@@ -63,15 +63,19 @@ export const webviewDemoHeader: NativeStackNavigationOptions = {
 /** Lets code outside the screens (and tests) see where the user is. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+// iOS's swipe back cannot be asked about: on the scoring screen it would drop every score since
+// "暂存", so there only the header's back (which asks) leaves.
+const scoringOptions: NativeStackNavigationOptions = { gestureEnabled: false };
+
+const screenOptions: Partial<Record<RouteName, NativeStackNavigationOptions>> = {
+  WebviewDemo: webviewDemoHeader,
+  CheckListDetail: scoringOptions,
+};
+
 // Generic in the route, so each screen is checked against its own route's props.
 function screenOf<R extends RouteName>(name: R) {
   return (
-    <Stack.Screen
-      key={name}
-      name={name}
-      component={screens[name]}
-      options={name === 'WebviewDemo' ? webviewDemoHeader : undefined}
-    />
+    <Stack.Screen key={name} name={name} component={screens[name]} options={screenOptions[name]} />
   );
 }
 
