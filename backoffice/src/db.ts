@@ -13,6 +13,9 @@ export function openDatabase(file: string): Db {
   try {
     db.pragma('foreign_keys = ON');
     db.pragma('journal_mode = WAL');
+    // every commit reaches the disk before it returns: the module deletes its saved inspection on
+    // our answer, so an acknowledged report must survive a power loss (NORMAL may lose the last ones)
+    db.pragma('synchronous = FULL');
     const hasMeta = db
       .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
       .get();

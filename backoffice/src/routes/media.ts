@@ -4,7 +4,7 @@
 import { randomBytes } from 'crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, createWriteStream, promises as fs } from 'fs';
-import { join, resolve, sep } from 'path';
+import { dirname, join, resolve, sep } from 'path';
 import { pipeline } from 'stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import { AppContext, clientFault, guardApi, storeGuideFailure } from '../api';
@@ -93,6 +93,16 @@ async function readHead(path: string): Promise<Buffer> {
   }
 }
 
+/** Flushes a file, or a folder's entries (a rename is only durable once its folder is). */
+export async function fsyncPath(path: string): Promise<void> {
+  const handle = await fs.open(path, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 /** Inside the media folder, or null: the last guard, behind the key pattern and the table. */
 function within(mediaDir: string, ...parts: string[]): string | null {
   const root = resolve(mediaDir);
@@ -127,7 +137,10 @@ export function mediaUploadRoutes(ctx: AppContext) {
         }
         const key = randomBytes(12).toString('hex') + '.' + type.ext;
         const final = within(ctx.mediaDir, FOLDERS[kind], key) as string;
+        // on the disk, under its name, before the answer gives out its address
+        await fsyncPath(tmp);
         await fs.rename(tmp, final);
+        await fsyncPath(dirname(final));
         return { key, kind, mime: type.mime, size: stat.size, path: final };
       } catch (e) {
         await fs.rm(tmp, { force: true });
