@@ -76,6 +76,14 @@ function isManager(member: PersonRecord): boolean {
   return toNumber(member.userPost) === STORE_MANAGER;
 }
 
+/** One confirmation's upload: the photos handed to the host and the addresses reported for them. */
+interface PhotoUpload {
+  photos: string[];
+  /** in the order the host reported them */
+  addresses: string[];
+  store(imgs: string): void;
+}
+
 /** The values after the item and the description, as the store's addRecord takes them. */
 interface Receivers {
   jobReceiver: Id | '' | null;
@@ -118,15 +126,15 @@ export class RecordModel {
   readonly params: RecordParams;
   private readonly nav: RecordNavigation;
   private readonly itemType: CheckElement['itemType'];
-  /** addresses of the uploaded photos, each followed by "," */
-  private imgAddr = '';
   /** the key of the held video, as the picker gave it; a late upload_video is taken only for it */
   private videoKey: string | null = null;
   private stopVideo: (() => void) | null = null;
   private stopUpload: (() => void) | null = null;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
-  // Bumped by every upload and by its end, so a late event of a given-up upload changes nothing.
-  private uploadRun = 0;
+  /** the upload the record waits for; none once it is stored or has failed */
+  private upload: PhotoUpload | null = null;
+  /** the photo lists of the uploads the host has not closed with a 104 yet, oldest first */
+  private unclosed: string[][] = [];
   private closed = false;
 
   constructor(params: RecordParams, nav: RecordNavigation) {
@@ -134,7 +142,7 @@ export class RecordModel {
     this.nav = nav;
     this.itemType = params.detailData?.itemType;
     this.listExpand = !sameAs(params.detailData?.QuestionTrack, 1);
-    makeObservable<RecordModel, 'takeStaff' | 'onUploadImg' | 'uploadGivenUp'>(this, {
+    makeObservable<RecordModel, 'takeStaff' | 'onUploadImg' | 'uploadFailed'>(this, {
       instruction: observable,
       sysImage: observable,
       sysVideo: observable,
@@ -169,7 +177,7 @@ export class RecordModel {
       clearRecord: action,
       takeStaff: action,
       onUploadImg: action,
-      uploadGivenUp: action,
+      uploadFailed: action,
     });
   }
 
@@ -472,26 +480,21 @@ export class RecordModel {
     hand: (imgs: string | null, groupImages: string[], video: string | null) => void,
   ): void {
     const photos = this.sysImage.slice();
-    const run = ++this.uploadRun;
-    this.imgAddr = '';
+    this.upload = { photos, addresses: [], store: imgs => hand(imgs, photos, null) };
     this.tag = [];
     this.showprogress = true;
-    this.stopListening();
-    this.stopUpload = onHostEvent('upload_img', event =>
-      this.onUploadImg(run, event, () => {
-        hand(this.imgAddr, photos, null);
-        this.pushToCollect(this.itemType);
-      }),
-    );
-    this.armIdleTimer(run);
+    this.stopUpload ??= onHostEvent('upload_img', event => this.onUploadImg(event));
+    this.unclosed.push(photos);
+    this.armIdleTimer();
     if (!uploadPhoto(photos)) {
       // No uploader at all: nothing will ever be reported.
-      this.uploadGivenUp(run);
+      this.unclosed.pop();
+      this.uploadFailed();
     }
   }
 
-  private onUploadImg(run: number, event: UploadImgEvent, done: () => void): void {
-    if (run !== this.uploadRun || this.closed) {
+  private onUploadImg(event: UploadImgEvent): void {
+    if (this.closed) {
       return;
     }
     const reported: { code?: unknown; upload_num?: unknown; img_addr?: unknown } = isRecord(event)
@@ -499,36 +502,88 @@ export class RecordModel {
       : {};
     const code = toNumber(reported.code);
     if (code === 102) {
-      const position = toNumber(reported.upload_num);
-      if (position !== null) {
-        this.tag.push(position);
-      }
-      this.imgAddr += String(reported.img_addr ?? '') + ',';
-      this.armIdleTimer(run);
+      this.takeAddress(toNumber(reported.upload_num), reported.img_addr);
     } else if (code === 104) {
-      this.uploadRun++;
+      this.uploadClosed();
+    }
+  }
+
+  private takeAddress(position: number | null, address: unknown): void {
+    const upload = this.upload;
+    if (
+      !upload ||
+      position === null ||
+      !Number.isInteger(position) ||
+      position < 0 ||
+      position >= upload.photos.length ||
+      this.tag.includes(position) ||
+      typeof address !== 'string' ||
+      address === ''
+    ) {
+      return;
+    }
+    // The host's reports name no upload, and one given up may still be reporting: a position is
+    // taken only where every upload not yet closed holds the same photo, so whichever upload
+    // reported it, the address is that photo's.
+    const photo = upload.photos[position];
+    if (this.unclosed.some(list => position < list.length && list[position] !== photo)) {
+      log.warn('图片上传报告不明', `position ${position}`);
+      return;
+    }
+    this.tag.push(position);
+    upload.addresses.push(address);
+    this.armIdleTimer();
+  }
+
+  /** A 104: the host has closed one of its uploads, the oldest one not yet closed. */
+  private uploadClosed(): void {
+    const upload = this.upload;
+    if (upload && this.tag.length === upload.photos.length) {
+      // Every photo has its address, whichever upload this 104 closes.
+      this.upload = null;
+      this.unclosed = [];
       this.stopListening();
-      done();
+      upload.store(upload.addresses.map(address => address + ',').join(''));
+      this.pushToCollect(this.itemType);
+      return;
+    }
+    const closed = this.unclosed.shift();
+    if (upload && (closed === upload.photos || closed === undefined)) {
+      // Closed short: some photo was not stored.
+      this.uploadFailed();
+    }
+    if (!this.upload && this.unclosed.length === 0) {
+      this.stopListening();
     }
   }
 
   // The host may never report 104 (a lost connection, an uploader that stopped): after a while
   // without a word the upload is given up, so the inspector can try again instead of waiting.
-  private armIdleTimer(run: number): void {
-    if (this.idleTimer !== null) {
-      clearTimeout(this.idleTimer);
-    }
-    this.idleTimer = setTimeout(() => this.uploadGivenUp(run), settings.uploadIdleTimeoutMs);
+  // A given-up upload stays among the unclosed ones: the host may still report it.
+  private armIdleTimer(): void {
+    this.clearIdleTimer();
+    this.idleTimer = setTimeout(() => this.uploadFailed(), settings.uploadIdleTimeoutMs);
   }
 
-  private uploadGivenUp(run: number): void {
-    if (run !== this.uploadRun || this.closed) {
+  private clearIdleTimer(): void {
+    if (this.idleTimer !== null) {
+      clearTimeout(this.idleTimer);
+      this.idleTimer = null;
+    }
+  }
+
+  /** The record is not stored: everything entered stays, and "确认" can be pressed again. */
+  private uploadFailed(): void {
+    const upload = this.upload;
+    if (!upload || this.closed) {
       return;
     }
-    this.uploadRun++;
-    this.stopListening();
-    log.warn('图片上传失败', `${this.tag.length} of ${this.sysImage.length} reported`);
-    this.imgAddr = '';
+    this.upload = null;
+    this.clearIdleTimer();
+    if (this.unclosed.length === 0) {
+      this.stopListening();
+    }
+    log.warn('图片上传失败', `${this.tag.length} of ${upload.photos.length} reported`);
     this.tag = [];
     this.showprogress = false;
     this.waiting = false;
@@ -538,10 +593,7 @@ export class RecordModel {
   private stopListening(): void {
     this.stopUpload?.();
     this.stopUpload = null;
-    if (this.idleTimer !== null) {
-      clearTimeout(this.idleTimer);
-      this.idleTimer = null;
-    }
+    this.clearIdleTimer();
   }
 
   /** After storing: a preset item stores its ticked questions and stays; any other goes back. */

@@ -596,7 +596,6 @@ describe('the upload', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(plainToasts()).toEqual([UPLOAD_FAILED]);
     expect(confirmButton()).not.toBeDisabled();
-    expect(DeviceEventEmitter.listenerCount('upload_img')).toBe(listeners);
     expect(screen.queryByTestId('record.photo.1.overlay')).toBeNull();
     expect(logged.map(l => l.message)).toContain('图片上传失败');
     // What was entered stays.
@@ -605,11 +604,12 @@ describe('the upload', () => {
     expect(isChecked('record.staff.1')).toBe(true);
     expect(screen.getByTestId('record.outside.line')).toHaveTextContent('共选 1店外人员');
 
-    // The host's late words change nothing.
+    // The host's late words change nothing; the screen hears the given-up upload out.
     reportUpload(1);
     reportDone();
     expect(issuesOf(ITEM)).toEqual([]);
     expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(DeviceEventEmitter.listenerCount('upload_img')).toBe(listeners);
 
     // Trying again uploads both photos afresh and stores only the new addresses.
     fireEvent.press(screen.getByTestId('record.confirm'));
@@ -645,14 +645,107 @@ describe('the upload', () => {
     expect(confirmButton()).not.toBeDisabled();
   });
 
-  it('ignores codes other than 102 and 104, and an upload that finished without addresses stores empty text', async () => {
-    await open();
-    await pickPhotos(['file:///a.jpg']);
-    fireEvent.press(screen.getByTestId('record.confirm'));
-    act(() => emitHostEvent('upload_img', { code: 103, upload_num: 0, img_addr: 'http://x' }));
+  const reportRaw = (event: object) => act(() => emitHostEvent('upload_img', event as never));
+
+  // The host closes an upload with 104 even when photos failed (the back office down): it then
+  // simply reports no address for them.
+  it.each<[string, () => void]>([
+    ['no photo reported', () => undefined],
+    ['one of the two reported', () => reportUpload(1)],
+    ['one photo reported twice', () => [0, 0].forEach(n => reportUpload(n))],
+    ['a code other than 102', () => reportRaw({ code: 103, upload_num: 0, img_addr: 'http://x' })],
+    ['a 102 without an address', () => [0, 1].forEach(n => reportRaw({ code: 102, upload_num: n }))],
+    ['a position beyond the photos', () => [0, 2].forEach(n => reportUpload(n))],
+  ])('a 104 after %s is a failed upload, keeping what was entered', async (_l, reports) => {
+    const { navigation } = await open();
+    fireEvent.changeText(screen.getByTestId('record.description'), '灯不亮');
+    await pickPhotos(['file:///a.jpg', 'file:///b.jpg']);
+    fireEvent.press(confirmButton());
+    reports();
     reportDone();
-    expect(onlyIssue().imgs).toBe('');
-    expect(itemNow(ITEM).imgs).toBe('');
+    expect(issuesOf(ITEM)).toEqual([]);
+    expect(plainToasts()).toEqual([UPLOAD_FAILED]);
+    expect(confirmButton()).not.toBeDisabled();
+    expect(screen.getByTestId('record.description').props.value).toBe('灯不亮');
+    expect(screen.getAllByTestId(/^record\.photo\.\d+$/)).toHaveLength(2);
+    expect(isChecked('record.staff.1')).toBe(true);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+
+    fireEvent.press(confirmButton());
+    reportUpload(0);
+    reportUpload(1);
+    reportDone();
+    expect(onlyIssue()).toMatchObject({
+      comments: '灯不亮',
+      imgs: `${PHOTO_ADDR(0)},${PHOTO_ADDR(1)}`,
+      jobReceiver: 's-2',
+    });
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a retry while the given-up upload still reports', () => {
+    const PHOTOS = ['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg'];
+    const addr = (name: string) => `http://m/${name}.jpg`;
+
+    /** Three photos confirmed, two reported, then silence until the upload is given up. */
+    async function giveUpAfterTwo() {
+      const view = await open();
+      await pickPhotos(PHOTOS);
+      fireEvent.press(confirmButton());
+      reportUpload(0, addr('a1'));
+      reportUpload(1, addr('b1'));
+      act(() => jest.advanceTimersByTime(60000));
+      expect(plainToasts()).toEqual([UPLOAD_FAILED]);
+      return view;
+    }
+
+    it('its late 104 does not close the retry short: all three photos are stored', async () => {
+      const { navigation } = await giveUpAfterTwo();
+      fireEvent.press(confirmButton());
+      expect(hostModules().RNBridgePictureModule.uploadPhoto).toHaveBeenLastCalledWith(PHOTOS);
+      // The first upload's last photo, then its 104.
+      reportUpload(2, addr('c1'));
+      reportDone();
+      expect(issuesOf(ITEM)).toEqual([]);
+      expect(confirmButton()).toBeDisabled();
+      expect(plainToasts()).toEqual([UPLOAD_FAILED]);
+      reportUpload(0, addr('a2'));
+      reportUpload(1, addr('b2'));
+      reportUpload(2, addr('c2'));
+      reportDone();
+      // The same photo at the same place: its address, whichever upload reported it.
+      expect(onlyIssue().imgs).toBe([addr('c1'), addr('a2'), addr('b2')].join(','));
+      expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    });
+
+    it('a late address of a photo deleted since is not taken for the photo now at its place', async () => {
+      await giveUpAfterTwo();
+      fireEvent.press(screen.getByTestId('record.photo.1.delete'));
+      fireEvent.press(confirmButton());
+      expect(hostModules().RNBridgePictureModule.uploadPhoto).toHaveBeenLastCalledWith([
+        PHOTOS[0],
+        PHOTOS[2],
+      ]);
+      // The first upload reports b (now deleted) again and c at its old place, then closes.
+      reportUpload(1, addr('b1'));
+      reportUpload(2, addr('c1'));
+      reportDone();
+      reportUpload(1, addr('c2'));
+      reportUpload(0, addr('a2'));
+      expect(issuesOf(ITEM)).toEqual([]);
+      reportDone();
+      expect(onlyIssue().imgs).toBe([addr('c2'), addr('a2')].join(','));
+      expect(itemNow(ITEM).groupImages).toEqual([PHOTOS[0], PHOTOS[2]]);
+    });
+
+    it('an upload the host dropped for good does not hold up the retry', async () => {
+      const { navigation } = await giveUpAfterTwo();
+      fireEvent.press(confirmButton());
+      PHOTOS.forEach((_, n) => reportUpload(n, addr(`${n}`)));
+      reportDone();
+      expect(onlyIssue().imgs).toBe(['0', '1', '2'].map(addr).join(','));
+      expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('what is being stored cannot be changed until the upload ends or is given up', async () => {
