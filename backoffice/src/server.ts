@@ -11,7 +11,12 @@ import { forgetExpiredKeys } from './idempotency';
 import { LogSink, isOverfull, loggerOptions, parseQuery, verboseFromEnv } from './logging';
 import { inspectionRoutes } from './routes/inspection';
 import { mapRoutes } from './routes/map';
-import { ensureMediaFolders, mediaPublicRoutes, mediaUploadRoutes } from './routes/media';
+import {
+  clearMediaLeftovers,
+  ensureMediaFolders,
+  mediaPublicRoutes,
+  mediaUploadRoutes,
+} from './routes/media';
 import { regionCodeRoutes, regionListRoutes } from './routes/region';
 import { reportWebRoutes } from './routes/reportWeb';
 import { storeGuideRoutes } from './routes/storeGuide';
@@ -232,6 +237,7 @@ export async function startBackoffice(opts: BackofficeOptions = {}): Promise<Run
     forgetExpiredKeys(db);
     await ensureMediaFolders(mediaDir);
     const ctx: AppContext = { db, mediaDir, mapAk: process.env.MAP_AK || DEMO_MAP_AK, baseUrl: '' };
+    await clearMediaLeftovers(ctx);
     const app = await buildApp(ctx, host, {
       quiet: opts.quiet ?? false,
       verbose: opts.verbose ?? verboseFromEnv(),

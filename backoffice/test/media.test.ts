@@ -1,7 +1,7 @@
 // Uploads from the browser host and the addresses they are served from: bounded in size and type,
 // stored under generated names, and nothing outside the media folder is reachable.
 import assert from 'node:assert/strict';
-import { readdirSync } from 'fs';
+import { existsSync, readdirSync, rmSync, writeFileSync } from 'fs';
 import { join } from 'path';
 import { after, before, describe, it } from 'node:test';
 import {
@@ -11,6 +11,7 @@ import {
   portraitPng,
 } from '../src/images';
 import { MEDIA_LIMITS } from '../src/routes/media';
+import { startBackoffice } from '../src/server';
 import { TestBackoffice, TOKEN, getJson, startTestBackoffice } from './helpers';
 
 let bo: TestBackoffice;
@@ -227,6 +228,42 @@ describe('uploads', () => {
       assert.equal(mediaRows(), rows);
     });
   }
+});
+
+describe('after a kill mid-upload', () => {
+  it('the next start clears half-written files and files without a row, and keeps the rest', async () => {
+    const kept = await upload(
+      'photo',
+      form([{ field: 'file', data: JPEG, type: 'image/jpeg', name: 'a.jpg' }]),
+    );
+    assert.equal(kept.body.code, 102);
+    const keptKey = kept.body.dataObject.key as string;
+    const planted = {
+      half: join(bo.mediaDir, 'tmp', 'aaaaaaaaaaaaaaaaaaaaaaaa.part'),
+      // renamed into place, killed before its row
+      photo: join(bo.mediaDir, 'photos', 'bbbbbbbbbbbbbbbbbbbbbbbb.jpg'),
+      video: join(bo.mediaDir, 'videos', 'cccccccccccccccccccccccc.mp4'),
+      still: join(bo.mediaDir, 'stills', 'dddddddddddddddddddddddd.png'),
+      // not a name we generate: someone else's
+      foreign: join(bo.mediaDir, 'photos', 'notes.txt'),
+    };
+    for (const path of Object.values(planted)) {
+      writeFileSync(path, 'x');
+    }
+    const again = await startBackoffice({
+      port: 0,
+      dbFile: bo.dbFile,
+      mediaDir: bo.mediaDir,
+      quiet: true,
+    });
+    await again.close();
+    assert.deepEqual(
+      Object.fromEntries(Object.entries(planted).map(([name, path]) => [name, existsSync(path)])),
+      { half: false, photo: false, video: false, still: false, foreign: true },
+    );
+    assert.ok(existsSync(join(bo.mediaDir, 'photos', keptKey)));
+    rmSync(planted.foreign);
+  });
 });
 
 describe('no way out of the media folder', () => {

@@ -369,3 +369,26 @@ export async function ensureMediaFolders(mediaDir: string): Promise<void> {
     await fs.mkdir(join(mediaDir, folder), { recursive: true });
   }
 }
+
+/**
+ * What a kill mid-upload leaves: half-written `.part` files, and files renamed into place whose
+ * row was never inserted (no answer gave out their key). Run on start, before any upload; only
+ * names this back office generates are touched.
+ */
+export async function clearMediaLeftovers(ctx: Pick<AppContext, 'db' | 'mediaDir'>): Promise<void> {
+  const tmp = join(ctx.mediaDir, 'tmp');
+  for (const name of await fs.readdir(tmp)) {
+    if (name.endsWith('.part')) {
+      await fs.rm(join(tmp, name), { force: true });
+    }
+  }
+  const known = ctx.db.prepare('SELECT file FROM media WHERE kind = ?').pluck();
+  for (const [kind, folder] of Object.entries(FOLDERS)) {
+    const rows = new Set(known.all(kind) as string[]);
+    for (const name of await fs.readdir(join(ctx.mediaDir, folder))) {
+      if (KEY_PATTERN.test(name) && !rows.has(name)) {
+        await fs.rm(join(ctx.mediaDir, folder, name), { force: true });
+      }
+    }
+  }
+}
