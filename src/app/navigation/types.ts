@@ -113,6 +113,8 @@ export type RootStackParamList = {
   ReportDetail: { storeid?: Id; reportid: Id };
   PreviewPage: { storeId?: Id; code?: string; shopName?: string; address?: string } | undefined;
   ReceiveSearch: {
+    /** the most people the search may hand back, those already chosen included; ten if absent */
+    limit?: number;
     alreadySelect: Id[];
     finaloutSider: unknown[];
     allArrSum: PersonRecord[];

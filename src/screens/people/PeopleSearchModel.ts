@@ -53,6 +53,8 @@ export interface PeopleSearchOptions {
   kind: PeopleKind;
   alreadySelect?: readonly Id[] | null;
   allArrSum?: readonly PersonRecord[] | null;
+  /** the most people to hold, those chosen before included (PEOPLE_LIMIT when absent) */
+  limit?: number | null;
   /** hands the choice to the caller; the screen then closes */
   deliver?: (choice: PeopleChoice) => void;
   leave: () => void;
@@ -99,6 +101,7 @@ export class PeopleSearchModel {
   private searchFixed = new Set<number>();
 
   readonly kind: PeopleKind;
+  readonly limit: number;
   private readonly alreadySelect: readonly Id[];
   private readonly allArrSum: readonly PersonRecord[];
   private readonly deliver: ((choice: PeopleChoice) => void) | undefined;
@@ -111,6 +114,8 @@ export class PeopleSearchModel {
 
   constructor(options: PeopleSearchOptions) {
     this.kind = options.kind;
+    // The caller's room may be less than ten (a report's in-store receiver takes one), not more.
+    this.limit = Math.min(options.limit ?? PEOPLE_LIMIT, PEOPLE_LIMIT);
     this.alreadySelect = options.alreadySelect ?? [];
     this.allArrSum = peopleOf(options.allArrSum ?? []);
     this.deliver = options.deliver;
@@ -220,7 +225,7 @@ export class PeopleSearchModel {
     if (!row || row.disabled) {
       return;
     }
-    if (!row.chosen && this.count >= PEOPLE_LIMIT) {
+    if (!row.chosen && this.count >= this.limit) {
       Toast.showWithGravity(OVER_LIMIT, Toast.SHORT, Toast.CENTER);
       return;
     }

@@ -1,5 +1,5 @@
-// People search for the out-of-store receivers of a report: up to ten, handed back as identifiers
-// and names.
+// People search for the out-of-store receivers of a report: up to the room the report has left
+// (ten at most), handed back as identifiers and names.
 import React, { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { RootStackScreenProps } from '../../app/navigation/types';
@@ -17,6 +17,7 @@ export const ReceiveSearch = observer(function ReceiveSearch({
     const callBack = params?.callBack;
     return new PeopleSearchModel({
       kind: 'receive',
+      limit: params?.limit,
       alreadySelect: params?.alreadySelect,
       allArrSum: params?.allArrSum,
       deliver: callBack ? c => callBack(c.ids, c.names) : undefined,

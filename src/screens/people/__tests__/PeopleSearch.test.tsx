@@ -76,11 +76,13 @@ interface Opening {
   alreadySelect?: Id[];
   allArrSum?: PersonRecord[];
   withCallBack?: boolean;
+  /** the room the report screen gives the report receivers' search */
+  limit?: number;
 }
 
 function open(
   kind: Kind,
-  { alreadySelect = [], allArrSum = [], withCallBack = true }: Opening = {},
+  { alreadySelect = [], allArrSum = [], withCallBack = true, limit }: Opening = {},
 ) {
   const callBack = jest.fn();
   const navigation = { goBack: jest.fn() };
@@ -88,6 +90,7 @@ function open(
     alreadySelect,
     allArrSum,
     ...(withCallBack ? { callBack } : {}),
+    ...(limit === undefined ? {} : { limit }),
     ...(kind === 'invite' ? { storeid: 11, detailData: {} } : { finaloutSider: [] }),
   };
   const name = kind === 'invite' ? 'InviteSearch' : 'ReceiveSearch';
@@ -708,6 +711,25 @@ describe('report receivers', () => {
     const [url] = fetchedUrls(fetchMock);
     expect(url.origin + url.pathname).toBe(Config.StaApi + REPORT_HISTORY_PATH);
     expect(url.search).toBe(`?accessToken=${DEFAULT_TEST_USER.token}&pageIndex=1&pageSize=10`);
+  });
+
+  it.each<[string, number | undefined, number]>([
+    ['the room the report has left', 9, 9],
+    ['ten when given no room', undefined, 10],
+    ['never more than ten', 12, 10],
+  ])('holds %s, those chosen before included', async (_label, limit, most) => {
+    serve({ history: reportOk(range(1, 12).map(n => hist(n))) });
+    const { callBack } = await opened('receive', {
+      alreadySelect: range(1, 8).map(n => `o${n}`),
+      allArrSum: range(1, 8).map(n => hist(n)),
+      limit,
+    });
+    // eight chosen before, three more pressed: those past the room are refused
+    press(8, 9, 10);
+    expect(count()).toBe(`已选中 ${most}`);
+    expect(toasts()).toEqual(Array(11 - most).fill('已经超过10人，不可再选'));
+    confirm();
+    expect(handedBack(callBack).people).toHaveLength(most);
   });
 
   it('names store staff by their store', async () => {
