@@ -239,3 +239,27 @@ describe('the report page', () => {
     assert.deepEqual(ancestors(refused.headers), local);
   });
 });
+
+describe('a report page its reader may not see', () => {
+  it('is answered exactly as a report that does not exist', async () => {
+    const t = await templateDetail(bo, TEMPLATE_IDS.small);
+    // neither inspected by USER_B nor sent to them
+    const saved = await postJson(
+      `${bo.url}sta/storemanagement/inspection/storeinspect/inspectionsaveNew.do?accessToken=${TOKEN}`,
+      payload(t),
+    );
+    assert.equal(saved.body.isSecceed, true, saved.body.message);
+    const page = async (token: string, reportId: number) => {
+      const res = await fetch(
+        `${bo.url}bms/om-bms/assets/rd3/h5Report/searchShopReportDetail.html?accessToken=${token}&reportId=${reportId}`,
+      );
+      return { status: res.status, text: await res.text() };
+    };
+    const own = await page(TOKEN, saved.body.data.id);
+    const others = await page(USER_B.token, saved.body.data.id);
+    const none = await page(USER_B.token, saved.body.data.id + 1000);
+    assert.equal(own.status, 200);
+    assert.equal(others.status, 404);
+    assert.deepEqual(others, none);
+  });
+});

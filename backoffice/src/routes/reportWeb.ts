@@ -59,17 +59,18 @@ export function reportWebRoutes(ctx: AppContext) {
       if (!Number.isSafeInteger(id)) {
         return html(reply, 400, errorPage('无法查看报告', '报告编号无效。'));
       }
+      // another's report is answered as a missing one, so ids cannot be probed for which exist
       const readers = reportReaders(ctx, id);
-      if (readers !== null && !readers.has(user.id)) {
+      const page = readers?.has(user.id) ? renderReport(ctx, id) : null;
+      if (page === null) {
         return html(
           reply,
-          403,
-          errorPage('无法查看报告', '这份报告只有巡店人和报告接收人可以查看。'),
+          404,
+          errorPage(
+            '报告不存在',
+            '没有找到这份报告：它可能尚未提交成功，或只对巡店人和报告接收人开放。',
+          ),
         );
-      }
-      const page = readers === null ? null : renderReport(ctx, id);
-      if (page === null) {
-        return html(reply, 404, errorPage('报告不存在', '没有找到这份报告，它可能尚未提交成功。'));
       }
       return html(reply, 200, page);
     });
