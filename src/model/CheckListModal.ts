@@ -41,6 +41,7 @@ import type {
   Id,
   InspectSummary,
   InStoreCheck,
+  IssueRecord,
   LoadOutcome,
   LoadState,
   PageData,
@@ -116,6 +117,7 @@ export class CheckListModal {
       setRadioDisable: actionBound,
       addRecord: actionBound,
       upDateIssue: actionBound,
+      removeIssue: actionBound,
       isMust: actionBound,
       showCurElement: actionBound,
       passAll: actionBound,
@@ -463,6 +465,31 @@ export class CheckListModal {
       }
     }
     this.replaceTemplate({ ...t });
+  }
+
+  /**
+   * Removes this very record from the items with that id. A screen deletes what its row drew:
+   * by position, a second tap before the redraw would take the record that moved up.
+   */
+  removeIssue(elementId: Id, record: IssueRecord): void {
+    const t = this.template;
+    if (!t) {
+      return;
+    }
+    let removed = false;
+    for (const g of this.DataObject) {
+      for (const e of g.elements) {
+        if (sameId(e.id, elementId) && Array.isArray(e.issue) && e.issue.includes(record)) {
+          e.issue = e.issue.filter(r => r !== record);
+          this.touch(g, e);
+          removed = true;
+        }
+      }
+    }
+    // Already gone (the second of two taps): nothing changed.
+    if (removed) {
+      this.replaceTemplate({ ...t });
+    }
   }
 
   /** Counts the photo-required items without any record and flags them and their groups. */

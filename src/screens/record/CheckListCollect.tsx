@@ -249,7 +249,8 @@ export const CheckListCollect = observer(function CheckListCollect({
             icon="trash-outline"
             size={22}
             color={colors.accentRed}
-            onPress={() => store.upDateIssue(item.id, i)}
+            // The record this row drew: two quick taps must not take the one that moves up.
+            onPress={() => store.removeIssue(item.id, record)}
             label={DELETE}
             testID={`${tid}.delete`}
           />

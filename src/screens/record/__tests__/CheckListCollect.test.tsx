@@ -233,6 +233,21 @@ describe('deleting', () => {
     expect(comment(0)).toHaveTextContent('第二条');
   });
 
+  it('two taps on one delete mark before the list redraws delete that record alone', async () => {
+    await open({
+      issues: ['第一条', '第二条', '第三条'].map(comments => makeIssue({ comments })),
+    });
+    fireEvent.press(screen.getByTestId('header.right'));
+    const mark = screen.getByTestId('collect.row.1.delete');
+    // Both taps land in one turn, as on a busy phone: the second still holds the first draw.
+    act(() => {
+      fireEvent.press(mark);
+      fireEvent.press(mark);
+    });
+    expect(issuesOf(ITEM).map(i => i.comments)).toEqual(['第一条', '第三条']);
+    expect(rows().map((_, i) => comment(i).props.children)).toEqual(['第一条', '第三条']);
+  });
+
   it('deleting the last record leaves an empty list, and 继续添加问题 comes back after 完成', async () => {
     await open();
     fireEvent.press(screen.getByTestId('header.right'));
