@@ -56,6 +56,8 @@ export class ReportModel {
   /** the switch was turned off since the screen opened */
   private switchedOff = false;
   private opened = false;
+  // Only the latest staff request's answer lands.
+  private staffSeq = 0;
   private readonly service: ReportService;
 
   constructor(
@@ -67,12 +69,16 @@ export class ReportModel {
       this.showTextInput = true;
       this.instruction = this.service.instruction;
     }
-    makeAutoObservable<ReportModel, 'switchedOff' | 'opened' | 'service' | 'navigation'>(
+    makeAutoObservable<
+      ReportModel,
+      'switchedOff' | 'opened' | 'staffSeq' | 'service' | 'navigation'
+    >(
       this,
       {
         params: false,
         switchedOff: false,
         opened: false,
+        staffSeq: false,
         service: false,
         navigation: false,
         // read on every draw: they follow the service's summary, which is no observable
@@ -110,7 +116,12 @@ export class ReportModel {
   }
 
   async loadStaff(): Promise<void> {
+    const seq = ++this.staffSeq;
     const answer = await this.service.initCherkList(this.params.storeid);
+    if (seq !== this.staffSeq) {
+      // a reload has been asked for since: its answer is the one that counts
+      return;
+    }
     if (!answer.ok) {
       if (answer.reason !== 'request') {
         log.warn('数据请求失败', 'store staff: ' + answer.detail);
@@ -119,14 +130,15 @@ export class ReportModel {
     }
     runInAction(() => {
       this.personList = answer.value;
-      if (!this.listExpand) {
+      // The default is for a screen where nobody is chosen: never over the inspector's own pick.
+      if (!this.listExpand || this.checked !== null) {
         return;
       }
       const manager = answer.value.find(
         p => p.userPost === STORE_MANAGER || p.userPost === String(STORE_MANAGER),
       );
-      if (manager) {
-        this.choose(manager);
+      if (manager && this.hasRoomFor(manager)) {
+        this.take(manager);
       }
     });
   }
@@ -199,6 +211,24 @@ export class ReportModel {
     if (sameId(member.sysUserId, this.checked)) {
       return;
     }
+    if (!this.hasRoomFor(member)) {
+      Toast.showWithGravity(TOO_MANY_RECEIVERS, Toast.SHORT, Toast.CENTER);
+      return;
+    }
+    this.take(member);
+  }
+
+  /**
+   * Whether the member can be the in-store receiver within the limit: a first in-store receiver
+   * who is not already out of the store adds one.
+   */
+  private hasRoomFor(member: StaffRow): boolean {
+    const adds =
+      this.checked === null && !this.selectUsers.some(id => sameId(id, member.sysUserId));
+    return !adds || this.receiverCount < MAX_RECEIVERS;
+  }
+
+  private take(member: StaffRow): void {
     this.checked = member.sysUserId;
     this.checkedName = member.sysUsername ?? '';
     const at = this.selectUsers.findIndex(id => sameId(id, member.sysUserId));
@@ -223,6 +253,8 @@ export class ReportModel {
       return;
     }
     this.navigation.navigate('ReceiveSearch', {
+      // the room left for the people out of the store, those chosen already included
+      limit: this.outsiderRoom(),
       alreadySelect: this.selectUsers.slice(),
       finaloutSider: [],
       // The chosen people themselves, so that those the search's history does not list still
@@ -230,6 +262,11 @@ export class ReportModel {
       allArrSum: this.selectUsers.map((id, i) => ({ sysUserId: id, name: this.personsName[i] })),
       callBack: this.receiversChosen,
     });
+  }
+
+  /** Out-of-store receivers the report can name beside the in-store one. */
+  private outsiderRoom(): number {
+    return MAX_RECEIVERS - (this.checked !== null ? 1 : 0);
   }
 
   /** What the search hands back: the new out-of-store receivers. */
@@ -243,6 +280,13 @@ export class ReportModel {
         keptNames.push(names[i] ?? '');
       }
     });
+    // A store manager chosen by the staff list's answer while the search was open took a place.
+    const room = this.outsiderRoom();
+    if (keptIds.length > room) {
+      keptIds.length = room;
+      keptNames.length = room;
+      Toast.showWithGravity(TOO_MANY_RECEIVERS, Toast.SHORT, Toast.CENTER);
+    }
     this.selectUsers = keptIds;
     this.personsName = keptNames;
     this.selectNum = keptIds.length;

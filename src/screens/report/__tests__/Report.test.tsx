@@ -9,7 +9,7 @@ import { CheckListModal } from '@src/model/CheckListModal';
 import { listSavedInspections, saveInspection } from '@src/model/SavedInspections';
 import { DEFAULT_TEST_USER, hostModules } from '@test/fakeHost';
 import { makeDocument } from '@test/fixtures/checklist';
-import { fakeFetch, type FakeRoute } from '@test/fixtures/fakeFetch';
+import { deferred, fakeFetch, type FakeAnswer, type FakeRoute } from '@test/fixtures/fakeFetch';
 import { Report } from '../Report';
 import { DEFAULT_SUMMARY_EXAMPLE } from '../ReportModel';
 import { ReportService } from '../ReportService';
@@ -129,9 +129,11 @@ const chipTexts = () =>
 
 const chosenStaff = () => {
   const selected = screen.queryAllByRole('button', { selected: true });
-  return STAFF.filter(p =>
-    selected.includes(screen.getByTestId(`report.staff.${p.sysUserId}`)),
-  ).map(p => p.sysUserId);
+  // the staff shown now may be fewer than STAFF
+  return STAFF.filter(p => {
+    const row = screen.queryByTestId(`report.staff.${p.sysUserId}`);
+    return row !== null && selected.includes(row);
+  }).map(p => p.sysUserId);
 };
 
 beforeEach(async () => {
@@ -303,6 +305,8 @@ describe('receivers', () => {
     ]);
     fireEvent.press(screen.getByTestId('report.search'));
     expect(navigation.navigate).toHaveBeenLastCalledWith('ReceiveSearch', {
+      // the store manager takes one of the ten places
+      limit: 9,
       alreadySelect: [3001, '3002'],
       finaloutSider: [],
       allArrSum: [
@@ -527,5 +531,120 @@ describe('submitting', () => {
       shopAddress: '暂无地址',
     });
     expect(await listSavedInspections()).toHaveLength(1);
+  });
+});
+
+describe('staff reloads', () => {
+  /** The staff list: the first answer at once, each reload's when the test says so. */
+  function staffLater() {
+    const reloads: ReturnType<typeof deferred<FakeAnswer>>[] = [];
+    let calls = 0;
+    serve({
+      staff: () => {
+        calls++;
+        if (calls === 1) {
+          return staffOk() as FakeAnswer;
+        }
+        const answer = deferred<FakeAnswer>();
+        reloads.push(answer);
+        return answer.promise;
+      },
+    });
+    return reloads;
+  }
+
+  const switchOffAndOn = async () => {
+    fireEvent.press(screen.getByTestId('report.switch'));
+    fireEvent.press(screen.getByTestId('report.switch'));
+    await settle();
+  };
+
+  it("keeps the inspector's own pick made before the reload answers", async () => {
+    const reloads = staffLater();
+    await openReport();
+    await switchOffAndOn();
+    fireEvent.press(screen.getByTestId('report.staff.501'));
+    await act(async () => reloads[0].resolve(staffOk() as FakeAnswer));
+    await settle();
+    expect(chosenStaff()).toEqual([501]);
+  });
+
+  it('shows the latest reload when two are answered out of order', async () => {
+    const reloads = staffLater();
+    await openReport();
+    await switchOffAndOn();
+    await switchOffAndOn();
+    const latest = [STAFF[0], STAFF[2]];
+    await act(async () => reloads[1].resolve(staffOk(latest) as FakeAnswer));
+    await settle();
+    await act(async () => reloads[0].resolve(staffOk(STAFF) as FakeAnswer));
+    await settle();
+    expect(screen.queryByTestId('report.staff.502')).toBeNull();
+    expect(chosenStaff()).toEqual([503]);
+  });
+});
+
+describe('at most ten receivers', () => {
+  const outsiders = (n: number, first = 3001) =>
+    Array.from({ length: n }, (_, i): [number, string] => [first + i, `外${i}`]);
+  const count = () => screen.getByTestId('report.chipsLine');
+
+  it.each([
+    ['nine beside the chosen store manager', STAFF, 9],
+    ['ten with nobody chosen in the store', NO_MANAGER, 10],
+  ])('the search gets the room left: %s', async (_label, staff, room) => {
+    serve({ staff: staffOk(staff) });
+    const { navigation } = await openReport();
+    fireEvent.press(screen.getByTestId('report.search'));
+    expect(searchCallBack(navigation)).toEqual(expect.any(Function));
+    expect(navigation.navigate.mock.calls.at(-1)?.[1]).toMatchObject({ limit: room });
+  });
+
+  it.each<[string, [number, string][], number[]]>([
+    ['refuses an eleventh receiver from the staff', outsiders(10), []],
+    ['moves one of the ten into the store', [...outsiders(9), [501, '张导购']], [501]],
+  ])('with ten out of the store, %s', async (_label, people, chosen) => {
+    const fetchMock = serve({ staff: staffOk(NO_MANAGER) });
+    const { navigation } = await openReport();
+    await chooseOutsiders(navigation, people);
+    fireEvent.press(screen.getByTestId('report.staff.501'));
+    expect(chosenStaff()).toEqual(chosen);
+    expect(centreToasts()).toEqual(chosen.length ? [] : ['最多只能邀请10个人']);
+    expect(count()).toHaveTextContent('共选 10 报告接收人');
+    typeSummary('整体良好');
+    await pressSubmit();
+    expect(String(submissions(fetchMock)[0].body.receiverId).split(',')).toHaveLength(10);
+  });
+
+  // The staff list's first answer, with its store manager, comes while the search is open.
+  it.each<[string, boolean, number[], number]>([
+    ['before the search hands back ten: the manager stays, nine go on', true, [502], 9],
+    ['after it: the ten stay, and the manager is not chosen', false, [], 10],
+  ])('the staff answering %s', async (_label, staffFirst, chosen, chips) => {
+    const staff = deferred<FakeAnswer>();
+    serve({ staff: () => staff.promise });
+    const { navigation } = await openReport();
+    fireEvent.press(screen.getByTestId('report.search'));
+    const callBack = searchCallBack(navigation);
+    const answerStaff = async () => {
+      await act(async () => staff.resolve(staffOk() as FakeAnswer));
+      await settle();
+    };
+    if (staffFirst) {
+      await answerStaff();
+    }
+    await act(async () => {
+      callBack(
+        outsiders(10).map(([id]) => id),
+        outsiders(10).map(([, name]) => name),
+      );
+    });
+    if (!staffFirst) {
+      await answerStaff();
+    }
+    expect(chosenStaff()).toEqual(chosen);
+    expect(chipTexts()).toHaveLength(chips);
+    expect(count()).toHaveTextContent('共选 10 报告接收人');
+    expect(centreToasts()).toEqual(staffFirst ? ['最多只能邀请10个人'] : []);
   });
 });
