@@ -397,6 +397,62 @@ export async function removeSavedInspection(storeid: Id, templateid: Id): Promis
   return outcome === 'saved';
 }
 
+/**
+ * The saved inspection under store and template as it stands now, as its stored text; null when
+ * there is none (or the record cannot be read). Read in turn with the saves, so a save issued
+ * later is never what this tells.
+ */
+export function savedInspectionMark(storeid: Id, templateid: Id): Promise<string | null> {
+  const key = userKey();
+  if (!key) {
+    return Promise.resolve(null);
+  }
+  return enqueue(key, async () => {
+    const read = await readStored(key);
+    if (!read.ok) {
+      log.warn(READ_FAILED, read.error);
+      return null;
+    }
+    return entryText(parseSavedRecord(read.text), storeid, templateid);
+  });
+}
+
+function entryText(record: SavedInspectionRecord, storeid: Id, templateid: Id): string | null {
+  const templates = own(record.dataContent as Members, String(storeid));
+  const entry = isRecord(templates) ? own(templates, String(templateid)) : undefined;
+  return entry === undefined ? null : JSON.stringify(entry);
+}
+
+/**
+ * Removes the saved inspection a submission was made from: only while it is still the one its
+ * mark tells. One saved again since holds the inspector's later work and stays. Resolves true
+ * once removed.
+ */
+export function removeSubmittedInspection(
+  storeid: Id,
+  templateid: Id,
+  mark: string | null,
+): Promise<boolean> {
+  const key = userKey();
+  if (!key || mark === null) {
+    return Promise.resolve(false);
+  }
+  return enqueue(key, async () => {
+    const read = await readStored(key);
+    if (!read.ok) {
+      log.warn(STORE_FAILED, read.error);
+      return false;
+    }
+    const record = parseSavedRecord(read.text);
+    if (entryText(record, storeid, templateid) !== mark) {
+      return false;
+    }
+    const templates = own(record.dataContent as Members, String(storeid)) as Members;
+    delete templates[String(templateid)];
+    return (await writeRecord(key, record, false)) === 'saved';
+  });
+}
+
 /** Every saved inspection of the user, store by store, in the stored key order. */
 export async function listSavedInspections(): Promise<SavedInspection[]> {
   return (await readSavedInspections()) ?? [];

@@ -6,6 +6,8 @@ import {
   listSavedInspections,
   readSavedInspections,
   removeSavedInspection,
+  removeSubmittedInspection,
+  savedInspectionMark,
   fitsUtf8,
   SAVED_RECORD_LIMIT,
   saveInspection,
@@ -320,6 +322,69 @@ describe('overlapping operations', () => {
     await list;
     expect(await saved).toBe('saved');
     expect((await stored()).dataContent['12']['7'].data).toEqual(before);
+  });
+
+  describe('removing the inspection a submission was made from', () => {
+    const score = (inv: number) => {
+      store.DataObject[0].elements[0].inv = inv;
+    };
+    const scoresLeft = async () =>
+      (await listSavedInspections()).map(e => e.data.data.groups![0].elements[0].inv);
+
+    it.each<[string, () => Promise<unknown>, unknown[]]>([
+      ['removes it while it is unchanged', async () => undefined, []],
+      ['removes it saved again unchanged (the same inspection)', () => save(12), []],
+      [
+        'keeps it saved again with more work',
+        () => {
+          score(2);
+          return save(12);
+        },
+        [2],
+      ],
+      [
+        'keeps it saved again a minute later',
+        () => {
+          at(2024, 3, 5, 9, 5);
+          return save(12);
+        },
+        [1],
+      ],
+    ])('%s', async (_label, since, left) => {
+      await open(7);
+      score(1);
+      await save(12);
+      slowStorage();
+      const mark = savedInspectionMark(12, 7);
+      // issued while the mark is still being read: it comes after it
+      const later = since();
+      const removed = removeSubmittedInspection(12, 7, await mark);
+      await later;
+      expect(await removed).toBe(left.length === 0);
+      expect(await scoresLeft()).toEqual(left);
+    });
+
+    it('keeps one first saved after the mark, and writes nothing', async () => {
+      await open(7);
+      const mark = savedInspectionMark(12, 7);
+      const saved = save(12);
+      expect(await mark).toBeNull();
+      await saved;
+      const setItem = jest.spyOn(AsyncStorage, 'setItem');
+      expect(await removeSubmittedInspection(12, 7, await mark)).toBe(false);
+      expect(setItem).not.toHaveBeenCalled();
+      expect(await listed()).toEqual([[12, 7]]);
+    });
+
+    it('marks a save issued before it', async () => {
+      await open(7);
+      slowStorage();
+      const saved = save(12);
+      const mark = savedInspectionMark(12, 7);
+      await saved;
+      expect(await removeSubmittedInspection(12, 7, await mark)).toBe(true);
+      expect(await listed()).toEqual([]);
+    });
   });
 
   it("each user's saves go under that user's own key", async () => {
