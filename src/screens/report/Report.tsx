@@ -47,6 +47,11 @@ export const Report = observer(function Report({
   const [arrowLeft, setArrowLeft] = useState(0);
 
   useEffect(() => {
+    model.mount();
+    return () => model.close();
+  }, [model]);
+
+  useEffect(() => {
     if (opened) {
       model.open();
     }

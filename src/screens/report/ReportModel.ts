@@ -1,6 +1,7 @@
 // The report screen's state and operations: the summary, the receivers (one member of the store's
-// staff and people from outside the store) and the submission. The summary and the receiver lists
-// live in ReportService, which outlives the screen; everything else starts afresh with each visit.
+// staff and people from outside the store) and the submission. The summary lives in ReportService,
+// which outlives the screen, for as long as the inspection it was written for is not stored; the
+// receivers and everything else start afresh with each visit.
 import { makeAutoObservable, runInAction } from 'mobx';
 import { log } from '../../app/log';
 import type { RootStackNavigation, RootStackParamList } from '../../app/navigation/types';
@@ -8,7 +9,7 @@ import { Toast } from '../../components/Toast';
 import { CheckListModal } from '../../model/CheckListModal';
 import { InputJudge } from '../../model/InputJudge';
 import { sameId } from '../../model/rules';
-import { removeSavedInspection } from '../../model/SavedInspections';
+import { removeSubmittedInspection, savedInspectionMark } from '../../model/SavedInspections';
 import type { Id, PersonRecord } from '../../model/types';
 import { ReportService, given } from './ReportService';
 
@@ -24,6 +25,8 @@ export const MAX_RECEIVERS = 10;
 const STORE_MANAGER = 4;
 
 export type ReportParams = RootStackParamList['Report'];
+
+type ReportNavigation = Pick<RootStackNavigation, 'navigate' | 'isFocused'>;
 
 /** One member of the store's staff, as the staff list sends it. */
 export type StaffRow = PersonRecord;
@@ -56,30 +59,44 @@ export class ReportModel {
   /** the switch was turned off since the screen opened */
   private switchedOff = false;
   private opened = false;
+  /** the screen is gone: a late answer opens nothing and says nothing */
+  private closed = false;
   // Only the latest staff request's answer lands.
   private staffSeq = 0;
   private readonly service: ReportService;
+  private readonly store = new CheckListModal();
 
   constructor(
     readonly params: Partial<NonNullable<ReportParams>>,
-    private readonly navigation: Pick<RootStackNavigation, 'navigate'>,
+    private readonly navigation: ReportNavigation,
   ) {
-    this.service = new ReportService(new CheckListModal().pageData);
+    this.service = new ReportService(this.store.pageData);
+    this.service.keepFor(this.service.inspectionOf(params.storeid));
     if (this.service.instruction !== null) {
       this.showTextInput = true;
       this.instruction = this.service.instruction;
     }
     makeAutoObservable<
       ReportModel,
-      'switchedOff' | 'opened' | 'staffSeq' | 'service' | 'navigation'
+      | 'switchedOff'
+      | 'opened'
+      | 'closed'
+      | 'staffSeq'
+      | 'service'
+      | 'store'
+      | 'navigation'
+      | 'shown'
     >(
       this,
       {
+        shown: false,
         params: false,
         switchedOff: false,
         opened: false,
+        closed: false,
         staffSeq: false,
         service: false,
+        store: false,
         navigation: false,
         // read on every draw: they follow the service's summary, which is no observable
         fieldAlways: false,
@@ -101,6 +118,23 @@ export class ReportModel {
 
   get fieldShown(): boolean {
     return this.fieldAlways || this.showTextInput;
+  }
+
+  // ---- lifecycle ----
+
+  /** The screen is on the stack (again: a development build mounts twice). */
+  mount(): void {
+    this.closed = false;
+  }
+
+  /** The screen is gone: answers still on the way open nothing and say nothing. */
+  close(): void {
+    this.closed = true;
+  }
+
+  /** On show and on top: only then may an answer open a screen or tell something. */
+  private get shown(): boolean {
+    return !this.closed && this.navigation.isFocused();
   }
 
   // ---- loading ----
@@ -342,16 +376,27 @@ export class ReportModel {
     this.service.checked = lists.ids;
     this.service.receiverName = lists.names;
     const { storeid, code, shopname, address, templateid } = this.params;
+    const inspection = this.service.inspectionOf(storeid);
+    // The saved inspection as it is now: one saved while the answer is on its way is later work.
+    const mark =
+      given(storeid) && given(templateid) ? savedInspectionMark(storeid, templateid) : null;
     const answer = await this.service.reportSave(storeid, code, shopname, address);
     runInAction(() => {
       this.waiting = false;
     });
     if (answer.ok) {
+      this.service.stored(inspection);
       // Only a stored inspection leaves the saved ones: after a failure it can still be resumed.
-      if (given(storeid) && given(templateid)) {
-        removeSavedInspection(storeid, templateid);
+      if (mark && given(storeid) && given(templateid)) {
+        mark.then(text => removeSubmittedInspection(storeid, templateid, text));
       }
-      this.navigation.navigate('ReportDetail', { storeid, reportid: answer.value.id });
+      // Left meanwhile: the report is stored, and the screen in front stays in front.
+      if (this.shown) {
+        this.navigation.navigate('ReportDetail', { storeid, reportid: answer.value.id });
+      }
+      return;
+    }
+    if (!this.shown) {
       return;
     }
     if (answer.reason === 'refused' && answer.message) {

@@ -31,6 +31,8 @@ export class ReportService {
   receiverName!: string | null;
   /** the checklist store's pageData holder: always the document loaded now */
   report!: PageData;
+  /** the inspection (store and template) the summary and receivers were written for */
+  private writtenFor!: string | null;
 
   /** the Idempotency-Key of each inspection not yet stored, by store and template, with its body */
   private pendingKeys!: Map<string, { key: string; body: string; payload: InspectionPayload }>;
@@ -43,10 +45,41 @@ export class ReportService {
     this.instruction = null;
     this.receiverName = null;
     this.report = report;
+    this.writtenFor = null;
     this.pendingKeys = new Map();
     // The one instance: every later construction returns it, with the first holder.
     // eslint-disable-next-line consistent-this
     shared = this;
+  }
+
+  /** The inspection of the document loaded now, for the store given (or the current one). */
+  inspectionOf(storeid?: Id | null): string {
+    const shopId = given(storeid) ? storeid : Config.storeMes?.sysOrgId;
+    return String(shopId) + '\u0000' + String(this.report.data.data?.id);
+  }
+
+  /**
+   * The summary and receivers belong to the inspection they were written for: kept across its
+   * visits, never offered to another store's or template's.
+   */
+  keepFor(inspection: string): void {
+    if (inspection !== this.writtenFor) {
+      this.forget();
+      this.writtenFor = inspection;
+    }
+  }
+
+  /** A stored inspection is done with: its summary and receivers go, if they are still its. */
+  stored(inspection: string): void {
+    if (inspection === this.writtenFor) {
+      this.forget();
+    }
+  }
+
+  private forget(): void {
+    this.checked = null;
+    this.instruction = null;
+    this.receiverName = null;
   }
 
   /** The store's staff (the first 100), for the in-store receiver. */

@@ -73,7 +73,8 @@ const settle = () =>
 
 /** null: opened without parameters. */
 async function openReport(params: Json | null = PARAMS) {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  // isFocused: whether the screen is on top (a test covers it by answering false)
+  const navigation = { navigate: jest.fn(), goBack: jest.fn(), isFocused: jest.fn(() => true) };
   const route = { key: 'Report-1', name: 'Report', params: params ?? undefined };
   const view = render(<Report navigation={navigation as never} route={route as never} />);
   await settle();
@@ -438,7 +439,8 @@ describe('submitting', () => {
   });
 
   it('builds the lists from the out-of-store receivers, then the in-store one', async () => {
-    const fetchMock = serve();
+    // not stored: the service keeps the lists for the retry
+    const fetchMock = serve({ save: { fail: 'Network request failed' } });
     const { navigation } = await openReport();
     await chooseOutsiders(navigation, [
       [3001, '李督导'],
@@ -531,6 +533,122 @@ describe('submitting', () => {
       shopAddress: '暂无地址',
     });
     expect(await listSavedInspections()).toHaveLength(1);
+  });
+});
+
+describe('an answer that comes after the screen was left', () => {
+  /** The report screen with a submission under way, and the way to answer it. */
+  async function submitting(answer: FakeAnswer) {
+    const later = deferred<FakeAnswer>();
+    const fetchMock = serve({ save: () => later.promise });
+    const view = await openReport();
+    typeSummary('整体良好');
+    fireEvent.press(screen.getByTestId('report.submit'));
+    await settle();
+    return { ...view, fetchMock, answer: () => act(async () => later.resolve(answer)) };
+  }
+
+  const refused: FakeAnswer = { json: { isSecceed: false, message: '店铺已停业' } };
+  const failed: FakeAnswer = { fail: 'Network request failed' };
+  const leave = (view: { unmount: () => void }) => view.unmount();
+  const cover = (view: { navigation: { isFocused: jest.Mock } }) =>
+    view.navigation.isFocused.mockReturnValue(false);
+
+  it.each([
+    ['stored, the screen closed', saved, leave],
+    ['stored, the screen covered', saved, cover],
+    ['refused, the screen closed', refused, leave],
+    ['failed, the screen covered', failed, cover],
+  ])('%s: opens nothing and says nothing', async (_label, answer, away) => {
+    const view = await submitting(answer);
+    away(view);
+    await view.answer();
+    await settle();
+    expect(view.navigation.navigate).not.toHaveBeenCalledWith('ReportDetail', expect.anything());
+    expect(toasts()).toEqual([]);
+  });
+
+  /** The saved entry's item scores, or null when there is none. */
+  const savedScores = async () =>
+    (await listSavedInspections())
+      .map(e => e.data.data.groups?.[0].elements.map(el => el.inv ?? null) ?? [])
+      .at(0) ?? null;
+
+  it.each<[string, FakeAnswer, boolean, (number | null)[] | null]>([
+    ['a stored answer removes the saved inspection that was submitted', saved, false, null],
+    ['a stored answer keeps one saved again since', saved, true, [2, null, null]],
+    ['a refused answer keeps the one submitted', refused, false, [null, null, null]],
+    ['a failed answer keeps the one saved since', failed, true, [2, null, null]],
+  ])('%s', async (_label, answer, savedAgain, left) => {
+    await saveInspection(12, '一号店', 'S012', '人民路1号', store.pageData);
+    const view = await submitting(answer);
+    view.unmount();
+    if (savedAgain) {
+      // back on the scoring screen: one more score, and "暂存" (the same minute, as likely as not)
+      store.DataObject[0].elements[0].inv = 2;
+      await saveInspection(12, '一号店', 'S012', '人民路1号', store.pageData);
+    }
+    await view.answer();
+    await settle();
+    expect(await savedScores()).toEqual(left);
+  });
+
+  it('keeps an inspection first saved after the submission began', async () => {
+    const view = await submitting(saved);
+    await saveInspection(12, '一号店', 'S012', '人民路1号', store.pageData);
+    await view.answer();
+    await settle();
+    expect(await listSavedInspections()).toHaveLength(1);
+  });
+});
+
+describe('the summary belongs to its inspection', () => {
+  const otherTemplate = () =>
+    store.initData(9, { data: makeDocument({ template: { id: 9 } }) }, 12);
+  const sameResumed = () => store.initData(7, { data: makeDocument() }, 12);
+
+  it.each<[string, () => Promise<unknown>, Json, string | null]>([
+    ['kept when the same inspection is resumed', sameResumed, PARAMS, '货架需整理'],
+    ['not offered to another store', async () => undefined, { ...PARAMS, storeid: 13 }, null],
+    ['not offered to another template', otherTemplate, { ...PARAMS, templateid: 9 }, null],
+  ])('is %s', async (_label, load, params, kept) => {
+    serve();
+    const first = await openReport();
+    typeSummary('货架需整理');
+    first.unmount();
+    await act(async () => {
+      await load();
+    });
+    await openReport(params);
+    expect(screen.queryByTestId('report.summary')?.props.value ?? null).toBe(kept);
+    expect(service.instruction).toBe(kept);
+  });
+
+  it('is cleared once stored, with the receivers', async () => {
+    serve();
+    const first = await openReport();
+    typeSummary('货架需整理');
+    await pressSubmit();
+    first.unmount();
+    await act(() => store.initData(7, { data: makeDocument() }, 12));
+    await openReport();
+    expect(screen.queryByTestId('report.summary')).toBeNull();
+    expect(service).toMatchObject({ instruction: null, checked: null, receiverName: null });
+  });
+
+  it('stored late, leaves the summary of the inspection written since', async () => {
+    const later = deferred<FakeAnswer>();
+    serve({ save: () => later.promise });
+    const first = await openReport();
+    typeSummary('货架需整理');
+    fireEvent.press(screen.getByTestId('report.submit'));
+    await settle();
+    first.unmount();
+    await openReport({ ...PARAMS, storeid: 13 });
+    typeSummary('二号店灯光');
+    await act(async () => later.resolve(saved));
+    await settle();
+    expect(service.instruction).toBe('二号店灯光');
   });
 });
 
