@@ -144,6 +144,40 @@ describe('report', () => {
       assert.equal(await page.locator('#module > *').count(), 0, 'the module is unmounted');
     }));
 
+  it('the back key on the stored report leaves for the host, never back to the report screen', () =>
+    withPhone(async ({ page }) => {
+      await openModule(page, { pos: 'default' });
+      await toReport(page);
+      const report = screenOf(page, 'Report');
+      await report.getByTestId('report.staff.chosen').waitFor();
+      await report.getByTestId('report.summaryPlaceholder').click();
+      await report.getByTestId('report.summary').fill(SUMMARY);
+      await report.getByTestId('report.submit').click();
+      await screenOf(page, 'ReportDetail').waitFor();
+
+      // Watches for a moment with the report screen left and the report page gone. A text, as
+      // the runner's compiled helpers do not exist in the page.
+      await page.evaluate(`(() => {
+        window.reportShownAgain = false;
+        const has = id => document.querySelector('[data-testid="screen.' + id + '"]');
+        new MutationObserver(() => {
+          if (has('Report') && !has('ReportDetail')) {
+            window.reportShownAgain = true;
+          }
+        }).observe(document.body, { childList: true, subtree: true });
+      })()`);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('host.back').waitFor();
+      assert.equal(await hostScreen(page), 'back');
+      assert.equal(
+        await page.evaluate(
+          () => (window as unknown as { reportShownAgain: boolean }).reportShownAgain,
+        ),
+        false,
+        'the report screen came back before the module closed',
+      );
+    }));
+
   it('asks for a summary first, and for a receiver without one', () =>
     withPhone(async ({ page }) => {
       await openModule(page, { pos: 'default' });

@@ -20,10 +20,11 @@ export function ReportDetail({ route }: RootStackScreenProps<'ReportDetail'>) {
     if (Platform.OS === 'ios') {
       return;
     }
-    // Not consumed: the host takes the user away, and the navigator's own back runs as well.
+    // Consumed, as the header's back: the navigator's own back would pop this page and leave the
+    // report screen below it live, where the stored inspection could be sent again.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       jumpToHost();
-      return false;
+      return true;
     });
     return () => subscription.remove();
   }, []);

@@ -28,6 +28,16 @@ export type ReportParams = RootStackParamList['Report'];
 
 type ReportNavigation = Pick<RootStackNavigation, 'navigate' | 'isFocused'>;
 
+/**
+ * The inspection stored last in this run: the checklist load it was (the store's loadGeneration)
+ * and its report. The checklist stays loaded after it is stored, and the report screen must not
+ * send it again as a new report.
+ */
+let lastStored: { generation: number; storeid: Id | undefined; reportid: Id } | null = null;
+
+/** The submission on its way, whichever visit of the screen sent it: one at a time per load. */
+let underWay: { generation: number; answered: Promise<unknown> } | null = null;
+
 /** One member of the store's staff, as the staff list sends it. */
 export type StaffRow = PersonRecord;
 
@@ -75,6 +85,12 @@ export class ReportModel {
     if (this.service.instruction !== null) {
       this.showTextInput = true;
       this.instruction = this.service.instruction;
+    }
+    // Back while an earlier visit's submission is on its way: the button waits for its answer.
+    const pending = underWay;
+    if (pending !== null && pending.generation === this.store.loadGeneration) {
+      this.waiting = true;
+      pending.answered.then(() => runInAction(() => (this.waiting = false)));
     }
     makeAutoObservable<
       ReportModel,
@@ -357,8 +373,24 @@ export class ReportModel {
     return { ids: ids.join(','), names: names.join(',') };
   }
 
+  /** The report of the checklist loaded now, when it has been stored in this run. */
+  private storedReport(): { storeid: Id | undefined; reportid: Id } | null {
+    return lastStored !== null && lastStored.generation === this.store.loadGeneration
+      ? lastStored
+      : null;
+  }
+
   async submit(): Promise<void> {
     if (this.waiting) {
+      return;
+    }
+    // Stored already: its report, not a second one.
+    const stored = this.storedReport();
+    if (stored) {
+      this.navigation.navigate('ReportDetail', {
+        storeid: stored.storeid,
+        reportid: stored.reportid,
+      });
       return;
     }
     this.waiting = true;
@@ -376,15 +408,26 @@ export class ReportModel {
     this.service.checked = lists.ids;
     this.service.receiverName = lists.names;
     const { storeid, code, shopname, address, templateid } = this.params;
+    const generation = this.store.loadGeneration;
     const inspection = this.service.inspectionOf(storeid);
     // The saved inspection as it is now: one saved while the answer is on its way is later work.
     const mark =
       given(storeid) && given(templateid) ? savedInspectionMark(storeid, templateid) : null;
-    const answer = await this.service.reportSave(storeid, code, shopname, address);
+    const sent = this.service.reportSave(storeid, code, shopname, address);
+    const mine = { generation, answered: sent };
+    underWay = mine;
+    const answer = await sent;
+    if (underWay === mine) {
+      underWay = null;
+    }
     runInAction(() => {
       this.waiting = false;
     });
     if (answer.ok) {
+      // Once another checklist is loaded, this one cannot be sent again from here anyway.
+      if (generation === this.store.loadGeneration) {
+        lastStored = { generation, storeid, reportid: answer.value.id };
+      }
       this.service.stored(inspection);
       // Only a stored inspection leaves the saved ones: after a failure it can still be resumed.
       if (mark && given(storeid) && given(templateid)) {

@@ -593,12 +593,104 @@ describe('an answer that comes after the screen was left', () => {
     expect(await savedScores()).toEqual(left);
   });
 
+  it('is waited for by the next visit, which then opens the report instead of sending it again', async () => {
+    const view = await submitting(saved);
+    view.unmount();
+    const { navigation } = await openReport();
+    expect(screen.getByTestId('report.submit')).toBeDisabled();
+    await pressSubmit();
+    await view.answer();
+    await settle();
+    expect(screen.getByTestId('report.submit')).not.toBeDisabled();
+    await pressSubmit();
+    expect(submissions(view.fetchMock)).toHaveLength(1);
+    expect(navigation.navigate).toHaveBeenCalledWith('ReportDetail', {
+      storeid: 12,
+      reportid: 801,
+    });
+  });
+
   it('keeps an inspection first saved after the submission began', async () => {
     const view = await submitting(saved);
     await saveInspection(12, '一号店', 'S012', '人民路1号', store.pageData);
     await view.answer();
     await settle();
     expect(await listSavedInspections()).toHaveLength(1);
+  });
+});
+
+describe('a stored inspection', () => {
+  it('is not sent again: "生成报告" opens its report once more', async () => {
+    const fetchMock = serve();
+    const { navigation } = await openReport();
+    typeSummary('整体良好');
+    await pressSubmit();
+    // the back key on the report page did bring this screen back
+    navigation.navigate.mockClear();
+    await pressSubmit();
+    expect(submissions(fetchMock)).toHaveLength(1);
+    expect(navigation.navigate).toHaveBeenCalledWith('ReportDetail', {
+      storeid: 12,
+      reportid: 801,
+    });
+    expect(toasts()).toEqual([]);
+  });
+
+  it('stored after the screen was left, is not sent from the next visit either', async () => {
+    const later = deferred<FakeAnswer>();
+    const fetchMock = serve({ save: () => later.promise });
+    const first = await openReport();
+    typeSummary('整体良好');
+    fireEvent.press(screen.getByTestId('report.submit'));
+    await settle();
+    first.unmount();
+    await act(async () => later.resolve(saved));
+    await settle();
+    const { navigation } = await openReport();
+    await pressSubmit();
+    expect(submissions(fetchMock)).toHaveLength(1);
+    expect(navigation.navigate).toHaveBeenCalledWith('ReportDetail', {
+      storeid: 12,
+      reportid: 801,
+    });
+  });
+
+  it("stays stored when an earlier load's answer comes after it", async () => {
+    const first = deferred<FakeAnswer>();
+    const fetchMock = serve({ save: [() => first.promise, saved] });
+    const earlier = await openReport();
+    typeSummary('整体良好');
+    fireEvent.press(screen.getByTestId('report.submit'));
+    await settle();
+    earlier.unmount();
+    await act(() => store.initData(7, { data: makeDocument() }, 12));
+    const { navigation } = await openReport();
+    typeSummary('再次巡店');
+    await pressSubmit();
+    await act(async () =>
+      first.resolve({ json: { isSecceed: true, data: { id: 700 }, message: '保存成功' } }),
+    );
+    await settle();
+    navigation.navigate.mockClear();
+    await pressSubmit();
+    expect(submissions(fetchMock)).toHaveLength(2);
+    expect(navigation.navigate).toHaveBeenCalledWith('ReportDetail', {
+      storeid: 12,
+      reportid: 801,
+    });
+  });
+
+  it('leaves a checklist loaded anew free to be submitted', async () => {
+    const fetchMock = serve();
+    const first = await openReport();
+    typeSummary('整体良好');
+    await pressSubmit();
+    first.unmount();
+    await act(() => store.initData(7, { data: makeDocument() }, 12));
+    await openReport();
+    typeSummary('再次巡店');
+    await pressSubmit();
+    expect(submissions(fetchMock).map(s => s.body.summary)).toEqual(['整体良好', '再次巡店']);
   });
 });
 

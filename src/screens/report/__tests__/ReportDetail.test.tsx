@@ -88,7 +88,7 @@ describe('ReportDetail', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('ReportDetail');
   });
 
-  it('on Android, calls the host on the back key without consuming it, until it closes', async () => {
+  it('on Android, calls the host on the back key and takes the press, until it closes', async () => {
     (Platform as { OS: string }).OS = 'android';
     const removers: jest.Mock[] = [];
     const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation(() => {
@@ -101,11 +101,28 @@ describe('ReportDetail', () => {
     const at = listen.mock.calls.length - 1;
     const [, handler] = listen.mock.calls[at];
     expect(hostModules().RNBridgeCommonModule.jump).not.toHaveBeenCalled();
-    expect(handler({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(false);
+    expect(handler({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
     expect(hostModules().RNBridgeCommonModule.jump).toHaveBeenCalledWith('0', '');
     expect(removers[at]).not.toHaveBeenCalled();
     screen.unmount();
     expect(removers[at]).toHaveBeenCalled();
+  });
+
+  it('on Android, the back key never shows the report screen again', async () => {
+    (Platform as { OS: string }).OS = 'android';
+    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: Handler[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    await openAfterSubmission();
+    // as Android hands the press on: the newest listener first, until one takes it
+    await act(async () => {
+      [...handlers].reverse().some(h => h({ type: 'hardwareBackPress', timeStamp: 0 }) === true);
+    });
+    expect(hostModules().RNBridgeCommonModule.jump).toHaveBeenCalledWith('0', '');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('ReportDetail');
   });
 });
 
