@@ -2,12 +2,20 @@
 import { promises as fs } from 'fs';
 import { join } from 'path';
 import { openDatabase } from './db';
+import { holdersOf } from './holders';
 import { DEFAULT_DB_FILE, DEFAULT_MEDIA_DIR } from './server';
 
 // only the folders this back office creates, so a mistyped setting cannot wipe anything else
 const MEDIA_FOLDERS = ['photos', 'videos', 'stills', 'tmp'];
 
 export async function resetData(dbFile = DEFAULT_DB_FILE, mediaDir = DEFAULT_MEDIA_DIR) {
+  const holders = holdersOf(dbFile);
+  if (holders.length > 0) {
+    const running = holders.map(h => `port ${h.port} (process ${h.pid})`).join(', ');
+    throw new Error(
+      `a back office is running on ${running} with ${dbFile}; stop it (Ctrl-C) and reset again`,
+    );
+  }
   for (const suffix of ['', '-wal', '-shm', '-journal']) {
     await fs.rm(dbFile + suffix, { force: true });
   }

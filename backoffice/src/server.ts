@@ -7,6 +7,7 @@ import type { AddressInfo } from 'net';
 import { resolve } from 'path';
 import { AppContext, LOCAL_HOST_NAMES, answerError, isLocalOrigin } from './api';
 import { openDatabase } from './db';
+import { holdDataFile } from './holders';
 import { forgetExpiredKeys } from './idempotency';
 import { LogSink, isOverfull, loggerOptions, parseQuery, verboseFromEnv } from './logging';
 import { inspectionRoutes } from './routes/inspection';
@@ -251,6 +252,7 @@ export async function startBackoffice(opts: BackofficeOptions = {}): Promise<Run
     }
     const actual = (app.server.address() as AddressInfo).port;
     ctx.baseUrl = `http://${urlHost(host)}:${actual}/`;
+    const release = holdDataFile(dbFile, actual);
     let closed = false;
     return {
       url: ctx.baseUrl,
@@ -262,6 +264,7 @@ export async function startBackoffice(opts: BackofficeOptions = {}): Promise<Run
         closed = true;
         await app.close();
         db.close();
+        release();
       },
     };
   } catch (e) {

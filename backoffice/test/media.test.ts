@@ -230,6 +230,50 @@ describe('uploads', () => {
   }
 });
 
+describe('a recorded file gone from the disk (a reset under a running server)', () => {
+  it('is answered 404, for photos, videos and their stills', async () => {
+    const photo = await upload(
+      'photo',
+      form([{ field: 'file', data: JPEG, type: 'image/jpeg', name: 'a.jpg' }]),
+    );
+    const video = await upload(
+      'video',
+      form([
+        { field: 'file', data: MP4, type: 'video/mp4', name: 'v.mp4' },
+        { field: 'still', data: PNG, type: 'image/png', name: 's.png' },
+      ]),
+    );
+    rmSync(join(bo.mediaDir, 'photos', photo.body.dataObject.key));
+    rmSync(join(bo.mediaDir, 'videos', video.body.dataObject.videoKey));
+    for (const url of [
+      photo.body.dataObject.url,
+      video.body.dataObject.url,
+      video.body.dataObject.videoPic,
+    ]) {
+      const { status, body } = await getJson(url);
+      assert.deepEqual([status, body.code], [404, 404], url);
+    }
+  });
+
+  it('a still gone leaves its video with the placeholder', async () => {
+    const video = await upload(
+      'video',
+      form([
+        { field: 'file', data: MP4, type: 'video/mp4', name: 'v.mp4' },
+        { field: 'still', data: PNG, type: 'image/png', name: 's.png' },
+      ]),
+    );
+    const still = bo.scalar(
+      "SELECT file FROM media WHERE kind = 'still' AND video_key = ?",
+      video.body.dataObject.videoKey,
+    ) as string;
+    rmSync(join(bo.mediaDir, 'stills', still));
+    const res = await fetch(video.body.dataObject.videoPic);
+    assert.equal(res.status, 200);
+    assert.ok(Buffer.from(await res.arrayBuffer()).equals(JPEG));
+  });
+});
+
 describe('after a kill mid-upload', () => {
   it('the next start clears half-written files and files without a row, and keeps the rest', async () => {
     const kept = await upload(

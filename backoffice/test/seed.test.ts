@@ -1,12 +1,15 @@
 // The seed is the same in every fresh database, so tests and demos can name its rows.
 import BetterSqlite3 from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'fs';
+import { spawnSync } from 'child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 import { describe, it } from 'node:test';
 import { openDatabase } from '../src/db';
 import { resetData } from '../src/reset';
+import { SEED_USERS } from '../src/seedInfo';
+import { startBackoffice } from '../src/server';
 
 function dump(file: string): Record<string, unknown[]> {
   const db = new BetterSqlite3(file, { readonly: true });
@@ -51,6 +54,46 @@ describe('seed', () => {
       };
       after.close();
       assert.equal(row.name, '鲜丰超市人民广场店');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('reset is refused while a back office holds the data file, and says on which port', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'veskor-held-'));
+    try {
+      const file = join(dir, 'db.sqlite');
+      const media = join(dir, 'media');
+      // a note left by a process that has ended does not count
+      const ended = spawnSync(process.execPath, ['-e', '']).pid as number;
+      writeFileSync(`${file}.held-by-port-1`, JSON.stringify({ port: 1, pid: ended }));
+      const running = await startBackoffice({
+        port: 0,
+        dbFile: file,
+        mediaDir: media,
+        quiet: true,
+      });
+      try {
+        const photo = join(media, 'photos', 'kept');
+        writeFileSync(photo, 'x');
+        await assert.rejects(
+          resetData(file, media),
+          new RegExp(`running on port ${running.port} `),
+        );
+        assert.ok(existsSync(photo), 'nothing was removed');
+        assert.equal(
+          (
+            await fetch(
+              `${running.url}sg/api/cruiseshop/getSummaryExample?accessToken=${SEED_USERS[0].token}`,
+            )
+          ).status,
+          200,
+        );
+      } finally {
+        await running.close();
+      }
+      await resetData(file, media);
+      assert.ok(!existsSync(join(media, 'photos', 'kept')));
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

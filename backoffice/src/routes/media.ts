@@ -273,6 +273,21 @@ export function mediaUploadRoutes(ctx: AppContext) {
   };
 }
 
+/**
+ * Whether a recorded file is still there: a reset or a hand can remove the folder under a running
+ * server, and a stream of a missing file fails only once the answer has begun (a 500).
+ */
+async function onDisk(path: string): Promise<boolean> {
+  try {
+    return (await fs.stat(path)).isFile();
+  } catch (e) {
+    if ((e as { code?: string }).code === 'ENOENT') {
+      return false;
+    }
+    throw e;
+  }
+}
+
 /** Sends a stored file, honouring a single byte range (video players seek with them). */
 async function sendFile(req: FastifyRequest, reply: FastifyReply, path: string, row: MediaRow) {
   reply
@@ -300,7 +315,10 @@ async function sendFile(req: FastifyRequest, reply: FastifyReply, path: string, 
 
 export function mediaPublicRoutes(ctx: AppContext) {
   return async (app: FastifyInstance) => {
-    const lookup = (key: string, kind: Kind): { row: MediaRow; path: string } | null => {
+    const lookup = async (
+      key: string,
+      kind: Kind,
+    ): Promise<{ row: MediaRow; path: string } | null> => {
       if (!KEY_PATTERN.test(key)) {
         return null;
       }
@@ -308,18 +326,18 @@ export function mediaPublicRoutes(ctx: AppContext) {
         .prepare('SELECT * FROM media WHERE key = ? AND kind = ?')
         .get(key, kind) as MediaRow | undefined;
       const path = row ? within(ctx.mediaDir, FOLDERS[kind], row.file) : null;
-      return row && path ? { row, path } : null;
+      return row && path && (await onDisk(path)) ? { row, path } : null;
     };
     const notFound = (reply: FastifyReply) =>
       reply.code(404).send({ code: 404, message: '文件不存在', dataObject: null });
 
     app.get<{ Params: { key: string } }>('/media/photos/:key', async (req, reply) => {
-      const found = lookup(req.params.key, 'photo');
+      const found = await lookup(req.params.key, 'photo');
       return found ? sendFile(req, reply, found.path, found.row) : notFound(reply);
     });
 
     app.get<{ Params: { key: string } }>('/v/:key', async (req, reply) => {
-      const found = lookup(req.params.key, 'video');
+      const found = await lookup(req.params.key, 'video');
       return found ? sendFile(req, reply, found.path, found.row) : notFound(reply);
     });
 
@@ -330,7 +348,7 @@ export function mediaPublicRoutes(ctx: AppContext) {
           .code(400)
           .send({ code: 400, message: '只支持 ?vframe/jpg/offset/N', dataObject: null });
       }
-      const video = lookup(req.params.key, 'video');
+      const video = await lookup(req.params.key, 'video');
       if (!video) {
         return notFound(reply);
       }
@@ -340,7 +358,7 @@ export function mediaPublicRoutes(ctx: AppContext) {
         )
         .get(video.row.key) as MediaRow | undefined;
       const stillPath = still ? within(ctx.mediaDir, FOLDERS.still, still.file) : null;
-      if (still && stillPath) {
+      if (still && stillPath && (await onDisk(stillPath))) {
         return sendFile(req, reply, stillPath, still);
       }
       return reply
