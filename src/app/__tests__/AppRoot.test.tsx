@@ -107,7 +107,9 @@ describe('routes', () => {
     const gestures: Record<string, unknown> = {};
     for (const name of ['CheckListDetail', 'Record', 'Report']) {
       act(() => navigate(name, {}));
-      gestures[name] = navigationRef.getCurrentOptions()?.gestureEnabled;
+      gestures[name] = (
+        navigationRef.getCurrentOptions() as { gestureEnabled?: boolean }
+      ).gestureEnabled;
     }
     expect(gestures).toEqual({ CheckListDetail: false, Record: undefined, Report: undefined });
   });
