@@ -2,7 +2,13 @@
 // and the issue collection both open those screens and hand them these, so a record made from
 // either lands the same way.
 import type { PresetCallBack } from '../app/navigation/types';
-import { CheckListModal, type CheckElement, type Id, type PersonRecord } from './CheckListModal';
+import {
+  CheckListModal,
+  sameId,
+  type CheckElement,
+  type Id,
+  type PersonRecord,
+} from './CheckListModal';
 
 type AddRecordValues = Parameters<CheckListModal['addRecord']>;
 
@@ -55,6 +61,17 @@ export function presetRecordValues(
     people.postNames,
     [],
   ];
+}
+
+/** The store's own record of an item now: the store copies items as records are added. */
+export function storedItem(id: Id | undefined): CheckElement | undefined {
+  for (const g of store.DataObject) {
+    const found = g.elements.find(e => sameId(e.id, id));
+    if (found) {
+      return found;
+    }
+  }
+  return undefined;
 }
 
 /** The issue record screen's fourteen values go to the store unchanged. */

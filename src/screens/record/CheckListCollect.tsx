@@ -18,9 +18,7 @@ import { isRecord, toNumber } from '../../app/values';
 import {
   CheckListModal,
   itemKind,
-  sameId,
   type CheckElement,
-  type Id,
   type IssueRecord,
 } from '../../model/CheckListModal';
 import { photoAddresses, photoIndexOf, posterOfVideo } from '../../model/IssueRecord';
@@ -28,6 +26,7 @@ import {
   callBackFromPlainTxt,
   callBackFromRecord,
   callBackPreset,
+  storedItem,
 } from '../../model/recordCallbacks';
 import { colors, CommonStyles, HAIRLINE } from '../../components/CommonStyles';
 import { HeaderBar } from '../../components/HeaderBar';
@@ -92,17 +91,6 @@ export function receiversOf(record: IssueRecord): string[] {
   return [...own, ...outside.map(name => String(name ?? ''))];
 }
 
-/** The store's own record of the item, so every change in the store is seen. */
-function currentItem(id: Id | undefined): CheckElement | undefined {
-  for (const g of store.DataObject) {
-    const found = g.elements.find(e => sameId(e.id, id));
-    if (found) {
-      return found;
-    }
-  }
-  return undefined;
-}
-
 function flip(list: boolean[], position: number): boolean[] {
   const next = list.slice();
   next[position] = !next[position];
@@ -116,7 +104,7 @@ export const CheckListCollect = observer(function CheckListCollect({
   const { detailData, qType, shopname, storeid } = route.params;
   // Looked up in the store's document on every draw, so an added or deleted record shows at once.
   store.elementRevision(detailData?.id);
-  const item = currentItem(detailData?.id) ?? detailData;
+  const item = storedItem(detailData?.id) ?? detailData;
   const issues: IssueRecord[] = Array.isArray(item?.issue) ? item.issue : [];
   const kind = itemKind(item?.itemType);
 

@@ -10,7 +10,7 @@ import { HeaderBar } from '../../components/HeaderBar';
 import { Icon } from '../../components/Icon';
 import { StatusBarWidget } from '../../components/StatusBarWidget';
 import { Toast } from '../../components/Toast';
-import { callBackFromRecord, peopleLists } from '../../model/recordCallbacks';
+import { callBackFromRecord, peopleLists, storedItem } from '../../model/recordCallbacks';
 
 export const PRESET_TITLE = '选择问题';
 export const NOTHING_TICKED = '您未选择任何问题';
@@ -63,16 +63,22 @@ export const CheckListPreset = observer(function CheckListPreset({
       Toast.showWithGravity(NOTHING_TICKED, Toast.SHORT, Toast.CENTER);
       return;
     }
-    const people = selectIdx.map(p => peopleLists(prepared.itemPreListAll[p]));
-    callBack(
-      selectIdx.map(p => prepared.dataObject[p]),
-      item,
-      people.map(p => p.names),
-      people.map(p => p.shopNames),
-      people.map(p => p.postNames),
-      people.map(p => p.ids),
-      people.map(p => p.headPics),
-    );
+    // "其他" stores the ticked questions after its own record, and the ticks stay here: a
+    // question the item has now, though it had not when the picker opened, is stored already.
+    const issues = storedItem(item?.id)?.issue ?? [];
+    const left = selectIdx.filter(p => !issues.some(r => r.comments === prepared.dataObject[p]));
+    if (left.length > 0) {
+      const people = left.map(p => peopleLists(prepared.itemPreListAll[p]));
+      callBack(
+        left.map(p => prepared.dataObject[p]),
+        item,
+        people.map(p => p.names),
+        people.map(p => p.shopNames),
+        people.map(p => p.postNames),
+        people.map(p => p.ids),
+        people.map(p => p.headPics),
+      );
+    }
     confirmedOnce.current = true;
     navigation.goBack();
   };

@@ -4,6 +4,7 @@ import { callBackFromRecord, callBackPreset } from '@src/model/recordCallbacks';
 import type { ItemQuestion, PersonRecord } from '@src/model/types';
 import { makeIssue } from '@test/fixtures/checklist';
 import { CheckListPreset, NOTHING_TICKED } from '../CheckListPreset';
+import { RecordModel } from '../RecordModel';
 import {
   ITEM,
   centredToasts,
@@ -192,6 +193,31 @@ describe('其他', () => {
     });
     // The ticks stay on the picker underneath.
     expect(rowsThat('checked')).toEqual(['preset.row.1', 'preset.row.3']);
+  });
+
+  // The record screen opened by 其他 stays open once it has stored; the inspector comes back
+  // to the picker, ticks still showing, and may press 确认 there too.
+  it.each<[string, boolean, string[]]>([
+    ['stored there, they are not stored again', true, ['其他问题', '地面湿滑', '货架缺货']],
+    ['left without storing, 确认 stores them', false, ['地面湿滑', '货架缺货']],
+  ])('questions ticked before 其他: %s', async (_l, storeThere, stored) => {
+    const { navigation } = await open();
+    tick(2, 0);
+    fireEvent.press(screen.getByTestId('preset.other'));
+    // The record screen's own model, on what the picker handed it (the item's switch is off).
+    const record = new RecordModel(navigation.push.mock.calls[0][1], {
+      goBack: jest.fn(),
+      toInviteSearch: jest.fn(),
+    });
+    if (storeThere) {
+      record.inputChange('其他问题');
+      record.confirmed();
+    }
+    // One more question ticked on the way back is stored with the rest.
+    tick(1);
+    confirm();
+    expect(issuesOf(ITEM).map(i => i.comments)).toEqual([...stored, '价签错误']);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('with nothing ticked hands no questions on', async () => {
