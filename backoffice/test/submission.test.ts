@@ -313,7 +313,7 @@ describe('the report page', () => {
     const toB = await submit(`30005,${USER_B.sysUserId}`);
     const cases: [string, number, string, number][] = [
       ['the inspector', toOthers, TOKEN, 200],
-      ['another signed-in user', toOthers, USER_B.token, 403],
+      ['another signed-in user', toOthers, USER_B.token, 404],
       ['a receiver', toB, USER_B.token, 200],
     ];
     for (const [who, id, token, status] of cases) {
@@ -321,8 +321,8 @@ describe('the report page', () => {
       const html = await res.text();
       assert.equal(res.status, status, who);
       assert.equal(html.includes('整体良好'), status === 200, `${who}: the summary shows`);
-      if (status === 403) {
-        assert.match(html, /只有巡店人和报告接收人可以查看/);
+      if (status === 404) {
+        assert.match(html, /报告不存在/);
       }
     }
   });
