@@ -242,11 +242,13 @@ export function renderReport(ctx: AppContext, reportId: number): string | null {
     }
   }
 
+  // a deduction may be sent either way round, so each counts by its size
+  const points = (score: string | null) => (deduction ? Math.abs(num(score)) : num(score));
   let sum = 0;
   let fullSum = 0;
   const groupScores = groups.map((g: GroupRow) => {
     const applicable = (byGroup.get(g.id) ?? []).filter(e => items.get(e.id)?.is_adaptation === 1);
-    const gSum = applicable.reduce((acc, e) => acc + num(items.get(e.id)?.score ?? null), 0);
+    const gSum = applicable.reduce((acc, e) => acc + points(items.get(e.id)?.score ?? null), 0);
     sum += gSum;
     fullSum += applicable.reduce((acc, e) => acc + e.total_score, 0);
     const shown = deduction ? g.total_score - Math.abs(gSum) : gSum;

@@ -202,6 +202,18 @@ function parseIssue(raw: unknown, where: string): StoredIssue {
   };
 }
 
+/** A score as the module writes one: digits, then maybe a point and its decimals ("3.", "2.5"). */
+const PLAIN_DECIMAL = /^\d+(\.\d*)?$/;
+
+/** The scores an item without typed scores may get: its options, and its full score (the default). */
+function optionsOf(element: ElementRow): number[] {
+  const listed = element.score_list
+    .split(',')
+    .filter(o => o.trim() !== '')
+    .map(Number);
+  return [...listed, element.total_score];
+}
+
 function parseScore(
   raw: Json,
   element: ElementRow,
@@ -212,16 +224,31 @@ function parseScore(
   if (v === undefined || v === null || v === '') {
     return null;
   }
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.length <= 20 ? Number(v) : NaN;
-  if (!Number.isFinite(n)) {
+  let size: number;
+  let negative: boolean;
+  if (typeof v === 'number' && Number.isFinite(v)) {
+    size = Math.abs(v);
+    negative = v < 0 || Object.is(v, -0);
+  } else if (typeof v === 'string' && v.length <= 20) {
+    negative = v.startsWith('-');
+    const digits = negative ? v.slice(1) : v;
+    // no blanks, sign other than a deduction's minus, exponent or other base
+    if (!PLAIN_DECIMAL.test(digits)) {
+      return refuse(`${where}score 应为数`);
+    }
+    size = Number(digits);
+  } else {
     return refuse(`${where}score 应为数`);
   }
   // a deduction may be written either way round; a score that adds up may not go below zero
-  if (!deduction && n < 0) {
+  if (!deduction && negative) {
     return refuse(`${where}score ${v} 不能为负数`);
   }
-  if (Math.abs(n) > element.total_score + 1e-9) {
+  if (size > element.total_score + 1e-9) {
     return refuse(`${where}score ${v} 超过该项满分 ${element.total_score}`);
+  }
+  if (element.is_input_score !== 1 && !optionsOf(element).includes(size)) {
+    return refuse(`${where}score ${v} 不是该项的分值选项 ${element.score_list}`);
   }
   return String(v);
 }

@@ -129,11 +129,11 @@ describe('a good submission', () => {
     );
     const { body } = await postJson(
       saveUrl(),
-      // a single in-store receiver goes out as a bare (numeric) id; a whole typed score goes
-      // out as typed, its sign included
+      // a single in-store receiver goes out as a bare (numeric) id; a deduction may be written
+      // either way round, and each counts by its size
       payload(
         t,
-        { ...zeroes, [a.id]: 5, [b.id]: '10', [typed.id]: '+2' },
+        { ...zeroes, [a.id]: 5, [b.id]: '10', [typed.id]: '-2' },
         { receiverId: 100002, receiverName: '王娟' },
       ),
     );
@@ -340,6 +340,105 @@ describe('the report page', () => {
       assert.ok(html.includes(text));
     }
   });
+});
+
+describe('scores', () => {
+  // small: [0] options 0,1,2,3; [1] 0,2,4,5 typed too; g2 [0] 0,0.5,1. deduction: [0] 0,2,5,10
+  const pick = (t: Any, group: number, item: number) => t.groups[group].elements[item].id;
+  const cases: [string, number, (t: Any) => Record<number, unknown>, RegExp | null][] = [
+    // as the module sends them: options as numbers or "0", typed ones as typed or in short form
+    [
+      'options, the zero one as text',
+      TEMPLATE_IDS.small,
+      t => ({ [pick(t, 0, 0)]: '0', [pick(t, 1, 0)]: 0.5 }),
+      null,
+    ],
+    [
+      'typed with a trailing point, a leading zero, a decimal',
+      TEMPLATE_IDS.small,
+      t => ({ [pick(t, 0, 1)]: '3.', [pick(t, 2, 1)]: '03' }),
+      null,
+    ],
+    [
+      'a typed decimal as text and as a number',
+      TEMPLATE_IDS.small,
+      t => ({ [pick(t, 0, 1)]: '2.5', [pick(t, 2, 1)]: 0.5 }),
+      null,
+    ],
+    [
+      'an option as text',
+      TEMPLATE_IDS.small,
+      t => ({ [pick(t, 0, 0)]: '2', [pick(t, 1, 0)]: '0.5' }),
+      null,
+    ],
+    [
+      'deductions either way round, "-0" among them',
+      TEMPLATE_IDS.deduction,
+      t => ({ [pick(t, 0, 0)]: -5, [pick(t, 0, 1)]: '-0', [pick(t, 0, 2)]: '5' }),
+      null,
+    ],
+    [
+      'the full score by default on preset-question and plain-text items',
+      TEMPLATE_IDS.preset,
+      () => ({}),
+      null,
+    ],
+    ['a hexadecimal text', TEMPLATE_IDS.small, t => ({ [pick(t, 0, 1)]: '0x1' }), /score 应为数/],
+    ['an exponent form', TEMPLATE_IDS.small, t => ({ [pick(t, 0, 1)]: '1e0' }), /score 应为数/],
+    [
+      'blanks around a number',
+      TEMPLATE_IDS.small,
+      t => ({ [pick(t, 0, 1)]: ' 3' }),
+      /score 应为数/,
+    ],
+    ['a blank', TEMPLATE_IDS.small, t => ({ [pick(t, 0, 1)]: ' ' }), /score 应为数/],
+    ['a plus sign', TEMPLATE_IDS.small, t => ({ [pick(t, 0, 1)]: '+2' }), /score 应为数/],
+    [
+      'a point without digits before it',
+      TEMPLATE_IDS.small,
+      t => ({ [pick(t, 0, 1)]: '.5' }),
+      /score 应为数/,
+    ],
+    ['a true', TEMPLATE_IDS.small, t => ({ [pick(t, 0, 1)]: true }), /score 应为数/],
+    [
+      '"-0" where scores add up',
+      TEMPLATE_IDS.small,
+      t => ({ [pick(t, 0, 1)]: '-0' }),
+      /不能为负数/,
+    ],
+    [
+      'a number between the options of an item without typed scores',
+      TEMPLATE_IDS.small,
+      t => ({ [pick(t, 0, 0)]: 2.63 }),
+      /不是该项的分值选项 0,1,2,3/,
+    ],
+    [
+      'a decimal text between its options',
+      TEMPLATE_IDS.small,
+      t => ({ [pick(t, 0, 0)]: '2.5' }),
+      /不是该项的分值选项/,
+    ],
+    [
+      'a deduction between its options',
+      TEMPLATE_IDS.deduction,
+      t => ({ [pick(t, 0, 0)]: -3 }),
+      /不是该项的分值选项/,
+    ],
+  ];
+  for (const [name, templateId, scores, refused] of cases) {
+    it(`${refused ? 'refuses' : 'accepts'} ${name}`, async () => {
+      const t = await template(templateId);
+      const countsBefore = counts();
+      const { body } = await postJson(saveUrl(), payload(t, scores(t)));
+      if (refused) {
+        assert.equal(body.isSecceed, false);
+        assert.match(body.message, refused);
+        assert.deepEqual(counts(), countsBefore);
+      } else {
+        assert.equal(body.isSecceed, true, body.message);
+      }
+    });
+  }
 });
 
 describe('a bad submission', () => {
