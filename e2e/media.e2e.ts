@@ -100,6 +100,21 @@ describe('photos', () => {
     );
   });
 
+  it('with the back office out of reach reports no address for any photo, and still closes', async () => {
+    const refs = await choosePhoto(phone.page, [
+      { name: 'd.png', mimeType: 'image/png', buffer: png(8) },
+      { name: 'e.png', mimeType: 'image/png', buffer: png(9) },
+    ]);
+    const photoUpload = (url: URL) => url.pathname.endsWith('/media/photo');
+    await phone.page.route(photoUpload, route => route.abort('connectionrefused'));
+    try {
+      const events = await uploadPhotos(phone.page, refs);
+      assert.deepEqual(events, [{ code: 104 }]);
+    } finally {
+      await phone.page.unroute(photoUpload);
+    }
+  });
+
   it('answers no more photos than the record may still take, and none on cancel', async () => {
     const three = [5, 6, 7].map(n => ({ name: `${n}.png`, mimeType: 'image/png', buffer: png(n) }));
     for (const [remaining, files, expected] of [

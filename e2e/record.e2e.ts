@@ -1,7 +1,8 @@
 // Recording issues in the browser: an issue with two photos picked through the host's file input and
 // uploaded to the back office, the store manager and two people from outside the store; its summary
-// on the scoring screen, the issue collection with the photo viewer and a deletion; then a preset
-// question (also through "其他") and a plain-text issue.
+// on the scoring screen, the issue collection with the photo viewer and a deletion; a photo upload
+// the back office cannot take, kept for another try; then a preset question (also through "其他")
+// and a plain-text issue.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
@@ -199,6 +200,60 @@ describe('recording issues', () => {
       );
       await collect.getByTestId('header.right').getByText('完成').click();
       await collect.getByTestId('collect.add').waitFor();
+    }));
+
+  it('a photo the back office cannot take fails the record, kept as it was for another try', () =>
+    withPhone(async ({ page, errors }) => {
+      await openModule(page, { user: USER, pos: 'default' });
+      await openTemplate(page, SMALL);
+      const base = await itemRow(page, '门头招牌整洁完好');
+      await page.getByTestId(`${base}.camera`).click();
+      const record = shown(page, 'Record');
+      await record.getByTestId('record.staff.0').waitFor();
+      await record.getByTestId('record.description').fill('招牌灯不亮');
+      await pickFiles(
+        page,
+        async () => {
+          await record.getByTestId('record.add').click();
+          await page.getByRole('button', { name: '照片', exact: true }).click();
+        },
+        [testPhoto(7)],
+      );
+      await record.getByTestId('record.photo.0').waitFor();
+
+      // The back office out of reach: the host reports no address, only its closing 104.
+      const photoUpload = (url: URL) => url.pathname.endsWith('/media/photo');
+      await page.route(photoUpload, route => route.abort('connectionrefused'));
+      const seen = (await hostEvents(page, 'upload_img')).length;
+      await record.getByTestId('record.confirm').click();
+      await page.getByTestId('toast').getByText('图片上传失败，请重试。').waitFor();
+      const events = (await hostEvents(page, 'upload_img')).slice(seen).map(e => e.event);
+      assert.deepEqual(
+        events.map(e => e.code),
+        [104],
+      );
+      assert.notEqual(
+        await record.getByTestId('record.confirm').getAttribute('aria-disabled'),
+        'true',
+      );
+      assert.equal(await record.getByTestId('record.description').inputValue(), '招牌灯不亮');
+      assert.equal(
+        await record.locator('[data-testid^="record.photo."][data-testid$=".delete"]').count(),
+        1,
+      );
+
+      // The refused connection is the browser's own line, and the only one.
+      const refused = errors.filter(e => e.includes('ERR_CONNECTION_REFUSED'));
+      assert.equal(refused.length, 1);
+      errors.splice(errors.indexOf(refused[0]), 1);
+
+      // Back again: the same record goes, with its photo.
+      await page.unroute(photoUpload);
+      await record.getByTestId('record.confirm').click();
+      await record.waitFor({ state: 'detached' });
+      const scoring = shown(page, 'CheckListDetail');
+      await scoring.getByTestId(`${base}.issue`).getByText('招牌灯不亮').waitFor();
+      assert.equal(await scoring.locator(`[data-testid^="${base}.thumb."]`).count(), 1);
     }));
 
   it('records preset questions, one more through 其他, and a plain-text issue, and keeps them through 暂存', () =>
