@@ -73,14 +73,38 @@ h3+.item{border-top:0}
 .summary{white-space:pre-wrap}
 `;
 
-function page(title: string, body: string): string {
+function pageStart(title: string): string {
   return `<!DOCTYPE html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${esc(title)}</title>
 <link rel="stylesheet" href="${FONT_CSS}">
 <style>${STYLE}</style></head>
-<body><main>${body}</main></body></html>`;
+<body><main>`;
+}
+
+const PAGE_END = '</main></body></html>';
+
+function page(title: string, body: string): string {
+  return pageStart(title) + body + PAGE_END;
+}
+
+/** Pieces of about `size` characters, so a long page goes out without being held whole. */
+function* joined(parts: Iterable<string>, size = 64 * 1024): Generator<string> {
+  let pending: string[] = [];
+  let length = 0;
+  for (const part of parts) {
+    pending.push(part);
+    length += part.length;
+    if (length >= size) {
+      yield pending.join('');
+      pending = [];
+      length = 0;
+    }
+  }
+  if (pending.length > 0) {
+    yield pending.join('');
+  }
 }
 
 export function errorPage(title: string, message: string): string {
@@ -200,8 +224,11 @@ export function reportReaders(ctx: AppContext, reportId: number): Set<number> | 
   return new Set([row.inspector_id, ...receivers]);
 }
 
-/** The report page's HTML, or null when there is no such report. */
-export function renderReport(ctx: AppContext, reportId: number): string | null {
+/**
+ * The report page's HTML in pieces, to be sent as they come (a page of thousands of issues is
+ * never held whole, nor several times over); null when there is no such report.
+ */
+export function renderReport(ctx: AppContext, reportId: number): Iterable<string> | null {
   const { db } = ctx;
   const report = db.prepare('SELECT * FROM reports WHERE id = ?').get(reportId) as
     | ReportRow
@@ -230,7 +257,12 @@ export function renderReport(ctx: AppContext, reportId: number): string | null {
     .all(reportId) as IssueRow[];
   const issuesOf = new Map<number, IssueRow[]>();
   for (const issue of issues) {
-    issuesOf.set(issue.element_id, [...(issuesOf.get(issue.element_id) ?? []), issue]);
+    const list = issuesOf.get(issue.element_id);
+    if (list) {
+      list.push(issue);
+    } else {
+      issuesOf.set(issue.element_id, [issue]);
+    }
   }
   const deduction = report.score_rule === 1;
   const groups = groupsOf(ctx, report.template_id);
@@ -238,7 +270,12 @@ export function renderReport(ctx: AppContext, reportId: number): string | null {
   const byGroup = new Map<number, ElementRow[]>();
   for (const e of elements) {
     if (items.has(e.id)) {
-      byGroup.set(e.group_id, [...(byGroup.get(e.group_id) ?? []), e]);
+      const list = byGroup.get(e.group_id);
+      if (list) {
+        list.push(e);
+      } else {
+        byGroup.set(e.group_id, [e]);
+      }
     }
   }
 
@@ -316,29 +353,38 @@ ${groupScores
     return `<span class="${tone(full)}">${esc(shown)}</span> / ${fmt(e.total_score)}`;
   };
 
-  const detail = `<section><h2>检查情况</h2>${groups
-    .map(g => {
+  function* detail(): Generator<string> {
+    yield '<section><h2>检查情况</h2>';
+    for (const g of groups) {
       const list = byGroup.get(g.id) ?? [];
       if (list.length === 0) {
-        return '';
+        continue;
       }
-      return `<h3>${esc(g.name)}</h3>${list
-        .map((e, i) => {
-          const item = items.get(e.id) as ItemRow;
-          const itemIssues = issuesOf.get(e.id) ?? [];
-          return `<div class="item"><div class="row"><span class="name">${i + 1}. ${esc(
-            e.name,
-          )}</span><span class="end">${scoreHtml(e, item)}</span></div>${
-            e.description ? `<div class="muted">标准检查：${esc(e.description)}</div>` : ''
-          }${
-            itemIssues.length
-              ? itemIssues.map(x => issueHtml(ctx, x, e.item_type)).join('')
-              : '<div class="muted">没有相关问题</div>'
-          }</div>`;
-        })
-        .join('')}`;
-    })
-    .join('')}</section>`;
+      yield `<h3>${esc(g.name)}</h3>`;
+      for (const [i, e] of list.entries()) {
+        const item = items.get(e.id) as ItemRow;
+        const itemIssues = issuesOf.get(e.id) ?? [];
+        yield `<div class="item"><div class="row"><span class="name">${i + 1}. ${esc(
+          e.name,
+        )}</span><span class="end">${scoreHtml(e, item)}</span></div>${
+          e.description ? `<div class="muted">标准检查：${esc(e.description)}</div>` : ''
+        }`;
+        if (itemIssues.length === 0) {
+          yield '<div class="muted">没有相关问题</div>';
+        }
+        for (const x of itemIssues) {
+          yield issueHtml(ctx, x, e.item_type);
+        }
+        yield '</div>';
+      }
+    }
+    yield '</section>';
+  }
 
-  return page(`巡店报告 - ${shopName}`, header + summary + scores + detail);
+  function* whole(): Generator<string> {
+    yield pageStart(`巡店报告 - ${shopName}`) + header + summary + scores;
+    yield* detail();
+    yield PAGE_END;
+  }
+  return joined(whole());
 }

@@ -3,9 +3,16 @@
 import { AppContext, BadInput, UserRow } from './api';
 import { ElementRow, elementsOf, templateOfStore } from './templates';
 
+/**
+ * What a real inspection holds, with room: the largest template has 2,000 items, an issue record
+ * takes at most nine photos or one video, and 20 issues on one item or two on every item of the
+ * largest template is far past any inspection seen. The body limit alone let 200,000 tiny issues
+ * through, whose report page ran to 20 MB.
+ */
 export const LIMITS = {
   details: 5000,
-  issuesPerItem: 100,
+  issuesPerItem: 20,
+  issuesPerSubmission: 4000,
   photosPerRecord: 9,
   text: 1000,
   name: 100,
@@ -341,6 +348,13 @@ export function validateSubmission(ctx: AppContext, user: UserRow, body: unknown
   }
   if (body.details.length > LIMITS.details) {
     return refuse(`details 超过 ${LIMITS.details} 项`);
+  }
+  const issueCount = body.details.reduce(
+    (n: number, d) => n + (isObject(d) && Array.isArray(d.issue) ? d.issue.length : 0),
+    0,
+  );
+  if (issueCount > LIMITS.issuesPerSubmission) {
+    refuse(`问题总数超过 ${LIMITS.issuesPerSubmission} 条`);
   }
   const elements = new Map(elementsOf(ctx, templateId).map(e => [e.id, e]));
   const deduction = template.score_rule === 1;

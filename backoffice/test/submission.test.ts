@@ -231,6 +231,16 @@ describe('what is kept of a submission', () => {
     assert.equal(body.isSecceed, true, body.message);
     const stored = [countsBefore[0] + 1, countsBefore[1] + 2000, countsBefore[2] + 2000];
     assert.deepEqual(counts(), stored);
+    // its page goes out as it is built, never held whole
+    const page = await fetch(pageUrl(body.data.id));
+    assert.equal(page.status, 200);
+    assert.deepEqual(
+      [page.headers.get('transfer-encoding'), page.headers.get('content-length')],
+      ['chunked', null],
+    );
+    const html = await page.text();
+    assert.equal(html.match(/<div class="item">/g)?.length, 2000);
+    assert.ok(html.endsWith('</main></body></html>'));
 
     const padded = { ...payload(await template(TEMPLATE_IDS.small)), padding: '' };
     padded.padding = 'x'.repeat(SUBMISSION_BODY_LIMIT - JSON.stringify(padded).length + 1);
@@ -240,6 +250,31 @@ describe('what is kept of a submission', () => {
       assert.match(refused.body.message, /过大/);
     }
     assert.deepEqual(counts(), stored);
+  });
+});
+
+describe('what an inspection may hold', () => {
+  const refusal = async (body: unknown) => {
+    const countsBefore = counts();
+    const { body: answer } = await postJson(saveUrl(), body);
+    assert.deepEqual(counts(), countsBefore);
+    return answer.isSecceed ? null : (answer.message as string);
+  };
+  const issues = (n: number) => Array.from({ length: n }, () => ({ comments: 'x' }));
+
+  it('is at most 20 issues on one item', async () => {
+    const t = await template(TEMPLATE_IDS.small);
+    const p = payload(t);
+    p.details[0].issue = issues(21);
+    assert.match((await refusal(p)) ?? 'stored', /问题超过 20 条/);
+  });
+
+  it('is at most 4,000 issues in all', async () => {
+    const p = payload(await template(TEMPLATE_IDS.large));
+    for (const d of p.details.slice(0, 201)) {
+      d.issue = issues(20);
+    }
+    assert.match((await refusal(p)) ?? 'stored', /问题总数超过 4000 条/);
   });
 });
 

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createReadStream, existsSync } from 'fs';
 import { dirname, join } from 'path';
+import { Readable } from 'stream';
 import { AppContext, userByToken } from '../api';
 import { errorPage, renderReport, reportReaders } from '../reportPage';
 
@@ -37,7 +38,7 @@ function fontFolder(): string | null {
 
 export function reportWebRoutes(ctx: AppContext) {
   return async (app: FastifyInstance) => {
-    const html = (reply: FastifyReply, status: number, body: string) =>
+    const html = (reply: FastifyReply, status: number, body: string | Readable) =>
       reply
         .code(status)
         .header('Content-Type', 'text/html; charset=utf-8')
@@ -72,7 +73,7 @@ export function reportWebRoutes(ctx: AppContext) {
           ),
         );
       }
-      return html(reply, 200, page);
+      return html(reply, 200, Readable.from(page));
     });
 
     const fonts = fontFolder();
