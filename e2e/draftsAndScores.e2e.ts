@@ -9,6 +9,7 @@ import { PERF_LARGE_NAME } from '../backoffice/src/seedData';
 import { SEED_USERS } from '../backoffice/src/seedInfo';
 import {
   itemRow,
+  recordPhotoIssue,
   openModule,
   openTemplate,
   phonesForThisFile,
@@ -145,5 +146,49 @@ describe('scores of zero and below one', () => {
         REPORTED,
       );
       await screenshot(page, 'drafts-scores-report-page');
+    }));
+});
+
+describe('deductions of zero and below one', () => {
+  const DEDUCTION = '食品安全扣分表';
+  /** the photo items get their issue; the rest of the list stays unscored */
+  const SCORES: ItemScore[] = [
+    { name: '冷柜温度记录完整', option: '0' },
+    { name: '冷冻品无解冻再冻', option: '5' },
+    { name: '冷柜内无过期商品', option: '0' },
+    { name: '冷链到货验收记录', typed: '0.5' },
+  ];
+  /** 100 less 0 + 5 + 0 + 0.5 */
+  const TOTAL = '94.5';
+
+  it('reach the stored report as given, with the total the preview showed', () =>
+    withPhone(async ({ page }) => {
+      await openModule(page, { user: USER, pos: 'default' });
+      await openTemplate(page, DEDUCTION);
+      await score(page, SCORES);
+      await recordPhotoIssue(page, '冷柜温度记录完整', '温度记录缺两天', 3);
+      await recordPhotoIssue(page, '冷柜内无过期商品', '冷柜已清理', 4);
+      await openPreview(page, { unscored: true });
+      const preview = screenOf(page, 'PreviewPage');
+      assert.equal(await preview.getByTestId('preview.total').innerText(), `总得分:${TOTAL}分`);
+      await preview.getByTestId('header.left').click();
+      await preview.waitFor({ state: 'detached' });
+
+      const report = screenOf(page, 'Report');
+      await report.getByTestId('report.staff.chosen').waitFor();
+      await report.getByTestId('report.summaryPlaceholder').click();
+      await report.getByTestId('report.summary').fill('冷链记录待补');
+      await report.getByTestId('report.submit').click();
+      await screenOf(page, 'ReportDetail').waitFor();
+      const web = page.frameLocator('[data-testid="reportDetail.web.frame"]');
+      await web.getByText('冷链记录待补').waitFor();
+      assert.equal(await web.locator('.total').innerText(), TOTAL);
+      const line = (name: string) =>
+        web.locator('.item', { hasText: name }).locator('.end').innerText();
+      assert.deepEqual(
+        await Promise.all(['冷柜温度记录完整', '冷链到货验收记录', '留样记录完整'].map(line)),
+        ['-0 / 10', '-0.5 / 10', '未打分'],
+      );
+      await screenshot(page, 'drafts-deductions-report-page');
     }));
 });
