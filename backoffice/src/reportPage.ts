@@ -240,11 +240,10 @@ export function renderReport(ctx: AppContext, reportId: number): Iterable<string
   const inspector = db
     .prepare('SELECT name, head_pic FROM users WHERE id = ?')
     .get(report.inspector_id) as { name: string; head_pic: string } | undefined;
-  const store = db
-    .prepare('SELECT code, name, loc FROM stores WHERE id = ?')
-    .get(report.shop_id) as { code: string; name: string; loc: string } | undefined;
-  const shopName = store?.name ?? report.shop_name;
-  const shopAddress = store ? store.loc || NO_ADDRESS : report.shop_address;
+  // the store as it was when the report was stored (taken from our stores then): a later address
+  // change does not rewrite an old report
+  const shopName = report.shop_name;
+  const shopAddress = report.shop_address || NO_ADDRESS;
   const items = new Map(
     (
       db
@@ -302,7 +301,7 @@ export function renderReport(ctx: AppContext, reportId: number): Iterable<string
   const header = `<section><div class="head">${
     headPic ? `<img class="avatar" src="${headPic}" alt="巡店人头像">` : ''
   }<div><h1>${esc(shopName)}</h1>
-<div class="muted">店铺编码：${esc(store?.code ?? report.shop_code)}</div>
+<div class="muted">店铺编码：${esc(report.shop_code)}</div>
 <div>地址：${esc(shopAddress)}</div>
 <div>巡店人：${esc(inspector?.name ?? report.inspector_name)}</div>
 <div>日 期：${esc(dateText(report.created_at))}</div>

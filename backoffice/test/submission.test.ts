@@ -11,6 +11,7 @@ import {
   TOKEN,
   USER_A,
   USER_B,
+  enc,
   getJson,
   inspectedPayload,
   issue,
@@ -305,6 +306,42 @@ describe('the report page', () => {
     assert.ok(html.includes('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;'));
     assert.ok(html.includes('&lt;svg onload=alert(2)&gt;'));
     assert.ok(html.includes('&quot;&gt;&lt;img src=x onerror=alert(1)&gt;'));
+  });
+
+  it('shows the store as it was when the report was stored', async () => {
+    const t = await template(TEMPLATE_IDS.small);
+    const shop = STORES.withoutAddress;
+    const { body } = await postJson(saveUrl(), payload(t, {}, { shopId: shop.sysOrgId }));
+    assert.equal(body.isSecceed, true, body.message);
+    const writer = new BetterSqlite3(bo.dbFile);
+    const seeded = writer.prepare('SELECT * FROM stores WHERE id = ?').get(shop.sysOrgId) as Any;
+    try {
+      const update = await getJson(`${bo.url}sg/org/addOrUpdateOrgShopAddr`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `accessToken=${TOKEN}&shopId=${shop.sysOrgId}&mapAddr=${enc('上海市')}&addr=${enc(
+          '新址1号',
+        )}`,
+      });
+      assert.equal(update.body.code, 102, update.body.message);
+      writer
+        .prepare("UPDATE stores SET name = '改名后的店', code = 'NEW-1' WHERE id = ?")
+        .run(shop.sysOrgId);
+      const text = pageText(await (await fetch(pageUrl(body.data.id))).text());
+      for (const then of [shop.orgName, shop.orgCode, '暂无地址']) {
+        assert.ok(text.includes(then), `shows ${then}`);
+      }
+      for (const now of ['新址1号', '改名后的店', 'NEW-1']) {
+        assert.ok(!text.includes(now), `does not show ${now}`);
+      }
+    } finally {
+      // the store as seeded, for the tests after this one
+      const columns = Object.keys(seeded).filter(c => c !== 'id');
+      writer
+        .prepare(`UPDATE stores SET ${columns.map(c => `${c} = @${c}`).join(', ')} WHERE id = @id`)
+        .run(seeded);
+      writer.close();
+    }
   });
 
   it('names the inspector and the store from the server’s records, not the submission', async () => {
