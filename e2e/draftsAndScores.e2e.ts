@@ -4,7 +4,7 @@
 // preview's total.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { FrameLocator, Page } from 'playwright-core';
 import { PERF_LARGE_NAME } from '../backoffice/src/seedData';
 import { SEED_USERS } from '../backoffice/src/seedInfo';
 import {
@@ -54,6 +54,30 @@ async function openPreview(page: Page, { unscored }: { unscored: boolean }): Pro
   const report = screenOf(page, 'Report');
   await report.getByRole('button', { name: '预览', exact: true }).click();
   await screenOf(page, 'PreviewPage').getByTestId('preview.total').waitFor();
+}
+
+/**
+ * From the scoring screen: the preview's total checked, then the report written and stored.
+ * Resolves with the stored report's page once it shows the summary.
+ */
+async function previewAndReport(
+  page: Page,
+  { total, summary, unscored }: { total: string; summary: string; unscored: boolean },
+): Promise<FrameLocator> {
+  await openPreview(page, { unscored });
+  const preview = screenOf(page, 'PreviewPage');
+  assert.equal(await preview.getByTestId('preview.total').innerText(), `总得分:${total}分`);
+  await preview.getByTestId('header.left').click();
+  await preview.waitFor({ state: 'detached' });
+  const report = screenOf(page, 'Report');
+  await report.getByTestId('report.staff.chosen').waitFor();
+  await report.getByTestId('report.summaryPlaceholder').click();
+  await report.getByTestId('report.summary').fill(summary);
+  await report.getByTestId('report.submit').click();
+  await screenOf(page, 'ReportDetail').waitFor();
+  const web = page.frameLocator('[data-testid="reportDetail.web.frame"]');
+  await web.getByText(summary).waitFor();
+  return web;
 }
 
 describe('a draft after the preview', () => {
@@ -117,22 +141,11 @@ describe('scores of zero and below one', () => {
         await page.getByTestId(`${await itemRow(page, name)}.notApplicable`).click();
       }
       await score(page, SCORES);
-      await openPreview(page, { unscored: false });
-      const preview = screenOf(page, 'PreviewPage');
-      assert.equal(await preview.getByTestId('preview.total').innerText(), `总得分:${TOTAL}分`);
-      await screenshot(page, 'drafts-scores-preview');
-      await preview.getByTestId('header.left').click();
-      await preview.waitFor({ state: 'detached' });
-
-      const report = screenOf(page, 'Report');
-      await report.getByTestId('report.staff.chosen').waitFor();
-      await report.getByTestId('report.summaryPlaceholder').click();
-      await report.getByTestId('report.summary').fill('灯光未开，货架半满');
-      await report.getByTestId('report.submit').click();
-      const detail = screenOf(page, 'ReportDetail');
-      await detail.waitFor();
-      const web = page.frameLocator('[data-testid="reportDetail.web.frame"]');
-      await web.getByText('灯光未开，货架半满').waitFor();
+      const web = await previewAndReport(page, {
+        total: TOTAL,
+        summary: '灯光未开，货架半满',
+        unscored: false,
+      });
       assert.equal(await web.locator('.total').innerText(), TOTAL);
       assert.deepEqual(
         await web
@@ -168,20 +181,11 @@ describe('deductions of zero and below one', () => {
       await score(page, SCORES);
       await recordPhotoIssue(page, '冷柜温度记录完整', '温度记录缺两天', 3);
       await recordPhotoIssue(page, '冷柜内无过期商品', '冷柜已清理', 4);
-      await openPreview(page, { unscored: true });
-      const preview = screenOf(page, 'PreviewPage');
-      assert.equal(await preview.getByTestId('preview.total').innerText(), `总得分:${TOTAL}分`);
-      await preview.getByTestId('header.left').click();
-      await preview.waitFor({ state: 'detached' });
-
-      const report = screenOf(page, 'Report');
-      await report.getByTestId('report.staff.chosen').waitFor();
-      await report.getByTestId('report.summaryPlaceholder').click();
-      await report.getByTestId('report.summary').fill('冷链记录待补');
-      await report.getByTestId('report.submit').click();
-      await screenOf(page, 'ReportDetail').waitFor();
-      const web = page.frameLocator('[data-testid="reportDetail.web.frame"]');
-      await web.getByText('冷链记录待补').waitFor();
+      const web = await previewAndReport(page, {
+        total: TOTAL,
+        summary: '冷链记录待补',
+        unscored: true,
+      });
       assert.equal(await web.locator('.total').innerText(), TOTAL);
       const line = (name: string) =>
         web.locator('.item', { hasText: name }).locator('.end').innerText();
