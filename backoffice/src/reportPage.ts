@@ -11,7 +11,7 @@ interface ReportRow {
   template_id: number;
   inspector_id: number;
   inspector_name: string;
-  receiver_name: string | null;
+  receiver_id: string | null;
   shop_code: string;
   shop_name: string;
   shop_address: string;
@@ -32,8 +32,8 @@ interface IssueRow {
   comments: string;
   imgs: string | null;
   video: string | null;
-  jname: string | null;
-  out_sider_name: string;
+  job_receiver: string | null;
+  out_sider: string;
 }
 
 /** On the page's own origin, whichever of this machine's names it was read under (style-src 'self'). */
@@ -190,10 +190,39 @@ const names = (list: string | null): string[] =>
 /** Preset-question and plain-text items; every other type is scored. */
 const isScored = (itemType: number) => itemType !== 1 && itemType !== 2;
 
-function issueHtml(ctx: AppContext, issue: IssueRow, itemType: number): string {
+/** Names by id, from our own people and users: the names a client sent are not shown as people. */
+type PeopleNames = (ids: string | null) => string[];
+
+function peopleNames(ctx: AppContext, idLists: Iterable<string | null>): PeopleNames {
+  const wanted = new Set<number>();
+  for (const list of idLists) {
+    for (const id of names(list)) {
+      const n = Number(id);
+      if (Number.isSafeInteger(n)) {
+        wanted.add(n);
+      }
+    }
+  }
+  const known = new Map<number, string>();
+  const ids = JSON.stringify([...wanted]);
+  for (const table of ['users', 'people'] as const) {
+    const rows = ctx.db
+      .prepare(`SELECT id, name FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`)
+      .all(ids) as { id: number; name: string }[];
+    for (const r of rows) {
+      known.set(r.id, r.name);
+    }
+  }
+  return list =>
+    names(list)
+      .map(id => known.get(Number(id)))
+      .filter((n): n is string => n !== undefined);
+}
+
+function issueHtml(ctx: AppContext, issue: IssueRow, itemType: number, named: PeopleNames): string {
   const assignees = [
-    ...(issue.jname ? [`${esc(issue.jname)}（店内）`] : []),
-    ...names(issue.out_sider_name).map(esc),
+    ...named(issue.job_receiver).map(n => `${esc(n)}（店内）`),
+    ...named(issue.out_sider).map(esc),
   ];
   // as the module's issue list: a line for scored items, for preset questions only when assigned
   const line =
@@ -296,7 +325,11 @@ export function renderReport(ctx: AppContext, reportId: number): Iterable<string
   const template = db.prepare('SELECT name FROM templates WHERE id = ?').get(report.template_id) as
     | { name: string }
     | undefined;
-  const receivers = names(report.receiver_name);
+  const named = peopleNames(ctx, [
+    report.receiver_id,
+    ...issues.flatMap(i => [i.job_receiver, i.out_sider]),
+  ]);
+  const receivers = named(report.receiver_id);
   const headPic = safeUrl(inspector ? absolute(ctx, inspector.head_pic) : '');
   const header = `<section><div class="head">${
     headPic ? `<img class="avatar" src="${headPic}" alt="巡店人头像">` : ''
@@ -372,7 +405,7 @@ ${groupScores
           yield '<div class="muted">没有相关问题</div>';
         }
         for (const x of itemIssues) {
-          yield issueHtml(ctx, x, e.item_type);
+          yield issueHtml(ctx, x, e.item_type, named);
         }
         yield '</div>';
       }

@@ -115,7 +115,7 @@ export const issue = (over: Record<string, unknown> = {}) => ({
   jobTypeIds: null,
   jobTaskId: null,
   outSider: '30003,30017',
-  outSiderName: '陈伟,徐静',
+  outSiderName: '刘伟,杨静',
   inStoreCheck: {},
   ...over,
 });
@@ -155,7 +155,7 @@ export function payload(
     templateId: t.id,
     inspectorId: USER_A.sysUserId,
     receiverId: `30005,${storeManagerId(SHOP.sysOrgId)}`,
-    receiverName: '刘伟,王娟',
+    receiverName: '杨伟,王娟',
     gpsType: 2,
     gpslongitude: SHOP.longitude,
     gpslatitude: SHOP.latitude,

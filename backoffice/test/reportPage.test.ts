@@ -189,8 +189,8 @@ describe('the report page', () => {
   });
 
   const assignees: [string, string][] = [
-    ['门头招牌整洁完好', '指派人员：王娟（店内）、陈伟、徐静'],
-    ['橱窗陈列符合当季主题', '指派人员：陈伟、徐静'],
+    ['门头招牌整洁完好', '指派人员：王娟（店内）、刘伟、杨静'],
+    ['橱窗陈列符合当季主题', '指派人员：刘伟、杨静'],
     ['价签与商品一一对应', '指派人员：未指派'],
   ];
   for (const [name, line] of assignees) {
@@ -212,9 +212,10 @@ describe('the report page', () => {
     assert.match(sheet.body, /@font-face/);
   });
 
-  it('names the report’s receivers, escaped', () => {
-    assert.ok(pageText(html).includes('报告接收人：刘伟、<b>王芳</b>'));
-    assert.ok(!html.includes('<b>王芳'));
+  it('names the report’s receivers from our own records, not as the submission named them', () => {
+    // sent as "刘伟,<b>王芳</b>" for 30005 (杨伟) and USER_B (王芳)
+    assert.ok(pageText(html).includes('报告接收人：杨伟、王芳'));
+    assert.ok(!html.includes('&lt;b&gt;') && !html.includes('<b>'));
   });
 
   it('may be framed by pages of this machine only', async () => {

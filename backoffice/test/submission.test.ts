@@ -91,10 +91,10 @@ describe('a good submission', () => {
       SHOP.orgCode,
       USER_A.name,
       '整体良好',
-      '报告接收人：刘伟、王娟',
+      '报告接收人：杨伟、王娟',
       '招牌破损',
       '橱窗未换季',
-      '陈伟、徐静',
+      '刘伟、杨静',
       '不适用',
       '未打分',
     ]) {
@@ -305,7 +305,31 @@ describe('the report page', () => {
     assert.ok(!/<(svg|img src=x|b>|i>|u>)/.test(html), 'no injected element');
     assert.ok(html.includes('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;'));
     assert.ok(html.includes('&lt;svg onload=alert(2)&gt;'));
-    assert.ok(html.includes('&quot;&gt;&lt;img src=x onerror=alert(1)&gt;'));
+    // names of people come from our records: what was sent in their place is not shown at all
+    assert.ok(!html.includes('onerror') && !html.includes('&lt;u&gt;'));
+  });
+
+  it('shows no name the submission gave without an id we know', async () => {
+    const t = await template(TEMPLATE_IDS.small);
+    const body = payload(t, {}, { receiverId: '99999', receiverName: '查无此人' });
+    body.details[0].issue = [
+      issue({ jobReceiver: null, jname: '张三', outSider: '', outSiderName: '无名氏' }),
+      issue({
+        jobReceiver: 88888,
+        jname: '李四',
+        outSider: '77777,30003',
+        outSiderName: '王五,刘伟',
+      }),
+    ] as Any;
+    const { body: answer } = await postJson(saveUrl(), body);
+    assert.equal(answer.isSecceed, true, answer.message);
+    const text = pageText(await (await fetch(pageUrl(answer.data.id))).text());
+    assert.ok(text.includes('报告接收人：无'), text.slice(0, 300));
+    assert.ok(text.includes('指派人员：未指派'));
+    assert.ok(text.includes('指派人员：刘伟'));
+    for (const sent of ['查无此人', '张三', '无名氏', '李四', '王五']) {
+      assert.ok(!text.includes(sent), `does not show ${sent}`);
+    }
   });
 
   it('shows the store as it was when the report was stored', async () => {
