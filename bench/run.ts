@@ -6,6 +6,8 @@
 // Plain Node on purpose: the jest React Native environment replaces performance.now.
 import './redirect';
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { runInAction } from 'mobx';
 import { Config } from '../src/app/Config';
 import { CheckListModal, type CheckListDocument } from '../src/model/CheckListModal';
@@ -74,46 +76,110 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Median ms of op; setup runs before each sample and is not counted. */
-function time(op: () => unknown, setup?: () => void): number {
-  const samples: number[] = [];
-  for (let i = 0; i < WARMUP + RUNS; i++) {
-    setup?.();
-    const t0 = performance.now();
-    op();
-    const t1 = performance.now();
-    if (i >= WARMUP) {
-      samples.push(t1 - t0);
-    }
-  }
-  return median(samples);
+/** A timed piece of work; `setup` runs (and settles) before each sample and is not counted. */
+interface Work {
+  run: () => unknown;
+  setup?: () => unknown;
 }
 
-async function timeAsync(op: () => Promise<unknown>): Promise<number> {
-  const samples: number[] = [];
-  for (let i = 0; i < WARMUP + RUNS; i++) {
-    const t0 = performance.now();
-    await op();
-    const t1 = performance.now();
-    if (i >= WARMUP) {
-      samples.push(t1 - t0);
-    }
-  }
-  return median(samples);
-}
-
-interface Line {
+/** A baseline: its name and its work. */
+interface Baseline extends Work {
   name: string;
-  ms: number;
-  baseline: string;
+}
+
+/**
+ * A full collection before each sample, so that no sample pays for the garbage the one before it
+ * left: the op and its baseline allocate very differently, and a collection that falls into
+ * either one's sample moves the ratio. Plain Node keeps gc hidden; the flag brings it out.
+ */
+const collect: () => void = (() => {
+  setFlagsFromString('--expose-gc');
+  const gc: unknown = runInNewContext('gc');
+  if (typeof gc !== 'function') {
+    throw new Error('gc could not be exposed');
+  }
+  return () => gc();
+})();
+
+/** ms of one sample; an op that answers a promise counts until it settles. */
+async function sample(work: Work): Promise<number> {
+  await work.setup?.();
+  collect();
+  const t0 = performance.now();
+  const out = work.run();
+  if (out instanceof Promise) {
+    await out;
+  }
+  return performance.now() - t0;
+}
+
+interface Paired {
+  op: number;
+  base: number;
   ratio: number;
+}
+
+/**
+ * The op and its baseline in alternate samples (op first in one pair, the baseline first in the
+ * next), and the ratio as the median over the pairs of op / baseline. Each pair's two samples run
+ * within milliseconds of each other, so a change in the machine's speed (a clock step, a
+ * neighbour's burst) moves both alike and cancels in the pair's ratio; the median then drops the
+ * pairs that a change split. Medians of each side taken apart would not cancel it: on a machine
+ * that flips between two speeds they can land on different ones.
+ */
+async function paired(op: Work, base: Work): Promise<Paired> {
+  const ops: number[] = [];
+  const bases: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < WARMUP + RUNS; i++) {
+    let o: number;
+    let b: number;
+    if (i % 2 === 0) {
+      o = await sample(op);
+      b = await sample(base);
+    } else {
+      b = await sample(base);
+      o = await sample(op);
+    }
+    if (i >= WARMUP) {
+      ops.push(o);
+      bases.push(b);
+      ratios.push(o / b);
+    }
+  }
+  return { op: median(ops), base: median(bases), ratio: median(ratios) };
+}
+
+interface Line extends Paired {
+  name: string;
+  baseline: string;
   target?: number;
 }
 
 const lines: Line[] = [];
 
-function report(name: string, ms: number, baseline: [string, number], target?: number): void {
-  lines.push({ name, ms, baseline: baseline[0], ratio: ms / baseline[1], target });
+async function report(name: string, op: Work, base: Baseline, target?: number): Promise<void> {
+  lines.push({ name, baseline: base.name, target, ...(await paired(op, base)) });
+}
+
+/**
+ * The server's side of a submission, in memory: every body posted is kept, and each is answered
+ * at once as stored, so the submission's own work is all that is timed.
+ */
+function fakeServer(): { bodies: string[]; restore: () => void } {
+  const bodies: string[] = [];
+  const real = globalThis.fetch;
+  const reply = JSON.stringify({ isSecceed: true, data: { id: 1 } });
+  globalThis.fetch = ((_url: unknown, init?: { body?: unknown }) => {
+    bodies.push(String(init?.body));
+    return Promise.resolve({ status: 200, text: () => Promise.resolve(reply) });
+  }) as unknown as typeof fetch;
+  return {
+    bodies,
+    restore: () => {
+      globalThis.fetch = real;
+    },
+  };
 }
 
 async function main(): Promise<void> {
@@ -127,35 +193,37 @@ async function main(): Promise<void> {
     store.initData(doc.data.id, { data: structuredClone(doc) }, 12).catch(() => undefined);
   };
 
-  const clone = time(() => structuredClone(doc));
-  const cloneBase: [string, number] = ['structuredClone(document)', clone];
+  const cloneBase: Baseline = {
+    name: 'structuredClone(document)',
+    run: () => structuredClone(doc),
+  };
 
   // The load's own work on the template answer: the shape check and the load fields.
   const answer = templateReply(BENCH_TEMPLATE);
   const controls = benchControls();
   let raw = answer;
-  report(
+  await report(
     'load preparation',
-    time(
-      () => {
+    {
+      run: () => {
         const prepared = templateOf(raw);
         if (typeof prepared !== 'string') {
           prepare(prepared, controls, FIXTURE_STORE);
         }
       },
-      () => {
+      setup: () => {
         raw = structuredClone(answer);
       },
-    ),
+    },
     cloneBase,
     0.5,
   );
 
   const target = () => store.DataObject[GROUPS / 2].elements[ITEMS / 2];
-  report(
+  await report(
     'addRecord',
-    time(
-      () =>
+    {
+      run: () =>
         store.addRecord(
           target(),
           '地面有水渍',
@@ -172,30 +240,15 @@ async function main(): Promise<void> {
           [3],
           { sysUserId: 'u-2001', sysUsername: '王店长' },
         ),
-      fresh,
-    ),
+      setup: fresh,
+    },
     cloneBase,
     1.0,
   );
   fresh();
-  report(
-    'isInspectAll',
-    time(() => store.isInspectAll()),
-    cloneBase,
-    0.2,
-  );
-  report(
-    'isMust',
-    time(() => store.isMust(), fresh),
-    cloneBase,
-    0.2,
-  );
-  report(
-    'passAll',
-    time(() => store.passAll(), fresh),
-    cloneBase,
-    0.2,
-  );
+  await report('isInspectAll', { run: () => store.isInspectAll() }, cloneBase, 0.2);
+  await report('isMust', { run: () => store.isMust(), setup: fresh }, cloneBase, 0.2);
+  await report('passAll', { run: () => store.passAll(), setup: fresh }, cloneBase, 0.2);
 
   // The save's serialisation: the entry from the observable pageData, put into the record,
   // stringified and measured against the size limit, against JSON.stringify of the same record
@@ -219,24 +272,21 @@ async function main(): Promise<void> {
   // V8 hands back a long JSON.stringify result as a rope and joins it on its first read, which
   // every store does when it takes the text. Counting its bytes reads it, so the baseline is the
   // text as a store takes it: stringified and read once.
-  const stringify = time(() => JSON.stringify(plainRecord).charCodeAt(0));
-  const stringifyBase: [string, number] = ['JSON.stringify(plain record), read', stringify];
+  const stringifyBase: Baseline = {
+    name: 'JSON.stringify(plain record), read',
+    run: () => JSON.stringify(plainRecord).charCodeAt(0),
+  };
   if (prepareSavedWrite(build()) !== JSON.stringify(plainRecord)) {
     throw new Error('the saved text differs from the plain record');
   }
-  report(
-    'save serialisation',
-    time(() => prepareSavedWrite(build())),
-    stringifyBase,
-    1.5,
-  );
+  await report('save serialisation', { run: () => prepareSavedWrite(build()) }, stringifyBase, 1.5);
   // The same where the engine has no TextEncoder and the bytes are counted in script.
   const encoder = Object.getOwnPropertyDescriptor(globalThis, 'TextEncoder');
   Reflect.deleteProperty(globalThis, 'TextEncoder');
   try {
-    report(
+    await report(
       'save serialisation (script count)',
-      time(() => prepareSavedWrite(build())),
+      { run: () => prepareSavedWrite(build()) },
       stringifyBase,
     );
   } finally {
@@ -245,32 +295,65 @@ async function main(): Promise<void> {
     }
   }
   // Whole save through the (in-memory) store, read and parse included: for reference only.
-  report(
+  await report(
     'saveInspection (whole)',
-    await timeAsync(() => saveInspection(12, '一号店', 'S012', '人民路1号', store.pageData)),
+    { run: () => saveInspection(12, '一号店', 'S012', '人民路1号', store.pageData) },
     stringifyBase,
   );
 
-  // The report submission built from the loaded document (every issue record copied, the display
-  // lists left out), against JSON.stringify of the same document.
+  // The report submission of the loaded document as the report screen sends it: built,
+  // serialised and handed to fetch, which is where the screen's own work ends. The rest runs
+  // after the answer, in later tasks, and is not counted.
   fresh();
   const reports = new ReportService(store.pageData);
   reports.instruction = '整体良好';
   reports.checked = 'u-3001,u-2001';
   reports.receiverName = '李督导,王店长';
-  const docStringify = time(() => JSON.stringify(store.pageData.data));
-  report(
-    'report payload build',
-    time(() => reports.buildPayload(12, 'S012', '一号店', '人民路1号')),
-    ['JSON.stringify(document)', docStringify],
-    1.5,
-  );
+  const docBase: Baseline = {
+    name: 'JSON.stringify(document)',
+    run: () => JSON.stringify(store.pageData.data),
+  };
+  const server = fakeServer();
+  let answered: Promise<unknown> = Promise.resolve();
+  try {
+    const submit = () => reports.reportSave(12, 'S012', '一号店', '人民路1号');
+    const first = await submit();
+    const sent = JSON.stringify(reports.buildPayload(12, 'S012', '一号店', '人民路1号'));
+    if (!first.ok || server.bodies.length !== 1 || server.bodies[0] !== sent) {
+      throw new Error('the submission did not post the built payload, or was not stored');
+    }
+    await report(
+      'report submission (build, serialise)',
+      {
+        run: () => {
+          answered = submit().then(result => {
+            if (!result.ok) {
+              throw new Error('a submission was not stored');
+            }
+          });
+        },
+        // the answer to the sample before, settled outside the timing
+        setup: async () => {
+          await answered;
+          server.bodies.length = 0;
+        },
+      },
+      docBase,
+      1.5,
+    );
+    await answered;
+    if (server.bodies.length !== 1) {
+      throw new Error('a submission posted no body, or more than one');
+    }
+  } finally {
+    server.restore();
+  }
 
   const items = GROUPS * ITEMS;
-  console.log(`document: ${GROUPS} groups x ${ITEMS} items (${items}), median of ${RUNS} runs`);
-  console.log(`baseline structuredClone(document): ${clone.toFixed(3)} ms`);
-  console.log(`baseline JSON.stringify(plain record), read: ${stringify.toFixed(3)} ms`);
-  console.log(`baseline JSON.stringify(document): ${docStringify.toFixed(3)} ms`);
+  console.log(
+    `document: ${GROUPS} groups x ${ITEMS} items (${items}); each line: the median over ${RUNS} ` +
+      'pairs of op / baseline, each pair timed back to back (op first and baseline first in turn)',
+  );
   let failed = 0;
   for (const l of lines) {
     const verdict =
@@ -283,9 +366,9 @@ async function main(): Promise<void> {
       failed++;
     }
     console.log(
-      `${l.name.padEnd(34)} ${l.ms.toFixed(3).padStart(8)} ms  ${l.ratio
+      `${l.name.padEnd(36)} ${l.op.toFixed(3).padStart(8)} ms  ${l.ratio
         .toFixed(3)
-        .padStart(6)} x ${l.baseline.padEnd(36)} ${verdict}`,
+        .padStart(6)} x ${l.baseline.padEnd(35)} ${l.base.toFixed(3).padStart(8)} ms  ${verdict}`,
     );
   }
   if (failed > 0) {
