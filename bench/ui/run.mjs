@@ -1,13 +1,14 @@
 // npm run bench:ui: the screen timings (measure.ts) in headless Chromium against a fresh back office
 // and a production build of the browser host, started as for the browser tests. A benchmark, not a
-// test: npm test leaves it out. Bounded: a run still going after four minutes fails.
+// test: npm test leaves it out. Bounded: a run still going after thirty minutes fails.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { repo, runWithServers, tsx } from '../../e2e/servers.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const LIMIT_MS = 4 * 60 * 1000;
+// the slowed runs and their far jumps take most of it
+const LIMIT_MS = 30 * 60 * 1000;
 
 runWithServers(
   'bench:ui',
