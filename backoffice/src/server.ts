@@ -7,7 +7,7 @@ import type { AddressInfo } from 'net';
 import { resolve } from 'path';
 import { AppContext, LOCAL_HOST_NAMES, answerError, isLocalOrigin } from './api';
 import { openDatabase } from './db';
-import { holdDataFile } from './holders';
+import { holdDataFile, holdersOf } from './holders';
 import { forgetExpiredKeys } from './idempotency';
 import { LogSink, isOverfull, loggerOptions, parseQuery, verboseFromEnv } from './logging';
 import { inspectionRoutes } from './routes/inspection';
@@ -238,7 +238,10 @@ export async function startBackoffice(opts: BackofficeOptions = {}): Promise<Run
     forgetExpiredKeys(db);
     await ensureMediaFolders(mediaDir);
     const ctx: AppContext = { db, mediaDir, mapAk: process.env.MAP_AK || DEMO_MAP_AK, baseUrl: '' };
-    await clearMediaLeftovers(ctx);
+    // not while another back office runs on this data: its uploads in flight look the same
+    if (holdersOf(dbFile).length === 0) {
+      await clearMediaLeftovers(ctx);
+    }
     const app = await buildApp(ctx, host, {
       quiet: opts.quiet ?? false,
       verbose: opts.verbose ?? verboseFromEnv(),

@@ -1,7 +1,8 @@
 // Uploads from the browser host and the addresses they are served from: bounded in size and type,
 // stored under generated names, and nothing outside the media folder is reachable.
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync, rmSync, writeFileSync } from 'fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
 import { join } from 'path';
 import { after, before, describe, it } from 'node:test';
 import {
@@ -11,7 +12,7 @@ import {
   portraitPng,
 } from '../src/images';
 import { MEDIA_LIMITS } from '../src/routes/media';
-import { startBackoffice } from '../src/server';
+import { RunningBackoffice, startBackoffice } from '../src/server';
 import { TestBackoffice, TOKEN, getJson, startTestBackoffice } from './helpers';
 
 let bo: TestBackoffice;
@@ -276,37 +277,64 @@ describe('a recorded file gone from the disk (a reset under a running server)', 
 
 describe('after a kill mid-upload', () => {
   it('the next start clears half-written files and files without a row, and keeps the rest', async () => {
-    const kept = await upload(
-      'photo',
-      form([{ field: 'file', data: JPEG, type: 'image/jpeg', name: 'a.jpg' }]),
-    );
-    assert.equal(kept.body.code, 102);
-    const keptKey = kept.body.dataObject.key as string;
-    const planted = {
-      half: join(bo.mediaDir, 'tmp', 'aaaaaaaaaaaaaaaaaaaaaaaa.part'),
-      // renamed into place, killed before its row
-      photo: join(bo.mediaDir, 'photos', 'bbbbbbbbbbbbbbbbbbbbbbbb.jpg'),
-      video: join(bo.mediaDir, 'videos', 'cccccccccccccccccccccccc.mp4'),
-      still: join(bo.mediaDir, 'stills', 'dddddddddddddddddddddddd.png'),
-      // not a name we generate: someone else's
-      foreign: join(bo.mediaDir, 'photos', 'notes.txt'),
-    };
-    for (const path of Object.values(planted)) {
-      writeFileSync(path, 'x');
-    }
-    const again = await startBackoffice({
+    const dir = mkdtempSync(join(tmpdir(), 'veskor-leftovers-'));
+    const at = {
       port: 0,
-      dbFile: bo.dbFile,
-      mediaDir: bo.mediaDir,
+      dbFile: join(dir, 'db.sqlite'),
+      mediaDir: join(dir, 'media'),
       quiet: true,
-    });
-    await again.close();
-    assert.deepEqual(
-      Object.fromEntries(Object.entries(planted).map(([name, path]) => [name, existsSync(path)])),
-      { half: false, photo: false, video: false, still: false, foreign: true },
-    );
-    assert.ok(existsSync(join(bo.mediaDir, 'photos', keptKey)));
-    rmSync(planted.foreign);
+    };
+    const running: RunningBackoffice[] = [];
+    const start = async () => {
+      const server = await startBackoffice(at);
+      running.push(server);
+      return server;
+    };
+    try {
+      const first = await start();
+      const kept = await getJson(`${first.url}media/photo?accessToken=${TOKEN}`, {
+        method: 'POST',
+        body: form([{ field: 'file', data: JPEG, type: 'image/jpeg', name: 'a.jpg' }]),
+      });
+      assert.equal(kept.body.code, 102);
+      const planted = {
+        half: join(at.mediaDir, 'tmp', 'aaaaaaaaaaaaaaaaaaaaaaaa.part'),
+        // renamed into place, killed before its row
+        photo: join(at.mediaDir, 'photos', 'bbbbbbbbbbbbbbbbbbbbbbbb.jpg'),
+        video: join(at.mediaDir, 'videos', 'cccccccccccccccccccccccc.mp4'),
+        still: join(at.mediaDir, 'stills', 'dddddddddddddddddddddddd.png'),
+        // not a name we generate: someone else's
+        foreign: join(at.mediaDir, 'photos', 'notes.txt'),
+      };
+      for (const path of Object.values(planted)) {
+        writeFileSync(path, 'x');
+      }
+      const present = () =>
+        Object.fromEntries(Object.entries(planted).map(([name, path]) => [name, existsSync(path)]));
+      // a second back office on the same data leaves the first one's uploads in flight alone
+      await (await start()).close();
+      assert.deepEqual(present(), {
+        half: true,
+        photo: true,
+        video: true,
+        still: true,
+        foreign: true,
+      });
+
+      await first.close();
+      await (await start()).close();
+      assert.deepEqual(present(), {
+        half: false,
+        photo: false,
+        video: false,
+        still: false,
+        foreign: true,
+      });
+      assert.ok(existsSync(join(at.mediaDir, 'photos', kept.body.dataObject.key)));
+    } finally {
+      await Promise.all(running.map(r => r.close()));
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
