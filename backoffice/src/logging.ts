@@ -93,8 +93,10 @@ function lineScrubber(secrets: readonly string[]): (line: string) => string {
     let out = line.replace(/([?&;])([^=&?#;\s"\\]+)=([^&#;\s"\\]*)/g, (whole, sep, key) =>
       isSecretKey(decodePart(key)) ? `${sep}${key}=${MASK}` : whole,
     );
-    out = out.replace(/[^\s"\\/?&=#;]*%[0-9A-Fa-f]{2}[^\s"\\/?&=#;]*/g, run =>
-      holdsSecret(decodePart(run)) ? MASK : run,
+    // whole runs, tested for an escape after: a pattern that looks for the escape inside the run
+    // retries from every character of a long run without one (seconds for a 64 KiB path)
+    out = out.replace(/[^\s"\\/?&=#;]+/g, run =>
+      /%[0-9A-Fa-f]{2}/.test(run) && holdsSecret(decodePart(run)) ? MASK : run,
     );
     for (const s of known) {
       out = out.split(s).join(MASK);
