@@ -12,6 +12,7 @@ import {
   longestTaskSince,
   pageNow,
   settle,
+  showsNow,
   timeAction,
   watchLongTasks,
   type Timing,
@@ -254,7 +255,7 @@ type SlowName = 'tap' | 'open' | 'save' | 'jump';
 interface SlowMeasure extends Measure {
   /** the longest main-thread task seen in any of the action's samples, ms (0: none over 50) */
   longest: Record<Size, number>;
-  /** jumps whose row was not shown within LAND_MS */
+  /** jumps that did not land (see jumpFromDialog) */
   unlanded: Record<Size, number>;
 }
 
@@ -277,7 +278,7 @@ interface FarJumps {
   rate: number;
   /** ms from the tap on the dialog's row to the frame that paints the item's row, landed jumps */
   landed: number[];
-  /** the items whose row was not shown within LAND_MS */
+  /** the items whose jump did not land */
   unlanded: number[];
 }
 
@@ -329,7 +330,8 @@ async function revealUnscored(page: Page, n: number): Promise<Locator> {
 /**
  * From a scoring screen with the item unscored: "下一步" and the item's row in the dialog, at the
  * desktop's speed; then, at `rate`, the tap on the row and the time to the item's row shown on
- * the screen (null when it was not shown within LAND_MS), and where the jump's tasks begin.
+ * the screen (null when it was not shown within LAND_MS, or no longer once the list came to
+ * rest), and where the jump's tasks begin.
  */
 async function jumpFromDialog(
   page: Page,
@@ -344,14 +346,18 @@ async function jumpFromDialog(
   await throttle(cdp, rate);
   await settle(page);
   const since = await pageNow(page);
+  let timing: Timing;
   try {
-    return { timing: await timeAction(page, itemShown(n), () => row.click(), LAND_MS), since };
+    timing = await timeAction(page, itemShown(n), () => row.click(), LAND_MS);
   } catch (e) {
     if (e instanceof Error && e.message.includes('not shown within')) {
       return { timing: null, since };
     }
     throw e;
   }
+  // Landed: the row is still there once the list has come to rest, not only passed on the way.
+  await settle(page);
+  return { timing: (await showsNow(page, itemShown(n))) ? timing : null, since };
 }
 
 /** Times an action as timeAction does, and finds its longest main-thread task. */
@@ -449,9 +455,7 @@ function reportSlow(far: FarJumps[]): number {
     const n = `${m.samples.large.length}/${m.samples.small.length}`;
     if (m.samples.large.length === 0 || m.samples.small.length === 0) {
       missed++;
-      console.log(
-        `${padLabel(m.label, 22)} no samples: ${lost} jumps not shown within ${LAND_MS} ms`,
-      );
+      console.log(`${padLabel(m.label, 22)} no samples: ${lost} jumps did not land`);
       continue;
     }
     const large = median(m.samples.large.map(t => t.paint));
@@ -461,7 +465,7 @@ function reportSlow(far: FarJumps[]): number {
     if (!met) {
       missed++;
     }
-    const notShown = lost > 0 ? `, ${lost} not shown within ${LAND_MS} ms` : '';
+    const notShown = lost > 0 ? `, ${lost} did not land` : '';
     console.log(
       `${padLabel(m.label, 22)} 2000: ${large.toFixed(1).padStart(7)} ms` +
         `  20: ${small.toFixed(1).padStart(7)} ms  ${ratio.toFixed(2).padStart(5)} x` +
@@ -474,7 +478,9 @@ function reportSlow(far: FarJumps[]): number {
   }`;
   console.log(
     `far jumps from the unscored dialog to items ${items} of ${PERF_LARGE_NAME}, each on a ` +
-      `freshly opened screen; landed: the item's row shown within ${LAND_MS / 1000} s`,
+      `freshly opened screen; landed: the item's row shown within ${
+        LAND_MS / 1000
+      } s and still at rest`,
   );
   for (const f of far) {
     const met = f.landed.length === FAR_JUMPS;
@@ -486,7 +492,7 @@ function reportSlow(far: FarJumps[]): number {
         ? `to the row shown: median ${median(f.landed).toFixed(0)} ms, ` +
           `longest ${Math.max(...f.landed).toFixed(0)} ms`
         : 'none shown';
-    const lost = f.unlanded.length > 0 ? `; not shown: items ${f.unlanded.join(', ')}` : '';
+    const lost = f.unlanded.length > 0 ? `; did not land: items ${f.unlanded.join(', ')}` : '';
     console.log(
       `at ${f.rate} x: ${f.landed.length} of ${FAR_JUMPS} landed (${times}${lost})` +
         `  target ${FAR_JUMPS} of ${FAR_JUMPS}: ${met ? 'met' : 'NOT MET'}`,

@@ -195,6 +195,38 @@ export async function timeAction(
   });
 }
 
+/** Whether the page shows `until` now (as timeAction's probe judges it), e.g. once it settled. */
+export function showsNow(page: Page, until: Until): Promise<boolean> {
+  return page.evaluate(want => {
+    const shows = (el: Element): boolean => {
+      if (want.attribute !== undefined && el.getAttribute(want.attribute) !== want.value) {
+        return false;
+      }
+      const text = el.textContent ?? '';
+      if (want.text !== undefined && !text.includes(want.text)) {
+        return false;
+      }
+      if (want.textIs !== undefined && text.trim() !== want.textIs) {
+        return false;
+      }
+      if (want.within === undefined) {
+        return true;
+      }
+      const box = document.querySelector(want.within)?.getBoundingClientRect();
+      const own = el.getBoundingClientRect();
+      return !!box && own.height > 0 && own.top >= box.top - 1 && own.bottom <= box.bottom + 1;
+    };
+    const holds = (): boolean => {
+      const found = document.querySelectorAll(want.selector);
+      if (want.gone) {
+        return found.length === 0;
+      }
+      return Array.from(found).some(shows);
+    };
+    return holds();
+  }, until);
+}
+
 declare global {
   interface Window {
     __benchLongTasks?: { observer: PerformanceObserver | null; tasks: Array<[number, number]> };
