@@ -26,6 +26,7 @@ import {
   callBackPreset,
 } from '../../model/recordCallbacks';
 import { SAVED_TOO_LARGE, saveInspection } from '../../model/SavedInspections';
+import { inspectionJournal } from '../../model/journal';
 import { NOT_APPLICABLE_TEXT } from './CheckItemPanel';
 import type { ItemRowActions, QuestionType } from './ItemRowActions';
 
@@ -142,6 +143,10 @@ export class CheckListDetailModel implements ItemRowActions {
     }
     // Superseded by a load this screen did not start: the store holds someone else's checklist.
     this.setPhase(outcome === 'ready' ? 'ready' : 'failed');
+    if (outcome === 'ready') {
+      const { shopname, code, address } = this.params;
+      inspectionJournal.open({ storeid, shopName: shopname, orgCode: code, address, templateid });
+    }
   }
 
   private setPhase(phase: LoadPhase): void {
@@ -293,7 +298,13 @@ export class CheckListDetailModel implements ItemRowActions {
 
   /** The header's back: ask whether to keep the scores for later. */
   onBack = (): void => {
-    confirmAlert(LEAVE_MESSAGE, LEAVE_DISCARD, LEAVE_SAVE, this.setCache, this.leave);
+    confirmAlert(LEAVE_MESSAGE, LEAVE_DISCARD, LEAVE_SAVE, this.setCache, this.discard);
+  };
+
+  /** "放弃": the scores are thrown away, and so is their journal. */
+  private discard = (): void => {
+    inspectionJournal.discard(store.loadGeneration);
+    this.leave();
   };
 
   /**
@@ -336,11 +347,16 @@ export class CheckListDetailModel implements ItemRowActions {
       this.saving = false;
       this.leave();
     };
+    const generation = store.loadGeneration;
     let outcome;
     try {
       outcome = await saveInspection(storeid, shopname, code, address, store.pageData, leaveNow);
     } finally {
       this.saving = false;
+    }
+    if (outcome === 'saved') {
+      // only once written: until then the journal is what a killed app keeps
+      inspectionJournal.discard(generation);
     }
     if (left) {
       // a write that then failed has been logged; the store keeps the inspection until the next load

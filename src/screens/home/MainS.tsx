@@ -3,7 +3,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Config, type StoreRecord } from '../../app/Config';
-import { jumpToHost } from '../../app/host';
 import { log } from '../../app/log';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { useStartup } from '../../app/startup';
@@ -13,6 +12,7 @@ import { Icon } from '../../components/Icon';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { StatusBarWidget } from '../../components/StatusBarWidget';
 import { Toast } from '../../components/Toast';
+import { closeModule, useJournalOffer } from './journalOffer';
 import { locateStore } from './locateStore';
 import { SavedInspectionList } from './SavedInspectionList';
 import { TemplateList } from './TemplateList';
@@ -42,6 +42,7 @@ export function MainS({ navigation }: RootStackScreenProps<'MainS'>) {
   const [shown, setShown] = useState<ShownStore>(NO_STORE);
   const pickedByHand = useRef(false);
   const searched = useRef(false);
+  useJournalOffer(startup.ready, navigation);
 
   // The automatic search runs once, after the signed-in user is known.
   useEffect(() => {
@@ -93,7 +94,7 @@ export function MainS({ navigation }: RootStackScreenProps<'MainS'>) {
     <View style={styles.page} testID="screen.MainS">
       {Platform.OS === 'ios' ? null : <StatusBarWidget />}
       {/* Outside the overlay, so the inspector can always leave, even when start-up failed. */}
-      <HeaderBar title="巡店检查" leftButton={{ onPress: jumpToHost }} />
+      <HeaderBar title="巡店检查" leftButton={{ onPress: closeModule }} />
       <LoadingOverlay msg={startup.ready ? undefined : startup.messages}>
         {startup.ready ? (
           <View style={styles.page}>

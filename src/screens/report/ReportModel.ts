@@ -8,6 +8,7 @@ import type { RootStackNavigation, RootStackParamList } from '../../app/navigati
 import { Toast } from '../../components/Toast';
 import { CheckListModal } from '../../model/CheckListModal';
 import { InputJudge } from '../../model/InputJudge';
+import { inspectionJournal } from '../../model/journal';
 import { sameId } from '../../model/rules';
 import { removeSubmittedInspection, savedInspectionMark } from '../../model/SavedInspections';
 import type { Id, PersonRecord } from '../../model/types';
@@ -225,6 +226,7 @@ export class ReportModel {
     }
     this.instruction = text;
     this.service.instruction = text;
+    inspectionJournal.changed();
     // Once written, the summary is no longer "never written": the field stays for it.
     this.showTextInput = true;
   }
@@ -414,6 +416,8 @@ export class ReportModel {
     const mark =
       given(storeid) && given(templateid) ? savedInspectionMark(storeid, templateid) : null;
     const sent = this.service.reportSave(storeid, code, shopname, address);
+    // the key just issued must outlive the app, with the receivers it was sent to
+    inspectionJournal.changed();
     const mine = { generation, answered: sent };
     underWay = mine;
     const answer = await sent;
@@ -429,6 +433,7 @@ export class ReportModel {
         lastStored = { generation, storeid, reportid: answer.value.id };
       }
       this.service.stored(inspection);
+      inspectionJournal.discard(generation);
       // Only a stored inspection leaves the saved ones: after a failure it can still be resumed.
       if (mark && given(storeid) && given(templateid)) {
         mark.then(text => removeSubmittedInspection(storeid, templateid, text));

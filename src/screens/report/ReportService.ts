@@ -11,6 +11,7 @@ import {
 } from '../../api/inspection';
 import type { ApiResult } from '../../api/result';
 import { getStoreUserList, getSummaryExample, type StaffMember } from '../../api/storeGuide';
+import { provideReportDraft, takeRestoredDraft, type ReportDraft } from '../../model/journal';
 import { isScoreSet } from '../../model/rules';
 import type { CheckElement, Id, IssueRecord, PageData } from '../../model/types';
 
@@ -47,6 +48,7 @@ export class ReportService {
     this.report = report;
     this.writtenFor = null;
     this.pendingKeys = new Map();
+    provideReportDraft((storeid, templateid) => this.draftOf(storeid, templateid));
     // The one instance: every later construction returns it, with the first holder.
     // eslint-disable-next-line consistent-this
     shared = this;
@@ -66,6 +68,45 @@ export class ReportService {
     if (inspection !== this.writtenFor) {
       this.forget();
       this.writtenFor = inspection;
+    }
+    const [shopId, templateId] = inspection.split('\u0000');
+    const draft = takeRestoredDraft(shopId, templateId);
+    if (draft) {
+      this.adoptDraft(inspection, draft);
+    }
+  }
+
+  /** What the journal keeps of an inspection: its summary, receivers and submission key. */
+  draftOf(storeid: Id, templateid: Id): ReportDraft | null {
+    const inspection = String(storeid) + '\u0000' + String(templateid);
+    const pending = this.pendingKeys.get(inspection);
+    const mine = inspection === this.writtenFor;
+    if (!mine && !pending) {
+      return null;
+    }
+    return {
+      summary: mine ? this.instruction : null,
+      receiverId: mine ? this.checked : null,
+      receiverName: mine ? this.receiverName : null,
+      submission: pending
+        ? { key: pending.key, body: pending.body, sent: JSON.stringify(pending.payload) }
+        : null,
+    };
+  }
+
+  /** A restored journal's draft: the summary comes back, and a retry keeps its key. */
+  private adoptDraft(inspection: string, draft: ReportDraft): void {
+    this.instruction = draft.summary;
+    this.checked = draft.receiverId;
+    this.receiverName = draft.receiverName;
+    const submission = draft.submission;
+    if (submission) {
+      try {
+        const payload = JSON.parse(submission.sent) as InspectionPayload;
+        this.pendingKeys.set(inspection, { key: submission.key, body: submission.body, payload });
+      } catch {
+        // a key without its body cannot be retried: the next submission gets a new one
+      }
     }
   }
 

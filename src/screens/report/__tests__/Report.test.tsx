@@ -6,6 +6,7 @@ import { INSPECTION_SAVE_PATH } from '@src/api/inspection';
 import { STORE_USER_LIST_PATH, SUMMARY_EXAMPLE_PATH } from '@src/api/storeGuide';
 import type { ReceiveCallBack } from '@src/app/navigation/types';
 import { CheckListModal } from '@src/model/CheckListModal';
+import { inspectionJournal, journalKey } from '@src/model/journal';
 import { listSavedInspections, saveInspection } from '@src/model/SavedInspections';
 import { DEFAULT_TEST_USER, hostModules } from '@test/fakeHost';
 import { makeDocument } from '@test/fixtures/checklist';
@@ -856,5 +857,34 @@ describe('at most ten receivers', () => {
     expect(chipTexts()).toHaveLength(chips);
     expect(count()).toHaveTextContent('共选 10 报告接收人');
     expect(centreToasts()).toEqual(staffFirst ? ['最多只能邀请10个人'] : []);
+  });
+});
+
+describe('the journal of the inspection', () => {
+  const JOURNAL = journalKey(String(DEFAULT_TEST_USER.sysUserId));
+  const journal = async () => JSON.parse((await AsyncStorage.getItem(JOURNAL)) ?? 'null');
+
+  beforeEach(() => {
+    inspectionJournal.reset();
+    inspectionJournal.open({ ...PARAMS, shopName: PARAMS.shopname, orgCode: PARAMS.code });
+  });
+  afterEach(() => inspectionJournal.reset());
+
+  it.each<[string, boolean, FakeRoute]>([
+    ['stored', false, saved],
+    ['refused', true, { json: { isSecceed: false, message: '店铺已停业' } }],
+    ['unanswered', true, { fail: 'Network request failed' }],
+  ])('keeps the summary; after a submission %s it stays: %s', async (_label, kept, answer) => {
+    serve({ save: answer });
+    await openReport();
+    typeSummary('整体良好');
+    await act(() => inspectionJournal.flush());
+    expect((await journal())?.draft?.summary).toBe('整体良好');
+    await pressSubmit();
+    await act(() => inspectionJournal.flush());
+    expect((await journal()) !== null).toBe(kept);
+    if (kept) {
+      expect((await journal()).draft.submission.key).toEqual(expect.any(String));
+    }
   });
 });
