@@ -17,6 +17,8 @@ export interface UserRow {
   org_name: string;
   post_name: string;
   valid_distance: number;
+  /** 1: only the stores in user_stores (storeScope.ts); 0: every store */
+  store_scoped: number;
 }
 
 export interface AppContext {

@@ -57,6 +57,7 @@ function upgrade(db: Db): void {
         return;
       }
       db.exec(step.sql);
+      step.seed?.(db);
       write.run(step.to);
     }
   })();

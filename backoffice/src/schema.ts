@@ -1,7 +1,9 @@
 // The back office's tables. Ids are the ones the services send (sysUserId, sysOrgId, template and
 // item ids); addresses of pictures are stored as paths under the server's root.
+import type { Database } from 'better-sqlite3';
+import { addMissingSeedUsers } from './seed';
 
-export const SCHEMA_VERSION = '2';
+export const SCHEMA_VERSION = '3';
 
 const SUBMISSION_KEYS_SQL = `
 -- answers to submissions sent with an Idempotency-Key, so a retry gets the first answer
@@ -16,6 +18,18 @@ CREATE TABLE submission_keys (
 CREATE INDEX submission_keys_age ON submission_keys(user_id, created_at);
 `;
 
+// 1: the user may inspect only the stores listed for them in user_stores; 0: every store
+const STORE_SCOPED_COLUMN =
+  'store_scoped INTEGER NOT NULL DEFAULT 0 CHECK (store_scoped IN (0, 1))';
+
+const USER_STORES_SQL = `
+CREATE TABLE user_stores (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  PRIMARY KEY (user_id, store_id)
+);
+`;
+
 export const SCHEMA_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
@@ -26,7 +40,8 @@ CREATE TABLE users (
   head_pic TEXT NOT NULL,
   org_name TEXT NOT NULL,
   post_name TEXT NOT NULL,
-  valid_distance INTEGER NOT NULL
+  valid_distance INTEGER NOT NULL,
+  ${STORE_SCOPED_COLUMN}
 );
 
 CREATE TABLE field_controls (
@@ -215,9 +230,21 @@ CREATE TABLE report_issues (
   list_expand INTEGER NOT NULL,
   PRIMARY KEY (report_id, element_id, seq)
 );
-${SUBMISSION_KEYS_SQL}`;
+${SUBMISSION_KEYS_SQL}${USER_STORES_SQL}`;
+
+export interface SchemaUpgrade {
+  to: string;
+  sql: string;
+  /** rows the seed gained with this version, written after `sql` */
+  seed?: (db: Database) => void;
+}
 
 /** What brings a data file of an older schema up to this one, by the version it holds. */
-export const SCHEMA_UPGRADES: Readonly<Record<string, { to: string; sql: string }>> = {
+export const SCHEMA_UPGRADES: Readonly<Record<string, SchemaUpgrade>> = {
   '1': { to: '2', sql: SUBMISSION_KEYS_SQL },
+  '2': {
+    to: '3',
+    sql: `ALTER TABLE users ADD COLUMN ${STORE_SCOPED_COLUMN};${USER_STORES_SQL}`,
+    seed: addMissingSeedUsers,
+  },
 };

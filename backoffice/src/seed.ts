@@ -1,4 +1,5 @@
-// Writes the demo chain into a fresh database (one transaction, fixed order, no randomness).
+// Writes the demo chain into a fresh database (one transaction, fixed order, no randomness), and
+// the seed users a data file of an older schema lacks.
 import type { Database } from 'better-sqlite3';
 import {
   OUTSIDE_PEOPLE,
@@ -11,26 +12,12 @@ import {
   STORE_STAFF,
   SUMMARY_EXAMPLE,
   TEMPLATE_SEEDS,
+  UserSeed,
   templatesOfStore,
 } from './seedData';
 
 export function writeSeed(db: Database): void {
-  const insertUser = db.prepare(
-    `INSERT INTO users (id, name, token, head_pic, org_name, post_name, valid_distance)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertControl = db.prepare(
-    'INSERT INTO field_controls (user_id, type, seq, field, value) VALUES (?, ?, ?, ?, ?)',
-  );
-  for (const u of USER_SEEDS) {
-    insertUser.run(u.sysUserId, u.name, u.token, u.headPic, u.orgName, u.postName, u.validDistance);
-    const c = u.controls;
-    insertControl.run(u.sysUserId, 13, 1, 'isItemScoreHide', c.isItemScoreHide);
-    insertControl.run(u.sysUserId, 13, 2, 'isPatrolShopHide', c.isPatrolShopHide);
-    insertControl.run(u.sysUserId, 13, 3, 'isQuestionTrack', c.isQuestionTrack);
-    // a control set of another type, which a type-13 request must not receive
-    insertControl.run(u.sysUserId, 12, 1, 'isSignInPhoto', '1');
-  }
+  writeUsers(db, USER_SEEDS);
 
   const insertSetting = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
   insertSetting.run('summaryExample', SUMMARY_EXAMPLE);
@@ -66,20 +53,7 @@ export function writeSeed(db: Database): void {
     insertPerson.run(p.id, p.name, p.phone, p.orgName, p.shopId, p.userPost, p.postName, p.headPic);
   }
 
-  const insertOutsider = db.prepare(
-    'INSERT INTO outsider_history (user_id, person_id, seq) VALUES (?, ?, ?)',
-  );
-  const insertReceiver = db.prepare(
-    'INSERT INTO report_receiver_history (user_id, person_id, seq) VALUES (?, ?, ?)',
-  );
-  for (const u of USER_SEEDS) {
-    (OUTSIDER_HISTORY[u.sysUserId] ?? []).forEach((id, i) =>
-      insertOutsider.run(u.sysUserId, id, i),
-    );
-    (REPORT_RECEIVER_HISTORY[u.sysUserId] ?? []).forEach((id, i) =>
-      insertReceiver.run(u.sysUserId, id, i),
-    );
-  }
+  writeUserLinks(db, USER_SEEDS);
 
   const insertTemplate = db.prepare(
     `INSERT INTO templates (id, name, usage, score_rule, full_marks, element_default_value, is_apply)
@@ -167,5 +141,64 @@ export function writeSeed(db: Database): void {
       p.position.lng,
       p.position.lat,
     );
+  }
+}
+
+/**
+ * Seed users a data file of an older schema lacks (by id), so every user the launch page offers
+ * can sign in; its stores and people are there already.
+ */
+export function addMissingSeedUsers(db: Database): void {
+  const known = db.prepare('SELECT 1 FROM users WHERE id = ?');
+  const missing = USER_SEEDS.filter(u => known.get(u.sysUserId) === undefined);
+  writeUsers(db, missing);
+  writeUserLinks(db, missing);
+}
+
+function writeUsers(db: Database, users: readonly UserSeed[]): void {
+  const insertUser = db.prepare(
+    `INSERT INTO users (id, name, token, head_pic, org_name, post_name, valid_distance, store_scoped)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertControl = db.prepare(
+    'INSERT INTO field_controls (user_id, type, seq, field, value) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const u of users) {
+    insertUser.run(
+      u.sysUserId,
+      u.name,
+      u.token,
+      u.headPic,
+      u.orgName,
+      u.postName,
+      u.validDistance,
+      u.stores === undefined ? 0 : 1,
+    );
+    const c = u.controls;
+    insertControl.run(u.sysUserId, 13, 1, 'isItemScoreHide', c.isItemScoreHide);
+    insertControl.run(u.sysUserId, 13, 2, 'isPatrolShopHide', c.isPatrolShopHide);
+    insertControl.run(u.sysUserId, 13, 3, 'isQuestionTrack', c.isQuestionTrack);
+    // a control set of another type, which a type-13 request must not receive
+    insertControl.run(u.sysUserId, 12, 1, 'isSignInPhoto', '1');
+  }
+}
+
+/** A user's histories and store scope, which need the people and the stores written first. */
+function writeUserLinks(db: Database, users: readonly UserSeed[]): void {
+  const insertOutsider = db.prepare(
+    'INSERT INTO outsider_history (user_id, person_id, seq) VALUES (?, ?, ?)',
+  );
+  const insertReceiver = db.prepare(
+    'INSERT INTO report_receiver_history (user_id, person_id, seq) VALUES (?, ?, ?)',
+  );
+  const insertScope = db.prepare('INSERT INTO user_stores (user_id, store_id) VALUES (?, ?)');
+  for (const u of users) {
+    (OUTSIDER_HISTORY[u.sysUserId] ?? []).forEach((id, i) =>
+      insertOutsider.run(u.sysUserId, id, i),
+    );
+    (REPORT_RECEIVER_HISTORY[u.sysUserId] ?? []).forEach((id, i) =>
+      insertReceiver.run(u.sysUserId, id, i),
+    );
+    (u.stores ?? []).forEach(id => insertScope.run(u.sysUserId, id));
   }
 }

@@ -20,6 +20,8 @@ export interface UserSeed {
   /** metres; 0 means no limit */
   validDistance: number;
   controls: ControlValues;
+  /** the only stores this user may inspect, by id; absent: every store */
+  stores?: readonly number[];
 }
 
 export const USER_SEEDS: readonly UserSeed[] = [
@@ -42,6 +44,18 @@ export const USER_SEEDS: readonly UserSeed[] = [
     postName: '区域经理',
     validDistance: 0,
     controls: { isItemScoreHide: '1', isPatrolShopHide: '0', isQuestionTrack: '1' },
+  },
+  {
+    sysUserId: 9003,
+    name: '郑洁',
+    token: 'demo-token-9003-Zj6Tn3',
+    headPic: 'media/seed/head-9003.png',
+    orgName: '人民广场片区',
+    postName: '片区督导',
+    validDistance: 1000,
+    controls: { isItemScoreHide: '0', isPatrolShopHide: '0', isQuestionTrack: '1' },
+    // the nearest stores to both launch positions, one of them without an address, and one more
+    stores: [1001, 1003, 1006, 1022],
   },
 ];
 
@@ -227,11 +241,13 @@ export function storeManagerOf(storeId: number): PersonSeed {
 export const OUTSIDER_HISTORY: Readonly<Record<number, readonly number[]>> = {
   9001: [30003, 30008, 30012, 30017, 30021, 30030],
   9002: [],
+  9003: [],
 };
 export const REPORT_RECEIVER_HISTORY: Readonly<Record<number, readonly number[]>> = {
   // two managers of other stores: their entries carry the store name instead of an organisation
   9001: [30002, storeManagerOf(1002).id, 30005, storeManagerOf(1005).id, 30011],
   9002: [],
+  9003: [],
 };
 
 export interface ElementSeed {

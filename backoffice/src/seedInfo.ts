@@ -27,6 +27,8 @@ export interface SeedUser {
   validDistance: number;
   /** the type-13 field controls this user gets */
   controls: { isItemScoreHide: string; isPatrolShopHide: string; isQuestionTrack: string };
+  /** the only stores (sysOrgId) this user may inspect and is listed; null: every store */
+  stores: readonly number[] | null;
 }
 
 export const SEED_USERS: readonly SeedUser[] = USER_SEEDS.map(u => ({
@@ -37,6 +39,7 @@ export const SEED_USERS: readonly SeedUser[] = USER_SEEDS.map(u => ({
   orgName: u.orgName,
   validDistance: u.validDistance,
   controls: { ...u.controls },
+  stores: u.stores === undefined ? null : [...u.stores],
 }));
 
 /** The user record the host hands the module (`getUserInfo`), with an absolute portrait address. */

@@ -1,6 +1,7 @@
 // The inspection submission: checked whole before anything is written, then stored in one
 // transaction (report, items, issues and the inspector's receiver histories).
 import { AppContext, BadInput, UserRow } from './api';
+import { NOT_YOURS_TO_INSPECT, requireInScope } from './storeScope';
 import { ElementRow, elementsOf, templateOfStore } from './templates';
 
 /**
@@ -314,6 +315,8 @@ export function validateSubmission(ctx: AppContext, user: UserRow, body: unknown
   if (!store) {
     return refuse(`店铺 ${shopId} 不存在`);
   }
+  // a user reports only on a store they may inspect
+  requireInScope(ctx.db, user, shopId, NOT_YOURS_TO_INSPECT);
   const templateId = requiredId(body, 'templateId');
   const template = templateOfStore(ctx, templateId, shopId);
   if (!template) {

@@ -8,6 +8,7 @@ import { join } from 'path';
 import { describe, it } from 'node:test';
 import { openDatabase } from '../src/db';
 import { resetData } from '../src/reset';
+import { SCHEMA_VERSION } from '../src/schema';
 import { SEED_USERS } from '../src/seedInfo';
 import { startBackoffice } from '../src/server';
 
@@ -99,29 +100,64 @@ describe('seed', () => {
     }
   });
 
-  it('a data file of the first schema gains the submission keys and keeps its rows', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'veskor-upgrade-'));
-    try {
-      const file = join(dir, 'db.sqlite');
-      openDatabase(file).close();
-      const old = new BetterSqlite3(file);
-      old.exec("DROP TABLE submission_keys; UPDATE meta SET value = '1' WHERE key = 'schema'");
-      old.prepare("UPDATE stores SET name = 'kept' WHERE id = 1001").run();
-      old.close();
-
-      openDatabase(file).close();
-      const db = new BetterSqlite3(file, { readonly: true });
+  // what each version added, taken off a fresh file to stand for one of that version
+  const WITHOUT_STORE_SCOPES =
+    'DELETE FROM field_controls WHERE user_id = 9003; DELETE FROM user_stores; ' +
+    'DELETE FROM users WHERE id = 9003; DROP TABLE user_stores; ' +
+    'ALTER TABLE users DROP COLUMN store_scoped;';
+  const OLDER_SCHEMAS = [
+    {
+      version: '1',
+      sql: `${WITHOUT_STORE_SCOPES} DROP TABLE submission_keys;`,
+      gains: 'the submission keys, the store scopes and the scoped user',
+    },
+    { version: '2', sql: WITHOUT_STORE_SCOPES, gains: 'the store scopes and the scoped user' },
+  ];
+  const USER_TABLES = [
+    'users',
+    'field_controls',
+    'user_stores',
+    'outsider_history',
+    'report_receiver_history',
+  ];
+  for (const { version, sql, gains } of OLDER_SCHEMAS) {
+    it(`a data file of schema ${version} gains ${gains} and keeps its rows`, () => {
+      const dir = mkdtempSync(join(tmpdir(), 'veskor-upgrade-'));
       try {
-        assert.equal(db.prepare("SELECT value FROM meta WHERE key = 'schema'").pluck().get(), '2');
-        assert.equal(db.prepare('SELECT COUNT(*) FROM submission_keys').pluck().get(), 0);
-        assert.equal(db.prepare('SELECT name FROM stores WHERE id = 1001').pluck().get(), 'kept');
+        const file = join(dir, 'db.sqlite');
+        const fresh = join(dir, 'fresh.sqlite');
+        openDatabase(file).close();
+        openDatabase(fresh).close();
+        const old = new BetterSqlite3(file);
+        old.exec(sql);
+        old.prepare("UPDATE meta SET value = ? WHERE key = 'schema'").run(version);
+        old.prepare("UPDATE stores SET name = 'kept' WHERE id = 1001").run();
+        old.close();
+
+        openDatabase(file).close();
+        const db = new BetterSqlite3(file, { readonly: true });
+        try {
+          assert.equal(
+            db.prepare("SELECT value FROM meta WHERE key = 'schema'").pluck().get(),
+            SCHEMA_VERSION,
+          );
+          assert.equal(db.prepare('SELECT COUNT(*) FROM submission_keys').pluck().get(), 0);
+          assert.equal(db.prepare('SELECT name FROM stores WHERE id = 1001').pluck().get(), 'kept');
+        } finally {
+          db.close();
+        }
+        // every seed user signs in and sees the stores it would on a fresh file
+        const upgraded = dump(file);
+        const expected = dump(fresh);
+        for (const table of USER_TABLES) {
+          assert.deepEqual(upgraded[table], expected[table], table);
+        }
+        assert.ok((upgraded.user_stores as unknown[]).length > 0);
       } finally {
-        db.close();
+        rmSync(dir, { recursive: true, force: true });
       }
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    });
+  }
 
   for (const version of ['0', '99', 'constructor']) {
     it(`a data file of schema "${version}" is refused with the way out`, () => {

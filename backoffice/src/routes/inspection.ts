@@ -1,6 +1,6 @@
 // The inspection API (/sta/): templates, the report receiver history and the submission. Success
 // is `isSecceed` true with the payload in `data`; the receiver history answers `isSucceed` 1.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   AppContext,
   BadInput,
@@ -11,6 +11,7 @@ import {
   requiredInt,
 } from '../api';
 import { REPLAYED_HEADER, idempotencyKey, once } from '../idempotency';
+import { NOT_YOURS_TO_INSPECT, requireInScope } from '../storeScope';
 import { storeSubmission, validateSubmission } from '../submission';
 import { templateDocument, templateOfStore } from '../templates';
 import type { PersonRow } from './storeGuide';
@@ -29,16 +30,18 @@ export function inspectionRoutes(ctx: AppContext) {
     guardApi(app, ctx, inspectionFailure);
     const { db } = ctx;
 
-    const knownStore = (id: number) => {
+    // a store's templates are there to inspect it, so they follow the user's store scope
+    const inspectableStore = (req: FastifyRequest, id: number) => {
       if (!db.prepare('SELECT 1 FROM stores WHERE id = ?').get(id)) {
         throw new BadInput('店铺不存在', 404);
       }
+      requireInScope(db, req.user!, id, NOT_YOURS_TO_INSPECT);
     };
 
     app.get(`${BASE}/inspectionform/templatedetail.do`, async req => {
       const templateId = requiredInt(req, 'templateId');
       const shopId = requiredInt(req, 'shopId');
-      knownStore(shopId);
+      inspectableStore(req, shopId);
       const t = templateOfStore(ctx, templateId, shopId);
       if (!t) {
         throw new BadInput('该店铺没有此检查表', 404);
@@ -51,7 +54,7 @@ export function inspectionRoutes(ctx: AppContext) {
       // this list counts its pages from 0
       const pageIndex = int(req, 'pageIndex', 0, 0, 10000);
       const pageSize = int(req, 'pageSize', 30, 1, 100);
-      knownStore(shopId);
+      inspectableStore(req, shopId);
       const total = (
         db.prepare('SELECT COUNT(*) AS n FROM store_templates WHERE store_id = ?').get(shopId) as {
           n: number;

@@ -14,6 +14,7 @@ import {
 } from '../api';
 import { haversineMetres } from '../geo';
 import { PEOPLE_PAGE_SIZE } from '../seedInfo';
+import { NOT_YOURS_TO_EDIT, requireInScope, storesInScope } from '../storeScope';
 
 const MAX_OUTSIDER_HISTORY = 20;
 
@@ -98,8 +99,7 @@ export function storeGuideRoutes(ctx: AppContext) {
       const radius = int(req, 'distance', 20000, 1, 20_000_000);
       const nameOrCode = (text(req, 'orgName', 50) ?? '').trim().toLowerCase();
       const code = (text(req, 'orgCode', 50) ?? '').trim().toLowerCase();
-      const stores = db.prepare('SELECT * FROM stores ORDER BY id').all() as StoreRow[];
-      const found = stores
+      const found = storesInScope<StoreRow>(db, req.user!)
         .filter(
           s =>
             (nameOrCode === '' ||
@@ -208,6 +208,7 @@ export function storeGuideRoutes(ctx: AppContext) {
       if (!store) {
         throw new BadInput('店铺不存在', 404);
       }
+      requireInScope(db, req.user!, store.id, NOT_YOURS_TO_EDIT);
       const codes = {
         province: field('provinceCode', 12),
         city: field('cityCode', 12),
