@@ -6,7 +6,14 @@
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { PERF_LARGE_NAME, PERF_SMALL_NAME } from '../../backoffice/src/seedData';
 import { STORES } from '../../backoffice/src/seedInfo';
-import { launchBrowser, newPhone, openModule, screenshot, systemAlert } from '../../e2e/harness';
+import {
+  launchBrowser,
+  longPress,
+  newPhone,
+  openModule,
+  screenshot,
+  systemAlert,
+} from '../../e2e/harness';
 import {
   allowPageFunctions,
   longestTaskSince,
@@ -412,6 +419,28 @@ async function slowVisit(page: Page, cdp: CDPSession, size: Size, record: boolea
     ),
   );
   await templateRow(page, 'small').waitFor();
+  await throttle(cdp, 1);
+  await deleteSaved(page);
+  await throttle(cdp, SLOW);
+}
+
+/**
+ * Deletes the saved inspections on the home page as the user does (a long press, then "确认"),
+ * so that each visit's "暂存" writes a record of its own inspection alone: the 20-item save must
+ * not carry the 2,000-item one's entry.
+ */
+async function deleteSaved(page: Page): Promise<void> {
+  const row = page.getByTestId('saved.row.0');
+  await row.waitFor();
+  for (let i = 0; i < 4 && (await row.count()) > 0; i++) {
+    await longPress(page, row);
+    await systemAlert(page).getByRole('button', { name: '确认', exact: true }).click();
+    await systemAlert(page).waitFor({ state: 'detached' });
+    await settle(page);
+  }
+  if ((await row.count()) > 0) {
+    throw new Error('the saved inspections could not be deleted');
+  }
 }
 
 /** Far jumps at one slowdown, each on a freshly opened large template, left unsaved after. */
