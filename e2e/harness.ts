@@ -134,6 +134,8 @@ export interface LaunchOptions {
   gpsOff?: boolean;
   /** open the module at once (default) or stop at the launch page */
   open?: boolean;
+  /** start the phone without a network (net=off) */
+  networkOff?: boolean;
 }
 
 /** The phone page's address, aimed at this run's back office. */
@@ -147,6 +149,9 @@ export function phoneUrl(options: LaunchOptions = {}, page = 'phone.html'): stri
   }
   if (options.gpsOff) {
     url.searchParams.set('gps', 'off');
+  }
+  if (options.networkOff) {
+    url.searchParams.set('net', 'off');
   }
   if (options.open ?? true) {
     url.searchParams.set('open', '1');
@@ -172,6 +177,11 @@ export async function waitForModule(page: Page): Promise<void> {
   if (await failed.isVisible()) {
     throw new Error('the module did not load (see the page console)');
   }
+}
+
+/** Takes the phone's network away or gives it back, as the desk page's switch does. */
+export async function setNetwork(page: Page, on: boolean): Promise<void> {
+  await page.evaluate(value => window.__veskorHost?.setNetwork(value), on);
 }
 
 export async function hostScreen(page: Page): Promise<string | undefined> {

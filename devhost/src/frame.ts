@@ -1,7 +1,7 @@
 // The desk page: a phone-sized frame around the phone page, with Android's back key beside it. The
 // phone page runs in its own window so that the module measures a phone's screen, not the desk's.
 import '@fontsource/noto-sans-sc/400.css';
-import { backKeyMessage } from './deskMessage';
+import { backKeyMessage, networkMessage } from './deskMessage';
 
 const device = document.getElementById('device') as HTMLElement;
 const screenFrame = document.getElementById('screen') as HTMLIFrameElement;
@@ -16,6 +16,22 @@ function pressBack(): void {
 }
 
 backKey.addEventListener('click', pressBack);
+// The phone's network: taken away and given back while the module runs (net=off starts without).
+const networkSwitch = document.getElementById('network') as HTMLButtonElement;
+let networkOn = new URLSearchParams(window.location.search).get('net') !== 'off';
+
+function showNetwork(): void {
+  networkSwitch.setAttribute('aria-checked', String(networkOn));
+  networkSwitch.textContent = networkOn ? '网络 开' : '网络 关';
+}
+
+networkSwitch.addEventListener('click', () => {
+  networkOn = !networkOn;
+  showNetwork();
+  screenFrame.contentWindow?.postMessage(networkMessage(networkOn), window.location.origin);
+});
+showNetwork();
+
 // Escape with the desk focused; with the phone focused its own page takes it.
 document.addEventListener('keyup', e => {
   if (e.key === 'Escape') {
@@ -23,7 +39,7 @@ document.addEventListener('keyup', e => {
   }
 });
 
-// The frame is 414 × 868 with its bezel; the back key and its gap add 80 to the width.
+// The frame is 414 × 868 with its bezel; the keys beside it and their gap add 80 to the width.
 function fit(): void {
   const scale = Math.min(1, (window.innerHeight - 24) / 868, (window.innerWidth - 24) / 494);
   device.style.transform = `scale(${Math.max(scale, 0.3)})`;

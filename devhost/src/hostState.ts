@@ -24,6 +24,8 @@ export interface HostState {
   moduleCode: 'loading' | 'ready' | 'failed';
   /** base address of the back office, ending in "/" */
   backoffice: string;
+  /** whether the phone has a network; off, requests to other origins fail */
+  networkOn: boolean;
 }
 
 type Listener = () => void;

@@ -1,6 +1,6 @@
 // What the launch page can be told through its address, so that tests (and bookmarks) open the
 // module without clicking:
-// ?user=ID&pos=default|second|far|nofix&device=launch|default|second|far|off&open=1&backoffice=URL
+// ?user=ID&pos=default|second|far|nofix&device=launch|default|second|far|off&net=off&open=1&backoffice=URL
 import type { Settings } from '../../src/app/settings';
 
 /** the seed's default position, a second one, one beyond the valid distance, and no fix (0,0) */
@@ -33,6 +33,8 @@ export interface LaunchQuery {
   device: DeviceKey | null;
   /** false when the address asks for location services off (device=off, or the older gps=off) */
   gpsOn: boolean;
+  /** false with net=off: the phone starts without a network */
+  networkOn: boolean;
   open: boolean;
 }
 
@@ -76,6 +78,7 @@ export function readLaunchQuery(search: string): LaunchQuery {
         ? (device as DeviceKey)
         : null,
     gpsOn: params.get('gps') !== 'off' && device !== 'off',
+    networkOn: params.get('net') !== 'off',
     open: params.get('open') === '1',
   };
 }

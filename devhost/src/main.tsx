@@ -9,7 +9,7 @@ import { AppRegistry, NativeModules } from 'react-native';
 import { registerHostMapView } from '../../src/app/host';
 import { overrideSettings, defaultSettings } from '../../src/app/settings';
 import { BackHandler, isForwardedEscape, pressBack, setExitApp } from './backKey';
-import { isBackKeyMessage } from './deskMessage';
+import { isBackKeyMessage, networkOf } from './deskMessage';
 import { installDeviceLocation } from './device';
 import { HostShell, positionOf, type LaunchChoice } from './HostShell';
 import { createHostModules, emitHostEvent } from './hostModules';
@@ -17,6 +17,7 @@ import { HostStore } from './hostState';
 import { readLaunchQuery, settingsFor, backofficeBase, type PositionKey } from './launch';
 import { createMapViewStandIn } from './MapViewStandIn';
 import { createMediaStore } from './media';
+import { installNetwork } from './network';
 import { createPicker } from './picker';
 import { findUser, seedUsers } from './seed';
 import { SystemAlerts, closeAllAlerts } from './systemAlert';
@@ -44,7 +45,11 @@ const store = new HostStore({
   screen: 'launch',
   moduleCode: 'loading',
   backoffice,
+  networkOn: query.networkOn,
 });
+
+// Before the module loads, so that every request it makes meets the network switch.
+installNetwork(store);
 
 // Before the module loads, so that its location requests reach the phone's location service.
 const deviceLocation = installDeviceLocation(store, positionOf);
@@ -156,6 +161,10 @@ window.addEventListener('message', e => {
   if (e.source === window.parent && e.origin === window.location.origin) {
     if (isBackKeyMessage(e.data)) {
       backKey();
+    }
+    const network = networkOf(e.data);
+    if (network !== null) {
+      store.set({ networkOn: network });
     }
   }
 });

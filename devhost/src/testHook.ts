@@ -26,6 +26,8 @@ export interface VeskorHostHook {
   lastLaunch: Record<string, unknown> | null;
   /** draws the map view alone over the phone with these properties; null removes it */
   showMapView(props: HostMapViewProps | null): void;
+  /** takes the phone's network away (false) or gives it back (true), as the desk page's switch */
+  setNetwork(on: boolean): void;
   /** the back key's handlers, where the module adds its own */
   backHandler: BackHandlerStatic;
   /**
@@ -53,7 +55,10 @@ const EVENT_NAMES: (keyof HostEvents)[] = [
   'initLocation',
 ];
 
-type Given = Omit<VeskorHostHook, 'events' | 'showMapView' | 'lastLaunch' | 'storage'> & {
+type Given = Omit<
+  VeskorHostHook,
+  'events' | 'showMapView' | 'lastLaunch' | 'storage' | 'setNetwork'
+> & {
   mapView: ComponentType<HostMapViewProps>;
 };
 
@@ -86,6 +91,7 @@ export function installTestHook({ mapView, ...given }: Given): VeskorHostHook {
     events,
     lastLaunch: null,
     showMapView,
+    setNetwork: on => given.store.set({ networkOn: on }),
     storage: {
       getItem: key => AsyncStorage.getItem(key),
       setItem: (key, value) => AsyncStorage.setItem(key, value),
