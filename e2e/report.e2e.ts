@@ -6,7 +6,14 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { STORES, storeManagerId } from '../backoffice/src/seedInfo';
-import { hostScreen, openModule, screenshot, phonesForThisFile, itemRow } from './harness';
+import {
+  hostScreen,
+  openModule,
+  screenshot,
+  phonesForThisFile,
+  itemRow,
+  systemAlert,
+} from './harness';
 
 const withPhone = phonesForThisFile();
 
@@ -104,6 +111,10 @@ describe('report', () => {
       });
       await report.getByTestId('report.submit').click();
       await page.getByText('网络异常，请重新刷新。').waitFor();
+      // the outbox is offered; turned down, the inspector tries again by hand
+      const offer = systemAlert(page);
+      await offer.getByText('网络不可用，是否在网络恢复后自动提交？').waitFor();
+      await offer.getByRole('button', { name: '取消' }).click();
       assert.equal(await report.getByTestId('report.submit').isEnabled(), true);
       await report.getByTestId('report.submit').click();
       const detail = screenOf(page, 'ReportDetail');

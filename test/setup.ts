@@ -14,6 +14,11 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
+// The network state module is native: the package's own mock, connected.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
 // The update client exports nothing when its native module is absent, as here.
 jest.mock('@code-push-next/react-native-code-push', () => undefined);
 

@@ -1,6 +1,6 @@
 // Home screen: finds the store the inspector stands in, or lets them pick one, and offers its
 // checklist templates and the inspections saved for later.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Config, type StoreRecord } from '../../app/Config';
 import { log } from '../../app/log';
@@ -14,6 +14,7 @@ import { StatusBarWidget } from '../../components/StatusBarWidget';
 import { Toast } from '../../components/Toast';
 import { closeModule, useJournalOffer } from './journalOffer';
 import { locateStore } from './locateStore';
+import { OUTBOX_HEADING, OutboxSection, useOutbox } from './OutboxSection';
 import { SavedInspectionList } from './SavedInspectionList';
 import { TemplateList } from './TemplateList';
 
@@ -43,6 +44,9 @@ export function MainS({ navigation }: RootStackScreenProps<'MainS'>) {
   const pickedByHand = useRef(false);
   const searched = useRef(false);
   useJournalOffer(startup.ready, navigation);
+  const outboxStored = useOutbox(startup.ready);
+  // a stored answer takes its saved inspection away: the list reads again
+  const savedRefresh = useMemo(() => ({ shown, outboxStored }), [shown, outboxStored]);
 
   // The automatic search runs once, after the signed-in user is known.
   useEffect(() => {
@@ -131,8 +135,9 @@ export function MainS({ navigation }: RootStackScreenProps<'MainS'>) {
                 address={shown.address}
               />
               <View style={hasStore ? styles.sectionGap : null} />
+              <OutboxSection heading={<SectionHeading text={OUTBOX_HEADING} />} />
               <SectionHeading text="继续上次的巡店检查" />
-              <SavedInspectionList shopid={shown.shopid} refreshKey={shown} />
+              <SavedInspectionList shopid={shown.shopid} refreshKey={savedRefresh} />
             </ScrollView>
           </View>
         ) : null}

@@ -5,12 +5,18 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { log } from '../../app/log';
 import type { RootStackNavigation, RootStackParamList } from '../../app/navigation/types';
+import { confirmAlert } from '../../components/confirm';
 import { Toast } from '../../components/Toast';
 import { CheckListModal } from '../../model/CheckListModal';
 import { InputJudge } from '../../model/InputJudge';
 import { inspectionJournal } from '../../model/journal';
+import { outbox } from '../../model/outbox';
 import { sameId } from '../../model/rules';
-import { removeSubmittedInspection, savedInspectionMark } from '../../model/SavedInspections';
+import {
+  removeSubmittedInspection,
+  saveInspection,
+  savedInspectionMark,
+} from '../../model/SavedInspections';
 import type { Id, PersonRecord } from '../../model/types';
 import { ReportService, given } from './ReportService';
 
@@ -20,6 +26,9 @@ export const TOO_MANY_RECEIVERS = '最多只能邀请10个人';
 export const NO_SUMMARY = '请填写巡店点评';
 export const NO_RECEIVER = '请选取报告接收人';
 export const NETWORK_FAILED = '网络异常，请重新刷新。';
+export const OUTBOX_QUESTION = '网络不可用，是否在网络恢复后自动提交？';
+export const OUTBOX_CANCEL = '取消';
+export const OUTBOX_OK = '自动提交';
 
 /** Receivers of a report, the in-store receiver counted as one. */
 export const MAX_RECEIVERS = 10;
@@ -27,7 +36,7 @@ const STORE_MANAGER = 4;
 
 export type ReportParams = RootStackParamList['Report'];
 
-type ReportNavigation = Pick<RootStackNavigation, 'navigate' | 'isFocused'>;
+type ReportNavigation = Pick<RootStackNavigation, 'navigate' | 'isFocused' | 'popToTop'>;
 
 /**
  * The inspection stored last in this run: the checklist load it was (the store's loadGeneration)
@@ -434,6 +443,9 @@ export class ReportModel {
       }
       this.service.stored(inspection);
       inspectionJournal.discard(generation);
+      if (given(storeid) && given(templateid)) {
+        outbox.storedElsewhere(storeid, templateid);
+      }
       // Only a stored inspection leaves the saved ones: after a failure it can still be resumed.
       if (mark && given(storeid) && given(templateid)) {
         mark.then(text => removeSubmittedInspection(storeid, templateid, text));
@@ -451,6 +463,49 @@ export class ReportModel {
       Toast.show(answer.message, Toast.SHORT);
     } else {
       Toast.show(NETWORK_FAILED, Toast.SHORT);
+      // no answer at all: the submission can wait for the network, with its key
+      if (answer.reason === 'request') {
+        confirmAlert(OUTBOX_QUESTION, OUTBOX_CANCEL, OUTBOX_OK, () => {
+          this.sendLater(generation);
+        });
+      }
+    }
+  }
+
+  /**
+   * "自动提交": the submission just sent goes into the outbox, body and key as they were; the
+   * inspection is saved (its saved inspection stays until the answer is stored) and home is shown.
+   */
+  async sendLater(generation: number): Promise<void> {
+    const { storeid, code, shopname, address } = this.params;
+    const submission = this.service.submissionOf(storeid);
+    if (!submission || generation !== this.store.loadGeneration) {
+      return;
+    }
+    const { payload } = submission;
+    const shopId = payload.shopId as Id;
+    const templateid = payload.templateId as Id;
+    const saved = await saveInspection(
+      shopId,
+      String(payload.shopName ?? shopname ?? ''),
+      String(payload.shopCode ?? code ?? ''),
+      address ?? '',
+      this.store.pageData,
+    );
+    if (saved === 'saved') {
+      inspectionJournal.discard(generation);
+    }
+    await outbox.add({
+      key: submission.key,
+      payload,
+      storeid: shopId,
+      templateid,
+      shopName: String(payload.shopName ?? ''),
+      templateName: String(this.store.template?.name ?? ''),
+    });
+    // back to the home screen at the bottom of the stack, the scoring screen with it
+    if (!this.closed) {
+      this.navigation.popToTop();
     }
   }
 }

@@ -76,6 +76,12 @@ export class ReportService {
     }
   }
 
+  /** The submission last built for the inspection of that store and its key, while not stored. */
+  submissionOf(storeid?: Id | null): { key: string; payload: InspectionPayload } | null {
+    const pending = this.pendingKeys.get(this.inspectionOf(storeid));
+    return pending ? { key: pending.key, payload: pending.payload } : null;
+  }
+
   /** What the journal keeps of an inspection: its summary, receivers and submission key. */
   draftOf(storeid: Id, templateid: Id): ReportDraft | null {
     const inspection = String(storeid) + '\u0000' + String(templateid);

@@ -1,4 +1,5 @@
 import React from 'react';
+import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Config } from '@src/app/Config';
@@ -7,6 +8,7 @@ import { STORE_USER_LIST_PATH, SUMMARY_EXAMPLE_PATH } from '@src/api/storeGuide'
 import type { ReceiveCallBack } from '@src/app/navigation/types';
 import { CheckListModal } from '@src/model/CheckListModal';
 import { inspectionJournal, journalKey } from '@src/model/journal';
+import { outbox, outboxKey } from '@src/model/outbox';
 import { listSavedInspections, saveInspection } from '@src/model/SavedInspections';
 import { DEFAULT_TEST_USER, hostModules } from '@test/fakeHost';
 import { makeDocument } from '@test/fixtures/checklist';
@@ -75,7 +77,12 @@ const settle = () =>
 /** null: opened without parameters. */
 async function openReport(params: Json | null = PARAMS) {
   // isFocused: whether the screen is on top (a test covers it by answering false)
-  const navigation = { navigate: jest.fn(), goBack: jest.fn(), isFocused: jest.fn(() => true) };
+  const navigation = {
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    popToTop: jest.fn(),
+    isFocused: jest.fn(() => true),
+  };
   const route = { key: 'Report-1', name: 'Report', params: params ?? undefined };
   const view = render(<Report navigation={navigation as never} route={route as never} />);
   await settle();
@@ -886,5 +893,94 @@ describe('the journal of the inspection', () => {
     if (kept) {
       expect((await journal()).draft.submission.key).toEqual(expect.any(String));
     }
+  });
+});
+
+describe('a submission that got no answer', () => {
+  const QUESTION = '网络不可用，是否在网络恢复后自动提交？';
+  type Button = { text: string; onPress?: () => void };
+  let alert: jest.SpyInstance;
+  const asked = () =>
+    alert.mock.calls.filter(([, message]) => message === QUESTION) as [string, string, Button[]][];
+
+  beforeEach(() => {
+    outbox.reset();
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    alert.mockRestore();
+    outbox.reset();
+  });
+
+  it.each<[string, FakeRoute, boolean]>([
+    ['no answer', { fail: 'Network request failed' }, true],
+    ['an HTTP error', { status: 502, text: '<html>502</html>' }, true],
+    ['a refusal', { json: { isSecceed: false, message: '店铺已停业' } }, false],
+    ['a success without a report', { json: { isSecceed: true, data: null } }, false],
+  ])('after %s, the toast stays and the outbox is offered: %s', async (_label, answer, offered) => {
+    serve({ save: answer });
+    await openReport();
+    typeSummary('整体良好');
+    await pressSubmit();
+    expect(toasts()).toHaveLength(1);
+    expect(asked()).toHaveLength(offered ? 1 : 0);
+    if (offered) {
+      expect(asked()[0][0]).toBe('');
+      expect(asked()[0][2].map(b => b.text)).toEqual(['取消', '自动提交']);
+    }
+  });
+
+  it('"自动提交" keeps the body and key in the outbox, saves the inspection and goes home', async () => {
+    const fetchMock = serve({ save: { fail: 'Network request failed' } });
+    const { navigation } = await openReport();
+    typeSummary('整体良好');
+    await pressSubmit();
+    expect(await listSavedInspections()).toEqual([]);
+    await act(async () => asked()[0][2][1].onPress?.());
+    await settle();
+    const [first] = submissions(fetchMock);
+    const index = JSON.parse(
+      (await AsyncStorage.getItem(outboxKey(String(DEFAULT_TEST_USER.sysUserId)))) as string,
+    );
+    expect(index).toMatchObject([
+      { key: first.key, storeid: 12, templateid: 7, shopName: '一号店' },
+    ]);
+    const body = await AsyncStorage.getItem(
+      outboxKey(String(DEFAULT_TEST_USER.sysUserId)) + '.' + first.key,
+    );
+    expect(JSON.parse(body as string)).toEqual(first.body);
+    expect(await listSavedInspections()).toHaveLength(1);
+    expect(navigation.popToTop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a report stored from the screen takes the waiting entry of its inspection', async () => {
+    serve({ save: [{ json: { isSecceed: false, message: '店铺已停业' } }, saved] });
+    await outbox.add({
+      key: 'refused-before',
+      payload: { shopId: 12, templateId: 7 } as never,
+      storeid: 12,
+      templateid: 7,
+      shopName: '一号店',
+      templateName: '模板7',
+    });
+    await settle();
+    expect(outbox.entries.map(e => e.state)).toEqual(['failed']);
+    await openReport();
+    typeSummary('整体良好');
+    await pressSubmit();
+    await settle();
+    expect(outbox.entries).toEqual([]);
+  });
+
+  it('"取消" leaves it to the button, which sends the same key again', async () => {
+    const fetchMock = serve({ save: [{ fail: 'Network request failed' }, saved] });
+    await openReport();
+    typeSummary('整体良好');
+    await pressSubmit();
+    act(() => asked()[0][2][0].onPress?.());
+    expect(outbox.entries).toEqual([]);
+    await pressSubmit();
+    const [first, second] = submissions(fetchMock);
+    expect(second.key).toBe(first.key);
   });
 });

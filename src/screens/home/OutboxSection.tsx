@@ -1,0 +1,157 @@
+// "待提交的巡店报告": the submissions waiting in the outbox, above the saved inspections, while it
+// holds any. A refused one opens its saved inspection to correct; a long press deletes an entry.
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { log } from '../../app/log';
+import type { RootStackNavigation } from '../../app/navigation/types';
+import { CommonStyles, colors } from '../../components/CommonStyles';
+import { confirmAlert } from '../../components/confirm';
+import { Icon } from '../../components/Icon';
+import { Toast } from '../../components/Toast';
+import { outbox, type OutboxEntry } from '../../model/outbox';
+import { formatSaveTime, readSavedInspections } from '../../model/SavedInspections';
+import { DELETE_QUESTION } from './SavedInspectionList';
+
+export const OUTBOX_HEADING = '待提交的巡店报告';
+export const OUTBOX_RETRY = '重新提交';
+export const OUTBOX_STORED = '巡店报告已提交';
+export const STATE_WAITING = '等待网络';
+export const STATE_SENDING = '正在提交';
+export const STATE_FAILED = '提交失败：';
+
+export function stateText(entry: OutboxEntry): string {
+  switch (entry.state) {
+    case 'sending':
+      return STATE_SENDING;
+    case 'failed':
+      return STATE_FAILED + (entry.message ?? '');
+    default:
+      return STATE_WAITING;
+  }
+}
+
+/**
+ * Starts the outbox once the user is known (the module opened), toasts each stored answer, and
+ * tells the caller how many were stored, so the saved inspections list reads again.
+ */
+export function useOutbox(ready: boolean): number {
+  const [stored, setStored] = useState(0);
+  useEffect(() => {
+    if (!ready) {
+      return;
+    }
+    const stop = outbox.onStored(() => {
+      Toast.showWithGravity(OUTBOX_STORED, Toast.SHORT, Toast.CENTER);
+      setStored(n => n + 1);
+    });
+    outbox.start();
+    return stop;
+  }, [ready]);
+  return stored;
+}
+
+export const OutboxSection = observer(function OutboxSection({
+  heading,
+}: {
+  heading: React.ReactNode;
+}) {
+  const navigation = useNavigation<RootStackNavigation>();
+  const entries = outbox.entries;
+  if (entries.length === 0) {
+    return null;
+  }
+
+  const open = async (entry: OutboxEntry) => {
+    if (entry.state !== 'failed') {
+      return;
+    }
+    const saved = (await readSavedInspections())?.find(
+      s =>
+        String(s.storeid) === String(entry.storeid) &&
+        String(s.data.data?.id) === String(entry.templateid),
+    );
+    if (!saved) {
+      log.warn('暂存记录不存在', `template ${entry.templateid}`);
+      return;
+    }
+    if (!navigation.isFocused()) {
+      return;
+    }
+    navigation.navigate('CheckListDetail', {
+      storeid: saved.storeid ?? entry.storeid,
+      templateid: entry.templateid,
+      code: saved.orgCode ?? '',
+      shopname: saved.shopName ?? entry.shopName,
+      address: saved.address ?? '',
+      data: JSON.parse(JSON.stringify(saved)),
+    });
+  };
+
+  const askDelete = (entry: OutboxEntry) =>
+    confirmAlert(DELETE_QUESTION, '取消', '确认', () => {
+      outbox.remove(entry.key);
+    });
+
+  return (
+    <View testID="outbox">
+      {heading}
+      {entries.map((entry, index) => (
+        <TouchableOpacity
+          key={entry.key}
+          style={CommonStyles.listRow}
+          onPress={() => open(entry)}
+          onLongPress={() => askDelete(entry)}
+          accessibilityRole="button"
+          accessibilityLabel={`${entry.shopName} ${entry.templateName} ${stateText(entry)}`}
+          accessibilityHint="长按删除"
+          testID={`outbox.row.${index}`}
+        >
+          <View style={styles.texts}>
+            <Text style={styles.shop}>{entry.shopName}</Text>
+            <Text style={styles.template}>{entry.templateName}</Text>
+            <View style={styles.timeLine}>
+              <Icon name="time-outline" size={12} color={colors.lightGrey} />
+              <Text style={styles.time}>{formatSaveTime(new Date(entry.time))}</Text>
+            </View>
+          </View>
+          <Text
+            style={[styles.state, entry.state === 'failed' ? styles.failed : null]}
+            testID={`outbox.row.${index}.state`}
+          >
+            {stateText(entry)}
+          </Text>
+        </TouchableOpacity>
+      ))}
+      <TouchableOpacity
+        style={styles.retry}
+        onPress={() => outbox.retryNow()}
+        accessibilityRole="button"
+        accessibilityLabel={OUTBOX_RETRY}
+        testID="outbox.retry"
+      >
+        <Text style={styles.retryText}>{OUTBOX_RETRY}</Text>
+      </TouchableOpacity>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  texts: { flex: 1, marginRight: 10 },
+  shop: { fontSize: 15, color: colors.darkGrey },
+  template: { fontSize: 13, color: colors.midGrey, marginTop: 4 },
+  timeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  time: { fontSize: 12, color: colors.lightGrey, marginLeft: 4 },
+  state: { fontSize: 13, color: colors.midGrey, maxWidth: 160, textAlign: 'right' },
+  failed: { color: colors.accentRed },
+  retry: {
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.lineGrey,
+  },
+  retryText: { fontSize: 14, color: colors.accentRed },
+});
