@@ -5,7 +5,16 @@
 // through the store by position, so a score tap redraws this row (and, through the store, its
 // group row and the counters), never its siblings.
 import React, { useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
@@ -34,6 +43,8 @@ const QUESTION_PLACEHOLDER = '请输入问题描述';
 const PRESET_PLACEHOLDER = '请选择问题描述';
 /** characters of a scored item's single issue shown before "..." */
 const SHORT_COMMENT = 10;
+/** A folded item is its title row alone; the list counts on it for rows it has not drawn. */
+export const ITEM_TITLE_HEIGHT = 70;
 /** the small dot before an item's name */
 const DOT_YELLOW = '#ffc000';
 
@@ -45,6 +56,8 @@ export interface CheckItemPanelProps {
   elementIndex: number;
   /** number of items in the group */
   count: number;
+  /** the row's layout, so the list knows its height */
+  onLayout?: (e: LayoutChangeEvent) => void;
 }
 
 function scoreText(inv: CheckElement['inv']): string {
@@ -73,6 +86,7 @@ export const CheckItemPanel = observer(function CheckItemPanel({
   groupIndex,
   elementIndex,
   count,
+  onLayout,
 }: CheckItemPanelProps) {
   const group = store.DataObject[groupIndex];
   const item = group?.elements[elementIndex];
@@ -124,7 +138,7 @@ export const CheckItemPanel = observer(function CheckItemPanel({
   const kind = itemKind(item.itemType);
   const description = item.description ?? '';
   return (
-    <View testID={tid}>
+    <View testID={tid} onLayout={onLayout}>
       <View style={styles.titleRow}>
         <Pressable
           style={styles.titleTap}
@@ -489,9 +503,8 @@ function MediaStrip({ item, issue, actions, tid }: MediaStripProps) {
 }
 
 const styles = StyleSheet.create({
-  // 70 high: the scoring screen's jump to an unscored item counts on it.
   titleRow: {
-    height: 70,
+    height: ITEM_TITLE_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,

@@ -1,7 +1,8 @@
 // The first step of an inspection: the chosen checklist group by group, scored item by item.
 //
 // The list is one virtualised run of rows (checklistRows.ts): a group's row, then its item rows
-// while it is open, so a group of thousands of items mounts only the rows near the screen. Every
+// while it is open, so a group of thousands of items mounts only the rows near the screen. The
+// list knows where every row stands (rowHeights.ts), so a jump goes straight to a far row. Every
 // row observes its own record in the store; a score tap redraws that item's row, its group's row
 // and the band, and nothing else.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
@@ -13,7 +14,10 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -26,10 +30,13 @@ import { StatusBarWidget } from '../../components/StatusBarWidget';
 import { CheckListModal } from '../../model/CheckListModal';
 import { CheckItemPanel } from './CheckItemPanel';
 import { CheckListDetailModel, type DetailNavigation } from './CheckListDetailModel';
-import { ChecklistRows, touchScoredPanels, type FlatRow } from './checklistRows';
+import { ChecklistRows, itemRowKey, touchScoredPanels, type FlatRow } from './checklistRows';
 import { GroupRow, ScoringBand } from './GroupRow';
 import { ImageViewer } from '../../components/ImageViewer';
+import { ScreenMetrics } from '../../components/ScreenMetrics';
 import { PhotoRequiredDialog } from './PhotoRequiredDialog';
+import { RowHeights } from './rowHeights';
+import { RowJump } from './rowJump';
 import { UnscoredDialog } from './UnscoredDialog';
 
 export const TITLE = '检查表';
@@ -40,23 +47,14 @@ export const RELOAD_TEXT = '重新加载';
 
 /** Rows kept mounted: the screen and two screens' worth on either side of it. */
 const WINDOW_SIZE = 4;
-const INITIAL_ROWS = 10;
-const ROWS_PER_BATCH = 8;
 /**
- * The list lets itself be scrolled only a screen and a half past the rows it has measured, so a
- * jump to a row far down draws its way there. While it does, the list keeps more screens ahead and
- * draws more rows at a time (2,000 items: row 1,200 in about 1 s instead of 5 s); afterwards it
- * goes back to its usual window.
+ * An open item row takes tens of milliseconds to draw on a slow phone. The first draw holds the
+ * rows that fill the screen, ten at most; the rows beyond it come two at a time, a frame apart,
+ * so that a tap right after the checklist shows does not wait for a long draw.
  */
-const JUMP_WINDOW_SIZE = 21;
-const JUMP_ROWS_PER_BATCH = 100;
-/** Tries to reach a row the list has not measured yet, each after the list drew more of it. */
-const JUMP_RETRY_MS = 16;
-/** a jump gives up when this long brings no nearer row, or after this many tries in all */
-const JUMP_STALL_MS = 1000;
-const JUMP_TRIES = 1000;
-/** After the jump's scroll, once the rows it opened have been measured, place the row exactly. */
-const JUMP_SETTLE_MS = 400;
+const INITIAL_ROWS = 10;
+const ROWS_PER_BATCH = 2;
+const BATCH_PERIOD_MS = 16;
 
 const store = new CheckListModal();
 
@@ -128,20 +126,30 @@ interface ReadyProps {
 const Ready = observer(function Ready({ model, rows }: ReadyProps) {
   const data = rows.rows.get();
   const list = useRef<FlatList<FlatRow>>(null);
+  // Each shown checklist measures its own rows.
+  const [heights] = useState(() => new RowHeights());
+  heights.setRows(data);
+  // A checklist shorter than the screen is drawn whole, with room for the rows it opens into.
+  const [initialRows] = useState(() =>
+    heights.total() < ScreenMetrics.height
+      ? INITIAL_ROWS
+      : Math.min(INITIAL_ROWS, heights.rowsWithin(ScreenMetrics.height)),
+  );
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<FlatRow>) =>
       item.kind === 'group' ? (
-        <GroupRow groupIndex={item.groupIndex} />
+        <GroupRow groupIndex={item.groupIndex} onLayout={heights.reporter(item.key)} />
       ) : (
         <CheckItemPanel
           actions={model}
           groupIndex={item.groupIndex}
           elementIndex={item.elementIndex}
           count={item.count}
+          onLayout={heights.reporter(item.key)}
         />
       ),
-    [model],
+    [model, heights],
   );
 
   // A group that opens (or is open when the checklist shows) counts its scored items touched,
@@ -166,15 +174,22 @@ const Ready = observer(function Ready({ model, rows }: ReadyProps) {
     return () => subscription.remove();
   }, [model]);
 
-  const [jumping, setJumping] = useState(false);
-  const jump = useJump(list, setJumping);
+  const [jump] = useState(() => new RowJump(heights, () => list.current));
+  useEffect(() => () => jump.dispose(), [jump]);
   const target = model.jumpTarget;
   useEffect(() => {
     if (target) {
-      jump.to(target.seq, rows.indexOfItem(target.groupIdx, target.eleIdx));
+      jump.to(target.seq, itemRowKey(target.groupIdx, target.eleIdx));
     }
-  }, [target, data, rows, jump]);
-  useEffect(() => () => jump.dispose(), [jump]);
+  }, [target, data, jump]);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => jump.scrolled(e.nativeEvent.contentOffset.y),
+    [jump],
+  );
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => jump.sized(e.nativeEvent.layout.height),
+    [jump],
+  );
 
   return (
     <>
@@ -190,10 +205,13 @@ const Ready = observer(function Ready({ model, rows }: ReadyProps) {
         data={data}
         renderItem={renderItem}
         keyExtractor={keyOf}
-        initialNumToRender={INITIAL_ROWS}
-        maxToRenderPerBatch={jumping ? JUMP_ROWS_PER_BATCH : ROWS_PER_BATCH}
-        windowSize={jumping ? JUMP_WINDOW_SIZE : WINDOW_SIZE}
-        onScrollToIndexFailed={jump.failed}
+        getItemLayout={heights.layout}
+        initialNumToRender={initialRows}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
+        updateCellsBatchingPeriod={BATCH_PERIOD_MS}
+        windowSize={WINDOW_SIZE}
+        onScroll={onScroll}
+        onLayout={onLayout}
         keyboardShouldPersistTaps="handled"
         testID="checklist.list"
       />
@@ -235,112 +253,6 @@ const Dialogs = observer(function Dialogs({ model }: { model: CheckListDetailMod
     </>
   );
 });
-
-interface Jump {
-  /** scrolls the row at `index` into view, once per jump `seq` */
-  to: (seq: number, index: number) => void;
-  /** the list's onScrollToIndexFailed */
-  failed: (info: {
-    index: number;
-    averageItemLength: number;
-    highestMeasuredFrameIndex: number;
-  }) => void;
-  dispose: () => void;
-}
-
-/**
- * Brings a row into view by its index. A row the list has not measured yet cannot be scrolled to
- * directly: the list goes to the estimated offset, which makes it draw and measure the rows
- * there, and tries again for as long as it gets nearer, with the wider window of `setJumping`.
- * Once it is there, the row is placed again after the rows around it have settled, so what they
- * measured on the way counts.
- */
-function useJump(
-  list: React.RefObject<FlatList<FlatRow> | null>,
-  setJumping: (on: boolean) => void,
-): Jump {
-  const [jump] = useState(() => {
-    let handled = 0;
-    let index = -1;
-    let nearerAt = 0;
-    let tries = 0;
-    let highest = -1;
-    let failedNow = false;
-    let placed = false;
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const later = (ms: number, run: () => void) => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        run();
-      }, ms);
-      timers.add(timer);
-    };
-    const stop = () => {
-      timers.forEach(clearTimeout);
-      timers.clear();
-    };
-    const scroll = (animated: boolean) => {
-      const count = list.current?.props.data?.length ?? 0;
-      if (index < 0 || index >= count) {
-        return;
-      }
-      failedNow = false;
-      list.current?.scrollToIndex({ index, viewPosition: 0, animated });
-      if (!failedNow && !placed) {
-        placed = true;
-        later(JUMP_SETTLE_MS, () => {
-          scroll(false);
-          setJumping(false);
-        });
-      }
-    };
-    const self: Jump = {
-      to(seq, at) {
-        if (seq === handled) {
-          return;
-        }
-        // Once per jump, even when its row is not in the list: a later redraw must not scroll.
-        handled = seq;
-        stop();
-        setJumping(false);
-        if (at < 0) {
-          return;
-        }
-        index = at;
-        nearerAt = Date.now();
-        tries = 0;
-        highest = -1;
-        placed = false;
-        scroll(true);
-      },
-      failed(info) {
-        if (info.index !== index) {
-          return;
-        }
-        failedNow = true;
-        setJumping(true);
-        list.current?.scrollToOffset({
-          offset: Math.max(0, info.averageItemLength * info.index),
-          animated: false,
-        });
-        // Give up only when the list stops drawing nearer rows.
-        if (info.highestMeasuredFrameIndex > highest) {
-          highest = info.highestMeasuredFrameIndex;
-          nearerAt = Date.now();
-        }
-        tries++;
-        if (Date.now() - nearerAt < JUMP_STALL_MS && tries < JUMP_TRIES) {
-          later(JUMP_RETRY_MS, () => scroll(true));
-        } else {
-          setJumping(false);
-        }
-      },
-      dispose: stop,
-    };
-    return self;
-  });
-  return jump;
-}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGrey },

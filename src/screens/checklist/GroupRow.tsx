@@ -1,7 +1,7 @@
 // The scoring screen's group row and its step band. Each observes only what it draws: the row its
 // group's revision, the band the count of touched groups, so a score tap redraws one group row.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { CheckListModal } from '../../model/CheckListModal';
 import { colors, HAIRLINE } from '../../components/CommonStyles';
@@ -12,7 +12,7 @@ export const STEP_TITLE = '第一步 : 检查评估';
 /** the group counts */
 const COUNT_BLUE = '#0099ff';
 
-/** A group row with its gap: the jump to an unscored item counts on 52 for each. */
+/** A group row with its gap, 52 in all: the list counts on it for rows it has not drawn. */
 export const GROUP_ROW_HEIGHT = 42;
 export const GROUP_ROW_GAP = 10;
 
@@ -20,9 +20,11 @@ const store = new CheckListModal();
 
 export interface GroupRowProps {
   groupIndex: number;
+  /** the row's layout, so the list knows its height */
+  onLayout?: (e: LayoutChangeEvent) => void;
 }
 
-export const GroupRow = observer(function GroupRow({ groupIndex }: GroupRowProps) {
+export const GroupRow = observer(function GroupRow({ groupIndex, onLayout }: GroupRowProps) {
   const group = store.DataObject[groupIndex];
   if (!group) {
     return null;
@@ -41,7 +43,7 @@ export const GroupRow = observer(function GroupRow({ groupIndex }: GroupRowProps
   }
   const tid = `checklist.group.${groupIndex}`;
   return (
-    <View style={styles.holder} testID={tid}>
+    <View style={styles.holder} testID={tid} onLayout={onLayout}>
       <Pressable
         style={styles.row}
         onPress={() => store.changeListToggle(group.id)}

@@ -27,6 +27,7 @@ import {
   itemTid,
   layOut,
   layOutUntilStill,
+  mountedItems,
   listenToBackKey,
   nextBatch,
   ROW_HEIGHTS,
@@ -393,98 +394,104 @@ describe('the scoring screen', () => {
   });
 
   describe('the jump to an unscored item', () => {
-    // Three groups of 30; only items 10 to 14 of group 1 and 25 to 29 of group 2 are unscored.
+    // Three groups of 30, 30 and 60 items; only items 10 to 14 of group 1 and 25 on of group 2
+    // are unscored.
     const shape: ChecklistShape = {
       groups: 3,
-      items: 30,
+      items: [30, 30, 60],
       element: (g, e) => ((g === 1 && e >= 10 && e < 15) || (g === 2 && e >= 25) ? {} : { inv: 1 }),
     };
+    const { group: GROUP_ROW, item: FOLDED_ITEM } = ROW_HEIGHTS;
 
     async function jumpTo(g: number, e: number) {
       await openReady(resuming(shape));
       await layOut();
-      const list = screen.UNSAFE_getByType(FlatList).instance as FlatList;
-      const toIndex = jest.spyOn(list, 'scrollToIndex');
-      // the list's own scrolling, where scrollToIndex ends when it knows the row's place
+      // the list's own scrolling, where every jump ends
       const inner = screen.UNSAFE_getByType(VirtualizedList).instance as VirtualizedList<unknown>;
       const toOffset = jest.spyOn(inner, 'scrollToOffset');
-      const usual = windowOf(list);
       press('checklist.next');
       press(`unscored.g${g}.e${e}`);
-      return { toIndex, toOffset, list, usual };
+      return { toOffset };
     }
 
-    /** How much the list keeps drawn around the screen, and draws at a time. */
-    function windowOf(list: FlatList) {
-      const { windowSize = 21, maxToRenderPerBatch = 10 } = list.props;
-      return { windowSize, maxToRenderPerBatch };
+    /** A row's layout as the phone reports it, at whatever height it draws. */
+    function measures(testID: string, height: number) {
+      act(() => {
+        fireEvent(screen.getByTestId(testID), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+        });
+      });
     }
 
-    it('closes the dialog, folds what comes before the item and scrolls its row into view by index', async () => {
-      jest.useFakeTimers();
-      try {
-        const { toIndex } = await jumpTo(1, 10);
-        expect(shownModal('unscored')).toBeUndefined();
-        expect(group(0).toggle).toBe(true);
-        expect(group(1).toggle).toBe(false);
-        expect(group(1).elements.map(e => e.toggle)).toEqual(
-          Array.from({ length: 30 }, (_, e) => e >= 10),
-        );
-        // group 2 is left as it was
-        expect(group(2).toggle).toBe(false);
-        // group 0 folded: its row, group 1's row, then group 1's items
-        const index = rowsOfList().findIndex(r => r.key === 'g1.e10');
-        expect(index).toBe(12);
-        expect(toIndex).toHaveBeenCalledWith({ index, viewPosition: 0, animated: true });
-      } finally {
-        jest.useRealTimers();
-      }
-    });
-
-    it('gives up once the list stops drawing rows nearer the one asked for, and draws as before', async () => {
-      jest.useFakeTimers();
-      try {
-        const { toIndex, list, usual } = await jumpTo(2, 25);
-        // while it draws its way down, the list keeps more drawn ahead and draws more at a time
-        const wide = windowOf(list);
-        expect(wide.windowSize).toBeGreaterThan(usual.windowSize);
-        expect(wide.maxToRenderPerBatch).toBeGreaterThan(usual.maxToRenderPerBatch);
-        // nothing is drawn or measured any more: each try fails as the one before, for a while
-        act(() => jest.advanceTimersByTime(500));
-        const early = toIndex.mock.calls.length;
-        expect(early).toBeGreaterThan(5);
-        act(() => jest.advanceTimersByTime(5000));
-        const tries = toIndex.mock.calls.length;
-        expect(tries).toBeGreaterThan(early);
-        act(() => jest.advanceTimersByTime(5000));
-        expect(toIndex).toHaveBeenCalledTimes(tries);
-        expect(windowOf(list)).toEqual(usual);
-      } finally {
-        jest.useRealTimers();
-      }
-    });
-
-    it('a row the list has not measured yet: to its estimated place first, then again until it is there', async () => {
-      const { toIndex, toOffset, list, usual } = await jumpTo(2, 25);
-      const rows = rowsOfList();
-      const index = rows.findIndex(r => r.key === 'g2.e25');
-      expect(index).toBe(28);
-      expect(toIndex).toHaveBeenCalledWith({ index, viewPosition: 0, animated: true });
-      // beyond what was drawn: the list cannot, and the screen goes to the estimated place
-      expect(toOffset).toHaveBeenCalledWith({ offset: expect.any(Number), animated: false });
-      const near = toOffset.mock.calls[0][0].offset;
-      expect(near).toBeGreaterThan(0);
-      // the phone scrolls there, the rows there are drawn and measured, and a retry finds the row
-      scrollList(near);
-      await layOutUntilStill();
-      const exact = rows.slice(0, index).reduce((sum, row) => sum + ROW_HEIGHTS[row.kind], 0);
-      await waitFor(() => expect(toOffset).toHaveBeenCalledWith({ offset: exact, animated: true }));
-      // and once the rows it opened have settled, it is placed there again, without animation,
-      // and the list goes back to its usual window
-      await waitFor(() =>
-        expect(toOffset).toHaveBeenLastCalledWith({ offset: exact, animated: false }),
+    it('closes the dialog, folds what comes before the item and scrolls its row to the top', async () => {
+      const { toOffset } = await jumpTo(1, 10);
+      expect(shownModal('unscored')).toBeUndefined();
+      expect(group(0).toggle).toBe(true);
+      expect(group(1).toggle).toBe(false);
+      expect(group(1).elements.map(e => e.toggle)).toEqual(
+        Array.from({ length: 30 }, (_, e) => e >= 10),
       );
-      expect(windowOf(list)).toEqual(usual);
+      // group 2 is left as it was
+      expect(group(2).toggle).toBe(false);
+      // group 0 folded: its row, group 1's row, then group 1's ten folded items; near, so animated
+      expect(rowsOfList().findIndex(r => r.key === 'g1.e10')).toBe(12);
+      expect(toOffset.mock.calls).toEqual([
+        [{ offset: 2 * GROUP_ROW + 10 * FOLDED_ITEM, animated: true }],
+      ]);
+    });
+
+    it('goes straight to a far row the list has not drawn, at once', async () => {
+      const { toOffset } = await jumpTo(2, 25);
+      const offset = 3 * GROUP_ROW + 25 * FOLDED_ITEM;
+      // one scroll, to the row's own place, without animation across the rows between
+      expect(toOffset.mock.calls).toEqual([[{ offset, animated: false }]]);
+      // the phone scrolls there and draws the rows around it, measured as they were counted
+      scrollList(offset);
+      await layOutUntilStill();
+      expect(mountedItems()).toContain(String(item(2, 25).id));
+      expect(toOffset).toHaveBeenCalledTimes(1);
+    });
+
+    it('follows the row when the rows above it measure otherwise, however late, until the inspector scrolls on', async () => {
+      const { toOffset } = await jumpTo(2, 25);
+      const offset = 3 * GROUP_ROW + 25 * FOLDED_ITEM;
+      scrollList(offset);
+      await layOutUntilStill();
+      // a minute later (a slow phone, say), a row above it draws taller than counted
+      jest.useFakeTimers();
+      try {
+        act(() => jest.advanceTimersByTime(60000));
+      } finally {
+        jest.useRealTimers();
+      }
+      measures(itemTid(item(2, 20).id), FOLDED_ITEM + 12);
+      expect(toOffset).toHaveBeenLastCalledWith({ offset: offset + 12, animated: false });
+      // and the list's place tells the rows too
+      const list = screen.UNSAFE_getByType(FlatList);
+      const rows = rowsOfList();
+      const at = rows.findIndex(r => r.key === 'g2.e25');
+      expect(list.props.getItemLayout(rows, at)).toEqual({
+        index: at,
+        length: FOLDED_ITEM,
+        offset: offset + 12,
+      });
+      scrollList(offset + 12);
+      // once the inspector has scrolled elsewhere, the list stays where they took it
+      scrollList(400);
+      const calls = toOffset.mock.calls.length;
+      measures(itemTid(item(2, 21).id), FOLDED_ITEM + 30);
+      expect(toOffset).toHaveBeenCalledTimes(calls);
+    });
+
+    it('ends when the inspector opens another group, which closes its own: a later measurement leaves the list alone', async () => {
+      const { toOffset } = await jumpTo(2, 25);
+      scrollList(3 * GROUP_ROW + 25 * FOLDED_ITEM);
+      await layOutUntilStill();
+      act(() => store.changeListToggle(group(0).id));
+      await nextBatch();
+      const calls = toOffset.mock.calls.length;
+      measures('checklist.group.0', GROUP_ROW + 20);
+      expect(toOffset).toHaveBeenCalledTimes(calls);
     });
   });
 
