@@ -23,7 +23,8 @@ import { getFieldControls } from '../api/storeGuide';
 import {
   controlSetsOf,
   controlsOf,
-  prepare,
+  nextTask,
+  preparation,
   savedDocumentOf,
   templateOf,
   type Controls,
@@ -304,7 +305,18 @@ export class CheckListModal {
       log.warn('数据请求失败', 'template answer: ' + doc);
       return 'failed';
     }
-    prepare(doc, controls, Config.storeMes);
+    // A template of thousands of items is prepared a slice per task, and the screen draws it in
+    // a task of its own: no one task holds the screen for all of it. A later load can take this
+    // one's place in between; then this document never lands.
+    const steps = preparation(doc, controls, Config.storeMes);
+    let done = false;
+    while (!done) {
+      done = Boolean(steps.next().done);
+      await nextTask();
+      if (this.stale(generation, 'template', templateid, storeid)) {
+        return 'superseded';
+      }
+    }
     runInAction(() => {
       this.pageData.data = doc;
       this.pageData.loading = true;

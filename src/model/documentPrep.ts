@@ -143,6 +143,9 @@ export function savedDocumentOf(value: unknown): CheckListDocument | null {
     : null;
 }
 
+/** Items prepared between two pauses of a sliced preparation. */
+export const PREPARE_SLICE = 400;
+
 /**
  * Adds the load fields in place; a template without groups stays as it came. The document keeps
  * its own copy of the store it was loaded for.
@@ -152,6 +155,21 @@ export function prepare(
   controls: Controls,
   storeMes: StoreRecord | null | undefined,
 ): void {
+  for (const steps = preparation(doc, controls, storeMes); !steps.next().done; ) {
+    // every slice at once
+  }
+}
+
+/**
+ * The same preparation, a slice of PREPARE_SLICE items at a time: it stops after each slice, so
+ * a large template can be prepared across several tasks and the screen stays responsive. The
+ * document is ready only once the steps are done.
+ */
+export function* preparation(
+  doc: CheckListDocument,
+  controls: Controls,
+  storeMes: StoreRecord | null | undefined,
+): Generator<void, void, void> {
   const t = doc.data;
   const groups = t.groups;
   if (!Array.isArray(groups) || groups.length === 0) {
@@ -162,6 +180,7 @@ export function prepare(
   const collapsed = sameAs(controls.groupCollapse, 0);
   const firstAndLast = sameAs(controls.scoreHide, 1);
   const startFull = sameAs(t.elementDefaultValue, 1);
+  let sliced = 0;
   for (const g of groups) {
     g.toggle = collapsed;
     g.availabeList = [];
@@ -171,6 +190,10 @@ export function prepare(
     g.scoreRule = t.scoreRule;
     g.fullMarks = t.fullMarks;
     for (const e of g.elements) {
+      if (++sliced > PREPARE_SLICE) {
+        sliced = 1;
+        yield;
+      }
       e.toggle = true;
       e.inv = startFull ? e.totalScore : null;
       e.disabled = false;
@@ -189,4 +212,30 @@ export function prepare(
       e.QuestionTrack = controls.questionTrack;
     }
   }
+}
+
+/**
+ * Resolves in a later task, after what is waiting (a tap, a frame) has had its turn. Not a timer
+ * where the engine has a message channel: timers may be held back (a browser delays nested ones).
+ */
+export function nextTask(): Promise<void> {
+  return new Promise(resolve => {
+    const Channel = (globalThis as unknown as { MessageChannel?: new () => Channel }).MessageChannel;
+    if (typeof Channel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new Channel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** The part of a message channel nextTask uses (browsers and Node have one, Hermes not). */
+interface Channel {
+  port1: { onmessage: ((event: unknown) => void) | null; close: () => void };
+  port2: { postMessage: (message: unknown) => void };
 }

@@ -23,6 +23,14 @@ import {
   type FakeRoute,
 } from '../../../test/fixtures/fakeFetch';
 
+// The pause between two slices of a template's preparation, held by the tests that need to.
+jest.mock('../documentPrep', () => {
+  const actual = jest.requireActual('../documentPrep');
+  return { ...actual, nextTask: jest.fn(actual.nextTask) };
+});
+const prep = jest.requireMock<{ nextTask: jest.Mock; PREPARE_SLICE: number }>('../documentPrep');
+const realNextTask = jest.requireActual('../documentPrep').nextTask;
+
 const CONTROLS = 'api/bms/control/getFieldControls';
 const TEMPLATE = 'storemanagement/inspection/inspectionform/templatedetail.do';
 const STORE = {
@@ -65,6 +73,7 @@ const groups = () => store.DataObject;
 const options = (g = 0, e = 0) => groups()[g].elements[e].fastValueItem.map(o => o.value);
 
 beforeEach(() => {
+  prep.nextTask.mockReset().mockImplementation(realNextTask);
   store.reset();
   Config.reset();
   Config.whUser = { ...DEFAULT_TEST_USER };
@@ -475,6 +484,44 @@ describe('overlapping loads', () => {
     expect(store.loadState).toBe('ready');
     expect(dropped()).toHaveLength(1);
   });
+
+  // A template of two slices and a bit: its preparation pauses twice before it lands.
+  const TWO_SLICES = { groups: 1, items: 2 * prep.PREPARE_SLICE + 1, template: { id: 7 } };
+
+  it('prepares a large template a slice per task, into the same document as at once', async () => {
+    await load(TWO_SLICES);
+    // two pauses between the slices, one before the screen draws it
+    expect(prep.nextTask).toHaveBeenCalledTimes(3);
+    const whole = makeDocument(TWO_SLICES);
+    expect(store.pageData.data).toEqual({ ...whole, storeMes: STORE });
+  });
+
+  it.each<[string, Step]>([
+    ['a resume', 'B resumes'],
+    ['a reset', 'reset'],
+  ])(
+    '%s between two slices of a preparation: the prepared template never lands',
+    async (_l, step) => {
+      const { calls, run } = await heldLoads({ A: { json: templateReply(TWO_SLICES) } });
+      const pauses: Array<() => void> = [];
+      prep.nextTask.mockImplementation(() => new Promise<void>(resolve => pauses.push(resolve)));
+      await run('A controls');
+      await run('A template');
+      // A is between its first and second slice
+      expect(pauses).toHaveLength(1);
+      expect(store.loadState).toBe('loading');
+      await run(step);
+      const shown = store.pageData.data;
+      while (pauses.length > 0) {
+        pauses.shift()?.();
+        await settle();
+      }
+      expect(await calls.A).toBe('superseded');
+      expect(store.pageData.data).toBe(shown);
+      expect(store.pageData.data.data?.id).not.toBe(7);
+      expect(store.loadState).toBe(step === 'reset' ? 'idle' : 'ready');
+    },
+  );
 
   it('a load under way at a reset never lands', async () => {
     const { calls, run } = await heldLoads();
