@@ -298,6 +298,9 @@ class InspectionJournal {
    */
   discard(generation: number): Promise<unknown> {
     if (this.meta && this.generation === generation) {
+      const meta = this.meta;
+      // a restored draft the report screen never took belongs to this inspection too
+      takeRestoredDraft(meta.storeid, meta.templateid);
       this.stopWatching();
       this.meta = null;
     }

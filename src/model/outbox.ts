@@ -132,19 +132,26 @@ class Outbox {
 
   /** The module opened: the user's entries are read, the network watched, and due ones sent. */
   start(): Promise<void> {
+    return this.ensureLoaded().then(loaded => {
+      if (loaded) {
+        runInAction(() => this.entries.forEach(e => (e.nextAt = 0)));
+        this.pump();
+      }
+    });
+  }
+
+  /** The signed-in user's entries read once, and the network watched; false without a user. */
+  private ensureLoaded(): Promise<boolean> {
     const index = userIndexKey();
     if (!index) {
-      return Promise.resolve();
+      return Promise.resolve(false);
     }
     if (this.loadedFor !== index || !this.loading) {
       this.loadedFor = index;
       this.loading = this.load(index);
     }
     this.stopNetwork ??= onNetworkChange(online => this.setOnline(online));
-    return this.loading.then(() => {
-      runInAction(() => this.entries.forEach(e => (e.nextAt = 0)));
-      this.pump();
-    });
+    return this.loading.then(() => true);
   }
 
   /** "自动提交": the submission waits here, with its key, until it is stored or refused. */
@@ -153,7 +160,8 @@ class Outbox {
     if (!index) {
       return false;
     }
-    await this.start();
+    // the others keep their pauses: only the new one goes at once
+    await this.ensureLoaded();
     const body = JSON.stringify(submission.payload);
     if (!fitsUtf8(body, SAVED_RECORD_LIMIT)) {
       log.warn(STORE_FAILED, `submission passes ${SAVED_RECORD_LIMIT} bytes: not kept`);

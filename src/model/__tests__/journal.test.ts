@@ -268,6 +268,14 @@ describe('what the home screen is offered', () => {
     expect((await AsyncStorage.getItem(KEY)) !== null).toBe(offered);
   });
 
+  it('a restored draft the report screen never took goes with its inspection', async () => {
+    const draft = { summary: '好', receiverId: null, receiverName: null, submission: null };
+    inspectionJournal.restore({ ...META, data: makeDocument(), time: 1, draft });
+    const generation = await openInspection();
+    await inspectionJournal.discard(generation);
+    expect(takeRestoredDraft(12, 7)).toBeNull();
+  });
+
   it('hands a restored draft once, to its own inspection only', () => {
     const draft = { summary: '好', receiverId: null, receiverName: null, submission: null };
     inspectionJournal.restore({ ...META, data: makeDocument(), time: 1, draft });

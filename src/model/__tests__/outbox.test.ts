@@ -240,3 +240,20 @@ describe('across a restart', () => {
     expect(await AsyncStorage.getItem(INDEX + '.first')).toBeNull();
   });
 });
+
+describe('a new entry among waiting ones', () => {
+  it('goes at once, and the others keep their pauses', async () => {
+    const { sent } = serve(noNetwork);
+    await outbox.add(submission(7));
+    await turn();
+    await jest.advanceTimersByTimeAsync(1000);
+    await outbox.add(submission(8));
+    await turn();
+    expect(sent().map(s => s.key)).toEqual(['key-7', 'key-8']);
+    // the first one's pause of 5 s runs from its own try
+    await jest.advanceTimersByTimeAsync(3999);
+    expect(sent()).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(sent().map(s => s.key)).toEqual(['key-7', 'key-8', 'key-7']);
+  });
+});
