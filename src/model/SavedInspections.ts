@@ -13,7 +13,7 @@ import { isRecord } from '../app/values';
 import type { CheckListDocument, Id, PageData } from './types';
 import { DateUtil, pad } from './DateUtil';
 import { CheckListModal } from './CheckListModal';
-import { savedDocumentOf } from './documentPrep';
+import { nextTask, savedDocumentOf } from './documentPrep';
 
 /** The store's pageData as it was when saved, with its loaded document. */
 export type SavedInspection = Omit<PageData, 'data'> & { data: CheckListDocument };
@@ -277,27 +277,109 @@ async function readStored(key: string): Promise<ReadResult> {
   }
 }
 
+/** A saved inspection as its stored JSON text, so a save does not write the others out again. */
+class EntryText {
+  constructor(readonly json: string) {}
+}
+
+/**
+ * What the queue last read or wrote under a key: the stored text, and the record it stands for
+ * with every saved inspection kept as its text. The record is the queue's own: nothing handed
+ * out holds a part of it, so only the queue's operations change it.
+ */
+interface Known {
+  text: string | null;
+  record: SavedInspectionRecord;
+}
+
+const known = new Map<string, Known>();
+
+function asKnown(record: SavedInspectionRecord): SavedInspectionRecord {
+  const stores = record.dataContent as Members;
+  for (const storeKey of Object.keys(stores)) {
+    const templates = own(stores, storeKey);
+    if (!isRecord(templates)) {
+      continue;
+    }
+    for (const templateKey of Object.keys(templates)) {
+      put(templates, templateKey, new EntryText(JSON.stringify(own(templates, templateKey))));
+    }
+  }
+  return record;
+}
+
+/**
+ * The user's record as stored now. Read every time, so a value changed outside the queue (or
+ * unreadable) is seen; parsed only when it is not the text the queue last read or wrote.
+ */
+async function currentRecord(
+  key: string,
+): Promise<{ ok: true; record: SavedInspectionRecord } | { ok: false; error: unknown }> {
+  const read = await readStored(key);
+  if (!read.ok) {
+    known.delete(key);
+    return read;
+  }
+  const last = known.get(key);
+  if (last && last.text === read.text) {
+    return { ok: true, record: last.record };
+  }
+  const record = asKnown(parseSavedRecord(read.text));
+  known.set(key, { text: read.text, record });
+  return { ok: true, record };
+}
+
+/** The stored text of a record whose saved inspections are texts already: only the rest is written out. */
+function textOfKnown(record: SavedInspectionRecord): string {
+  const texts: string[] = [];
+  const mark = `\u0001${Math.random().toString(36).slice(2)}:`;
+  const outline = JSON.stringify(record, (_key, value: unknown) => {
+    if (value instanceof EntryText) {
+      texts.push(value.json);
+      return mark + (texts.length - 1);
+    }
+    return value;
+  });
+  // JSON writes the mark's first character as the escape \u0001.
+  const placeholder = new RegExp(`"\\\\u0001${mark.slice(1)}(\\d+)"(?=[,}])`, 'g');
+  return outline.replace(placeholder, (_m, i: string) => texts[Number(i)]);
+}
+
 async function writeRecord(
   key: string,
   record: SavedInspectionRecord,
   grows: boolean,
   onWriteIssued?: () => void,
 ): Promise<SaveOutcome> {
+  let text: string;
   try {
     // A record that was read back and only shrinks stays readable: removals are never refused,
     // so that deleting entries is always the way out of a full record.
-    const text = grows ? prepareSavedWrite(record) : serialiseSavedRecord(record);
-    if (text === null) {
-      log.warn(STORE_FAILED, `record passes ${SAVED_RECORD_LIMIT} bytes: not written`);
-      return 'tooLarge';
-    }
-    const written = AsyncStorage.setItem(key, text);
-    onWriteIssued?.();
-    await written;
+    text = textOfKnown(record);
   } catch (error) {
+    known.delete(key);
     log.warn(STORE_FAILED, error);
     return 'failed';
   }
+  if (grows && !fitsUtf8(text, SAVED_RECORD_LIMIT)) {
+    known.delete(key);
+    log.warn(STORE_FAILED, `record passes ${SAVED_RECORD_LIMIT} bytes: not written`);
+    return 'tooLarge';
+  }
+  try {
+    if (onWriteIssued) {
+      // The screen goes first: a store that writes at once (the browser's) would hold it.
+      onWriteIssued();
+      await nextTask();
+    }
+    await AsyncStorage.setItem(key, text);
+  } catch (error) {
+    // what is stored now is not known
+    known.delete(key);
+    log.warn(STORE_FAILED, error);
+    return 'failed';
+  }
+  known.set(key, { text, record });
   return 'saved';
 }
 
@@ -313,19 +395,19 @@ function change(
   onWriteIssued?: () => void,
 ): Promise<SaveOutcome> {
   return enqueue(key, async () => {
-    const read = await readStored(key);
+    const read = await currentRecord(key);
     if (!read.ok) {
       log.warn(STORE_FAILED, read.error);
       return 'failed';
     }
-    const record = parseSavedRecord(read.text);
     try {
-      edit(record);
+      edit(read.record);
     } catch (error) {
+      known.delete(key);
       log.warn(STORE_FAILED, error);
       return 'failed';
     }
-    return writeRecord(key, record, grows, onWriteIssued);
+    return writeRecord(key, read.record, grows, onWriteIssued);
   });
 }
 
@@ -375,7 +457,9 @@ export function saveInspection(
       // An issue added or removed while earlier operations ran puts a new document in place:
       // take that one, as long as no other checklist has been loaded since.
       const same = loaded !== null && store.loadGeneration === loaded;
-      putSavedEntry(record, storeid, templateid, same ? savedEntryOf(pageData) : entry);
+      // Written out once, here: the record keeps it as text.
+      const text = JSON.stringify(same ? savedEntryOf(pageData) : entry);
+      putSavedEntry(record, storeid, templateid, new EntryText(text) as unknown as SavedInspection);
     },
     onWriteIssued,
   );
@@ -408,18 +492,21 @@ export function savedInspectionMark(storeid: Id, templateid: Id): Promise<string
     return Promise.resolve(null);
   }
   return enqueue(key, async () => {
-    const read = await readStored(key);
+    const read = await currentRecord(key);
     if (!read.ok) {
       log.warn(READ_FAILED, read.error);
       return null;
     }
-    return entryText(parseSavedRecord(read.text), storeid, templateid);
+    return entryText(read.record, storeid, templateid);
   });
 }
 
 function entryText(record: SavedInspectionRecord, storeid: Id, templateid: Id): string | null {
   const templates = own(record.dataContent as Members, String(storeid));
   const entry = isRecord(templates) ? own(templates, String(templateid)) : undefined;
+  if (entry instanceof EntryText) {
+    return entry.json;
+  }
   return entry === undefined ? null : JSON.stringify(entry);
 }
 
@@ -438,12 +525,12 @@ export function removeSubmittedInspection(
     return Promise.resolve(false);
   }
   return enqueue(key, async () => {
-    const read = await readStored(key);
+    const read = await currentRecord(key);
     if (!read.ok) {
       log.warn(STORE_FAILED, read.error);
       return false;
     }
-    const record = parseSavedRecord(read.text);
+    const record = read.record;
     if (entryText(record, storeid, templateid) !== mark) {
       return false;
     }

@@ -400,6 +400,132 @@ describe('overlapping operations', () => {
   });
 });
 
+describe('what the queue knows of the last record', () => {
+  /** Store 3's template 9 saved, then template 7 loaded: the next save is of another inspection. */
+  async function oneSaved() {
+    await open(9);
+    expect(await save(3)).toBe('saved');
+    await open(7);
+  }
+
+  const entriesWritten = (stringify: jest.SpyInstance) =>
+    stringify.mock.calls.filter(([v]) => isRecordWith(v, 'saveTime')).length;
+  const isRecordWith = (v: unknown, field: string) =>
+    typeof v === 'object' && v !== null && field in v;
+
+  it('a save reads the stored value, but parses nothing and writes out only its own inspection', async () => {
+    await oneSaved();
+    const parse = jest.spyOn(JSON, 'parse');
+    const stringify = jest.spyOn(JSON, 'stringify');
+    const getItem = jest.spyOn(AsyncStorage, 'getItem');
+    expect(await save(12)).toBe('saved');
+    expect(getItem).toHaveBeenCalledTimes(1);
+    expect(parse).not.toHaveBeenCalled();
+    expect(entriesWritten(stringify)).toBe(1);
+    jest.restoreAllMocks();
+    // the text is the record's own JSON, every entry in it
+    const text = (await AsyncStorage.getItem(KEY)) as string;
+    expect(text).toBe(JSON.stringify(JSON.parse(text)));
+    expect(await listed()).toEqual([
+      [3, 9],
+      [12, 7],
+    ]);
+  });
+
+  it.each<[string, () => Promise<unknown>, Array<[number, number]>]>([
+    ['a delete from the saved list', () => removeSavedInspection(3, 9), [[12, 7]]],
+    [
+      'a removal after a submission',
+      async () => removeSubmittedInspection(3, 9, await savedInspectionMark(3, 9)),
+      [[12, 7]],
+    ],
+  ])('after %s, the next save writes the record as it stands', async (_l, between, after) => {
+    await oneSaved();
+    await between();
+    expect(await save(12)).toBe('saved');
+    expect(await listed()).toEqual(after);
+  });
+
+  it('a value changed outside the queue since its last write is kept by the next save', async () => {
+    await oneSaved();
+    const record = await stored();
+    record.dataContent['3']['9'].shopName = '三号店';
+    await AsyncStorage.setItem(KEY, JSON.stringify(record));
+    expect(await save(12)).toBe('saved');
+    expect((await stored()).dataContent['3']['9'].shopName).toBe('三号店');
+    expect(await listed()).toEqual([
+      [3, 9],
+      [12, 7],
+    ]);
+  });
+
+  it('a failed read after saves still writes nothing', async () => {
+    await oneSaved();
+    const before = await AsyncStorage.getItem(KEY);
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk I/O error'));
+    expect(await save(12)).toBe('failed');
+    expect(await AsyncStorage.getItem(KEY)).toBe(before);
+  });
+
+  it.each<[string, boolean, Array<[number, number]>]>([
+    [
+      'written',
+      true,
+      [
+        [3, 9],
+        [12, 7],
+        [13, 7],
+      ],
+    ],
+    [
+      'failed',
+      false,
+      [
+        [3, 9],
+        [13, 7],
+      ],
+    ],
+  ])(
+    'a save issued while the one before is being written: that write %s',
+    async (_l, ok, after) => {
+      await oneSaved();
+      const setItem = AsyncStorage.setItem.bind(AsyncStorage);
+      let finish: () => void = () => undefined;
+      jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(
+        (key, value) =>
+          new Promise<void>((resolve, reject) => {
+            finish = () =>
+              ok ? setItem(key, value).then(resolve) : reject(new Error('disk full'));
+          }),
+      );
+      const first = save(12);
+      await new Promise(r => setTimeout(r, 10));
+      const second = save(13);
+      await new Promise(r => setTimeout(r, 10));
+      finish();
+      expect(await first).toBe(ok ? 'saved' : 'failed');
+      expect(await second).toBe('saved');
+      expect(await listed()).toEqual(after);
+    },
+  );
+
+  it('tells the screen it may leave before the write is made', async () => {
+    await open(7);
+    const order: string[] = [];
+    const setItem = AsyncStorage.setItem.bind(AsyncStorage);
+    jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce((key, value) => {
+      order.push('write');
+      return setItem(key, value);
+    });
+    expect(
+      await saveInspection(12, '一号店', 'S012', '人民路1号', store.pageData, () =>
+        order.push('leave'),
+      ),
+    ).toBe('saved');
+    expect(order).toEqual(['leave', 'write']);
+  });
+});
+
 describe('failures', () => {
   async function withTwoEntries() {
     await open(7);
