@@ -8,6 +8,7 @@ import './redirect';
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { runInAction } from 'mobx';
 import { Config } from '../src/app/Config';
 import { CheckListModal, type CheckListDocument } from '../src/model/CheckListModal';
@@ -19,7 +20,6 @@ import {
   type Controls,
 } from '../src/model/documentPrep';
 import {
-  prepareSavedWrite,
   putSavedEntry,
   saveInspection,
   savedEntryOf,
@@ -250,9 +250,10 @@ async function main(): Promise<void> {
   await report('isMust', { run: () => store.isMust(), setup: fresh }, cloneBase, 0.2);
   await report('passAll', { run: () => store.passAll(), setup: fresh }, cloneBase, 0.2);
 
-  // The save's serialisation: the entry from the observable pageData, put into the record,
-  // stringified and measured against the size limit, against JSON.stringify of the same record
-  // as plain data. This record is too long to pass on its length alone, so its bytes are counted.
+  // The save as "暂存" runs it, through the in-memory store, until it lets the screen go (its
+  // onWriteIssued): what the screen waits for. The write and the rest of the save settle before
+  // the next sample, outside the timing. Against JSON.stringify of the record it writes, as
+  // plain data. This record is too long to pass the size limit on its length alone.
   fresh();
   runInAction(() =>
     Object.assign(store.pageData, {
@@ -260,14 +261,25 @@ async function main(): Promise<void> {
       shopName: '一号店',
       storeid: 12,
       orgCode: 'S012',
-      saveTime: '2024-03-05 09:04',
     }),
   );
+  let saved: Promise<void> = Promise.resolve();
+  const saveUntilLeft = (): Promise<void> =>
+    new Promise<void>((left, failed) => {
+      saved = saveInspection(12, '一号店', 'S012', '人民路1号', store.pageData, left).then(
+        outcome => (outcome === 'saved' ? left() : failed(new Error(`a save ended ${outcome}`))),
+      );
+    });
   const build = (): SavedInspectionRecord => {
     const record: SavedInspectionRecord = { dataContent: {} };
     putSavedEntry(record, 12, doc.data.id, savedEntryOf(store.pageData));
     return record;
   };
+  await saveUntilLeft();
+  await saved;
+  if ((await AsyncStorage.getItem(String(Config.whUser.sysUserId))) !== JSON.stringify(build())) {
+    throw new Error('the saved text differs from the plain record');
+  }
   const plainRecord = structuredClone(build());
   // V8 hands back a long JSON.stringify result as a rope and joins it on its first read, which
   // every store does when it takes the text. Counting its bytes reads it, so the baseline is the
@@ -276,24 +288,19 @@ async function main(): Promise<void> {
     name: 'JSON.stringify(plain record), read',
     run: () => JSON.stringify(plainRecord).charCodeAt(0),
   };
-  if (prepareSavedWrite(build()) !== JSON.stringify(plainRecord)) {
-    throw new Error('the saved text differs from the plain record');
-  }
-  await report('save serialisation', { run: () => prepareSavedWrite(build()) }, stringifyBase, 1.5);
+  const untilLeft: Work = { run: saveUntilLeft, setup: () => saved };
+  await report('save until the screen may go', untilLeft, stringifyBase, 1.5);
   // The same where the engine has no TextEncoder and the bytes are counted in script.
   const encoder = Object.getOwnPropertyDescriptor(globalThis, 'TextEncoder');
   Reflect.deleteProperty(globalThis, 'TextEncoder');
   try {
-    await report(
-      'save serialisation (script count)',
-      { run: () => prepareSavedWrite(build()) },
-      stringifyBase,
-    );
+    await report('save until it may go (script count)', untilLeft, stringifyBase);
   } finally {
     if (encoder) {
       Object.defineProperty(globalThis, 'TextEncoder', encoder);
     }
   }
+  await saved;
   // Whole save through the (in-memory) store, read and parse included: for reference only.
   await report(
     'saveInspection (whole)',
