@@ -1,6 +1,7 @@
 // Work per action does not grow with the checklist: the list mounts only the rows near the
 // screen, and a score tap redraws the tapped item's row, its group's row and the band only.
 import React from 'react';
+import { inspectionJournal } from '@src/model/journal';
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ChecklistShape } from '@test/fixtures/checklist';
 import {
@@ -79,6 +80,8 @@ function takeCommits(): Record<string, number> {
 }
 
 beforeEach(resetAll);
+// the journal's delayed write would outlive the last test
+afterEach(() => inspectionJournal.reset());
 
 describe('the scoring screen drawing', () => {
   // The list draws in batches on a timer; each test waits for its last batch inside act.

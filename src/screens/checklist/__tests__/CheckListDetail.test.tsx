@@ -1,6 +1,7 @@
 // The scoring screen: its layout, the way on to the report, the unscored-items dialog and the jump
 // to an item, leaving and saving, the item rows' navigation and the recording screens' callbacks.
 import React from 'react';
+import { inspectionJournal } from '@src/model/journal';
 import { Alert, FlatList, Modal, VirtualizedList } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import ImageView from 'react-native-image-viewing';
@@ -58,6 +59,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   alert.mockRestore();
+  // the journal's delayed write would outlive the last test
+  inspectionJournal.reset();
 });
 
 type Node = { children: (Node | string)[] };

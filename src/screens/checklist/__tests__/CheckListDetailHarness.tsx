@@ -16,6 +16,7 @@ import {
   type CheckListDocument,
   type Id,
 } from '@src/model/CheckListModal';
+import { inspectionJournal } from '@src/model/journal';
 import type { SavedInspection } from '@src/model/SavedInspections';
 import { DEFAULT_TEST_USER, hostModules } from '@test/fakeHost';
 import { fakeFetch, type FakeRoute } from '@test/fixtures/fakeFetch';
@@ -73,6 +74,8 @@ function App() {
 
 /** Signed in, nothing loaded, nothing saved. */
 export async function resetAll(): Promise<void> {
+  // An opened scoring screen leaves the journal watching, its delayed write still to come.
+  inspectionJournal.reset();
   Config.reset();
   Config.whUser = { ...DEFAULT_TEST_USER };
   Config.storeMes = FIXTURE_STORE;
