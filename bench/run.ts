@@ -25,6 +25,7 @@ import {
   savedEntryOf,
   type SavedInspectionRecord,
 } from '../src/model/SavedInspections';
+import { inspectionJournal, journalKey, parseJournal } from '../src/model/journal';
 import { ReportService } from '../src/screens/report/ReportService';
 import {
   FIXTURE_STORE,
@@ -307,6 +308,34 @@ async function main(): Promise<void> {
     { run: () => saveInspection(12, '一号店', 'S012', '人民路1号', store.pageData) },
     stringifyBase,
   );
+
+  // The journal's write of the same inspection (its document, store and time), as it runs two
+  // seconds after a change, against the saved inspection's whole write.
+  inspectionJournal.open({
+    storeid: 12,
+    shopName: '一号店',
+    orgCode: 'S012',
+    address: '人民路1号',
+    templateid: doc.data.id,
+  });
+  const journalWrite: Work = {
+    run: () => {
+      inspectionJournal.changed();
+      return inspectionJournal.flush();
+    },
+  };
+  await journalWrite.run();
+  const journaled = parseJournal(
+    (await AsyncStorage.getItem(journalKey(String(Config.whUser.sysUserId)))) ?? '',
+  );
+  if (journaled?.data.data.groups?.length !== doc.data.groups?.length) {
+    throw new Error('the journal did not write the document');
+  }
+  await report('journal write', journalWrite, {
+    name: 'saveInspection (whole)',
+    run: () => saveInspection(12, '一号店', 'S012', '人民路1号', store.pageData),
+  });
+  inspectionJournal.reset();
 
   // The report submission of the loaded document as the report screen sends it: built,
   // serialised and handed to fetch, which is where the screen's own work ends. The rest runs

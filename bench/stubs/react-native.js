@@ -12,5 +12,6 @@ module.exports = {
   NativeModules: {},
   DeviceEventEmitter: { addListener: () => subscription, emit() {} },
   NativeEventEmitter,
+  AppState: { currentState: 'active', addEventListener: () => subscription },
   requireNativeComponent: () => () => null,
 };
