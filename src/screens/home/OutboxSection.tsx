@@ -8,10 +8,10 @@ import { log } from '../../app/log';
 import type { RootStackNavigation } from '../../app/navigation/types';
 import { CommonStyles, colors } from '../../components/CommonStyles';
 import { confirmAlert } from '../../components/confirm';
-import { Icon } from '../../components/Icon';
 import { Toast } from '../../components/Toast';
 import { outbox, type OutboxEntry } from '../../model/outbox';
 import { formatSaveTime, readSavedInspections } from '../../model/SavedInspections';
+import { InspectionRowTexts } from './InspectionRowTexts';
 import { DELETE_QUESTION } from './SavedInspectionList';
 
 export const OUTBOX_HEADING = '待提交的巡店报告';
@@ -108,14 +108,11 @@ export const OutboxSection = observer(function OutboxSection({
           accessibilityHint="长按删除"
           testID={`outbox.row.${index}`}
         >
-          <View style={styles.texts}>
-            <Text style={styles.shop}>{entry.shopName}</Text>
-            <Text style={styles.template}>{entry.templateName}</Text>
-            <View style={styles.timeLine}>
-              <Icon name="time-outline" size={12} color={colors.lightGrey} />
-              <Text style={styles.time}>{formatSaveTime(new Date(entry.time))}</Text>
-            </View>
-          </View>
+          <InspectionRowTexts
+            shopName={entry.shopName}
+            templateName={entry.templateName}
+            time={formatSaveTime(new Date(entry.time))}
+          />
           <Text
             style={[styles.state, entry.state === 'failed' ? styles.failed : null]}
             testID={`outbox.row.${index}.state`}
@@ -138,11 +135,6 @@ export const OutboxSection = observer(function OutboxSection({
 });
 
 const styles = StyleSheet.create({
-  texts: { flex: 1, marginRight: 10 },
-  shop: { fontSize: 15, color: colors.darkGrey },
-  template: { fontSize: 13, color: colors.midGrey, marginTop: 4 },
-  timeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  time: { fontSize: 12, color: colors.lightGrey, marginLeft: 4 },
   state: { fontSize: 13, color: colors.midGrey, maxWidth: 160, textAlign: 'right' },
   failed: { color: colors.accentRed },
   retry: {

@@ -1,6 +1,6 @@
 // "继续上次的巡店检查": inspections put aside with the temporary save, of every store.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { TouchableOpacity, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { RootStackNavigation } from '../../app/navigation/types';
 import { CommonStyles, colors } from '../../components/CommonStyles';
@@ -11,6 +11,7 @@ import {
   removeSavedInspection,
   type SavedInspection,
 } from '../../model/SavedInspections';
+import { InspectionRowTexts } from './InspectionRowTexts';
 
 export const DELETE_QUESTION = '确定要删除此条信息';
 
@@ -105,25 +106,14 @@ export function SavedInspectionList({ shopid, refreshKey }: SavedInspectionListP
           accessibilityHint="长按删除"
           testID={`saved.row.${index}`}
         >
-          <View style={styles.texts}>
-            <Text style={styles.shop}>{entry.shopName}</Text>
-            <Text style={styles.template}>{templateOf(entry)?.name}</Text>
-            <View style={styles.timeLine}>
-              <Icon name="time-outline" size={12} color={colors.lightGrey} />
-              <Text style={styles.time}>{entry.saveTime}</Text>
-            </View>
-          </View>
+          <InspectionRowTexts
+            shopName={entry.shopName}
+            templateName={templateOf(entry)?.name}
+            time={entry.saveTime}
+          />
           <Icon name="chevron-forward" size={16} color={colors.lightGrey} />
         </TouchableOpacity>
       ))}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  texts: { flex: 1, marginRight: 10 },
-  shop: { fontSize: 15, color: colors.darkGrey },
-  template: { fontSize: 13, color: colors.midGrey, marginTop: 4 },
-  timeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  time: { fontSize: 12, color: colors.lightGrey, marginLeft: 4 },
-});
