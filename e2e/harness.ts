@@ -252,6 +252,22 @@ export async function openTemplate(page: Page, name: string): Promise<void> {
   await screenOf(page, 'CheckListDetail').getByTestId('checklist.group.0').waitFor();
 }
 
+/**
+ * The small checklist of the nearest store, two items scored and the photo-required ones set
+ * aside, on past the unscored items to the report screen.
+ */
+export async function smallChecklistToReport(page: Page): Promise<void> {
+  await openTemplate(page, '门店日常巡检');
+  await page.getByTestId(`${await itemRow(page, '店内灯光全部正常')}.options.2`).click();
+  await page.getByTestId(`${await itemRow(page, '橱窗陈列符合当季主题')}.score`).fill('4');
+  for (const name of ['门头招牌整洁完好', '价签与商品一一对应']) {
+    await page.getByTestId(`${await itemRow(page, name)}.notApplicable`).click();
+  }
+  await page.getByTestId('checklist.next').click();
+  await page.getByTestId('unscored.next').click();
+  await screenOf(page, 'Report').waitFor();
+}
+
 /** How an item is scored: by tapping an option, or by typing into its score field. */
 export interface ItemScore {
   name: string;

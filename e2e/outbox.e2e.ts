@@ -6,12 +6,12 @@ import { describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { SEED_USERS, STORES } from '../backoffice/src/seedInfo';
 import {
-  itemRow,
   openModule,
   phonesForThisFile,
   screenOf,
   screenshot,
   setNetwork,
+  smallChecklistToReport,
   systemAlert,
   waitForModule,
   phoneUrl,
@@ -30,17 +30,7 @@ const REPORT_PAGE_PATH = 'om-bms/assets/rd3/h5Report/searchShopReportDetail.html
 
 /** Scores two items, sets the photo-required ones aside and writes the report's summary. */
 async function toReport(page: Page): Promise<void> {
-  await page.getByTestId('home.store.title').getByText(STORES.nearestDefault.orgName).waitFor();
-  await page.getByRole('button', { name: SMALL, exact: true }).first().click();
-  const scoring = screenOf(page, 'CheckListDetail');
-  await scoring.getByTestId('checklist.group.0').waitFor();
-  await page.getByTestId(`${await itemRow(page, '店内灯光全部正常')}.options.2`).click();
-  await page.getByTestId(`${await itemRow(page, '橱窗陈列符合当季主题')}.score`).fill('4');
-  for (const name of ['门头招牌整洁完好', '价签与商品一一对应']) {
-    await page.getByTestId(`${await itemRow(page, name)}.notApplicable`).click();
-  }
-  await page.getByTestId('checklist.next').click();
-  await page.getByTestId('unscored.next').click();
+  await smallChecklistToReport(page);
   const report = screenOf(page, 'Report');
   await report.getByTestId('report.staff.chosen').waitFor();
   await report.getByTestId('report.summaryPlaceholder').click();

@@ -11,33 +11,18 @@ import {
   openModule,
   screenshot,
   phonesForThisFile,
-  itemRow,
+  smallChecklistToReport,
   systemAlert,
 } from './harness';
 
 const withPhone = phonesForThisFile();
 
-const SMALL = '门店日常巡检';
 const SAVE_PATH = 'storemanagement/inspection/storeinspect/inspectionsaveNew.do';
 const SUMMARY = '门头整洁，货架需补货';
 
 const screenOf = (page: Page, route: string) => page.getByTestId(`screen.${route}`);
 
-/** Scores two items, sets the photo-required ones aside and goes on to the report screen. */
-async function toReport(page: Page): Promise<void> {
-  await page.getByTestId('home.store.title').getByText(STORES.nearestDefault.orgName).waitFor();
-  await page.getByRole('button', { name: SMALL, exact: true }).first().click();
-  const scoring = screenOf(page, 'CheckListDetail');
-  await scoring.getByTestId('checklist.group.0').waitFor();
-  await page.getByTestId(`${await itemRow(page, '店内灯光全部正常')}.options.2`).click();
-  await page.getByTestId(`${await itemRow(page, '橱窗陈列符合当季主题')}.score`).fill('4');
-  for (const name of ['门头招牌整洁完好', '价签与商品一一对应']) {
-    await page.getByTestId(`${await itemRow(page, name)}.notApplicable`).click();
-  }
-  await page.getByTestId('checklist.next').click();
-  await page.getByTestId('unscored.next').click();
-  await screenOf(page, 'Report').waitFor();
-}
+const toReport = smallChecklistToReport;
 
 describe('report', () => {
   it('collects the summary and receivers, previews, survives a lost answer and opens the report', () =>
