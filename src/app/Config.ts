@@ -70,6 +70,12 @@ class ConfigStore {
     return settings.StaApi;
   }
 
+  /** The signed-in user's id as text: what everything kept per user is keyed by; null without. */
+  get userId(): string | null {
+    const id = this.whUser?.sysUserId;
+    return id === undefined || id === null || id === '' ? null : String(id);
+  }
+
   /**
    * Obtains the signed-in user from the host. After a success it asks nothing again; calls that
    * overlap share the one question to the host.

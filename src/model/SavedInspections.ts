@@ -14,6 +14,7 @@ import type { CheckListDocument, Id, PageData } from './types';
 import { DateUtil, pad } from './DateUtil';
 import { CheckListModal } from './CheckListModal';
 import { nextTask, savedDocumentOf } from './documentPrep';
+import { sameId } from './rules';
 
 /** The store's pageData as it was when saved, with its loaded document. */
 export type SavedInspection = Omit<PageData, 'data'> & { data: CheckListDocument };
@@ -231,8 +232,7 @@ export function savedEntryOf(pageData: PageData): SavedInspection {
 }
 
 function userKey(): string | null {
-  const id = Config.whUser?.sysUserId;
-  return id === undefined || id === null || id === '' ? null : String(id);
+  return Config.userId;
 }
 
 const WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/;
@@ -543,6 +543,16 @@ export function removeSubmittedInspection(
 /** Every saved inspection of the user, store by store, in the stored key order. */
 export async function listSavedInspections(): Promise<SavedInspection[]> {
   return (await readSavedInspections()) ?? [];
+}
+
+/** The saved inspection of that store and template; undefined when there is none (or no record). */
+export async function findSavedInspection(
+  storeid: Id,
+  templateid: Id,
+): Promise<SavedInspection | undefined> {
+  return (await listSavedInspections()).find(
+    s => sameId(s.storeid, storeid) && sameId(s.data.data?.id, templateid),
+  );
 }
 
 /**

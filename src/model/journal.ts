@@ -14,9 +14,10 @@ import { log } from '../app/log';
 import { isRecord } from '../app/values';
 import { CheckListModal } from './CheckListModal';
 import { savedDocumentOf } from './documentPrep';
+import { isId, sameInspection } from './rules';
 import {
   fitsUtf8,
-  readSavedInspections,
+  findSavedInspection,
   SAVED_RECORD_LIMIT,
   type SavedInspection,
 } from './SavedInspections';
@@ -78,12 +79,9 @@ export function takeRestoredDraft(storeid: Id, templateid: Id): ReportDraft | nu
 }
 
 function userKey(): string | null {
-  const id = Config.whUser?.sysUserId;
-  return id === undefined || id === null || id === '' ? null : journalKey(String(id));
+  const id = Config.userId;
+  return id === null ? null : journalKey(id);
 }
-
-const sameInspection = (a: JournalMeta, b: JournalMeta) =>
-  String(a.storeid) === String(b.storeid) && String(a.templateid) === String(b.templateid);
 
 function textOrNull(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
@@ -122,7 +120,6 @@ export function parseJournal(text: string): JournalEntry | null {
   }
   const data = savedDocumentOf(value.data);
   const { storeid, templateid, time } = value;
-  const isId = (v: unknown) => (typeof v === 'string' && v !== '') || typeof v === 'number';
   if (!data || !isId(storeid) || !isId(templateid) || typeof time !== 'number') {
     return null;
   }
@@ -173,12 +170,7 @@ export async function journalToOffer(): Promise<JournalEntry | null> {
   if (!entry) {
     return null;
   }
-  const saved = (await readSavedInspections()) ?? [];
-  const match = saved.find(
-    s =>
-      String(s.storeid) === String(entry.storeid) &&
-      String(s.data.data?.id) === String(entry.templateid),
-  );
+  const match = await findSavedInspection(entry.storeid, entry.templateid);
   const savedAt = match ? saveTimeOf(match.saveTime) : null;
   if (savedAt !== null && entry.time < savedAt) {
     log.info('未暂存的检查记录早于暂存记录，已删除', `template ${entry.templateid}`);

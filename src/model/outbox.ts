@@ -12,6 +12,7 @@ import { log } from '../app/log';
 import { onNetworkChange } from '../app/network';
 import { isRecord } from '../app/values';
 import { saveInspectionReport, type InspectionPayload } from '../api/inspection';
+import { isId, sameInspection } from './rules';
 import {
   fitsUtf8,
   removeSubmittedInspection,
@@ -78,11 +79,9 @@ export function backoffAfter(tries: number): number {
 }
 
 function userIndexKey(): string | null {
-  const id = Config.whUser?.sysUserId;
-  return id === undefined || id === null || id === '' ? null : outboxKey(String(id));
+  const id = Config.userId;
+  return id === null ? null : outboxKey(id);
 }
-
-const isId = (v: unknown): v is Id => (typeof v === 'string' && v !== '') || typeof v === 'number';
 
 function entryOf(value: unknown): OutboxEntry | null {
   if (!isRecord(value) || typeof value.key !== 'string' || value.key === '') {
@@ -439,10 +438,6 @@ class Outbox {
     this.chain = next;
     return next;
   }
-}
-
-function sameInspection(a: { storeid: Id; templateid: Id }, b: { storeid: Id; templateid: Id }) {
-  return String(a.storeid) === String(b.storeid) && String(a.templateid) === String(b.templateid);
 }
 
 /** The one outbox of the module. */

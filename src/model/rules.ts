@@ -1,6 +1,6 @@
 // How the checklist's loose server values read: scores that count as given, 0/1 flags in any of
 // their forms, ids that match across number and text, an item's kind, and the score choices of a score list.
-import type { ScoreOption } from './types';
+import type { Id, ScoreOption } from './types';
 
 /** Whether a score counts as given: not none, empty text, the number 0 or not-a-number. */
 export function isScoreSet(inv: unknown): boolean {
@@ -35,6 +35,19 @@ export function sameId(a: unknown, b: unknown): boolean {
     return false;
   }
   return a === b || String(a) === String(b);
+}
+
+/** An id as servers and stored values give one: a number, or a text that is not empty. */
+export function isId(value: unknown): value is Id {
+  return typeof value === 'number' || (typeof value === 'string' && value !== '');
+}
+
+/** The same inspection: the same store and the same template, ids matched loosely. */
+export function sameInspection(
+  a: { storeid: Id; templateid: Id },
+  b: { storeid: Id; templateid: Id },
+): boolean {
+  return sameId(a.storeid, b.storeid) && sameId(a.templateid, b.templateid);
 }
 
 /** 0 a scored item (photo/video issues), 1 preset questions, 2 free text. */

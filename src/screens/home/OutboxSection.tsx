@@ -10,9 +10,9 @@ import { CommonStyles, colors } from '../../components/CommonStyles';
 import { confirmAlert } from '../../components/confirm';
 import { Toast } from '../../components/Toast';
 import { outbox, type OutboxEntry } from '../../model/outbox';
-import { formatSaveTime, readSavedInspections } from '../../model/SavedInspections';
+import { findSavedInspection, formatSaveTime } from '../../model/SavedInspections';
 import { InspectionRowTexts } from './InspectionRowTexts';
-import { DELETE_QUESTION } from './SavedInspectionList';
+import { DELETE_QUESTION, continueSaved } from './SavedInspectionList';
 
 export const OUTBOX_HEADING = '待提交的巡店报告';
 export const OUTBOX_RETRY = '重新提交';
@@ -67,26 +67,12 @@ export const OutboxSection = observer(function OutboxSection({
     if (entry.state !== 'failed') {
       return;
     }
-    const saved = (await readSavedInspections())?.find(
-      s =>
-        String(s.storeid) === String(entry.storeid) &&
-        String(s.data.data?.id) === String(entry.templateid),
-    );
+    const saved = await findSavedInspection(entry.storeid, entry.templateid);
     if (!saved) {
       log.warn('暂存记录不存在', `template ${entry.templateid}`);
       return;
     }
-    if (!navigation.isFocused()) {
-      return;
-    }
-    navigation.navigate('CheckListDetail', {
-      storeid: saved.storeid ?? entry.storeid,
-      templateid: entry.templateid,
-      code: saved.orgCode ?? '',
-      shopname: saved.shopName ?? entry.shopName,
-      address: saved.address ?? '',
-      data: JSON.parse(JSON.stringify(saved)),
-    });
+    continueSaved(navigation, saved);
   };
 
   const askDelete = (entry: OutboxEntry) =>

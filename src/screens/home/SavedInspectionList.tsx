@@ -25,6 +25,27 @@ function templateOf(entry: SavedInspection) {
   return entry.data?.data;
 }
 
+/** The scoring screen, continuing a saved inspection; nothing while home is not the one shown. */
+export function continueSaved(
+  navigation: Pick<RootStackNavigation, 'isFocused' | 'navigate'>,
+  entry: SavedInspection,
+): void {
+  // A second tap lands before the scoring screen covers the home screen: it opens nothing more.
+  if (!navigation.isFocused()) {
+    return;
+  }
+  navigation.navigate('CheckListDetail', {
+    storeid: entry.storeid ?? '',
+    templateid: templateOf(entry)?.id as string | number,
+    code: entry.orgCode ?? '',
+    shopname: entry.shopName ?? '',
+    address: entry.address ?? '',
+    // A copy: the scoring screen edits its document in place, and the row must still show what
+    // is stored after "放弃", until the list reads again.
+    data: JSON.parse(JSON.stringify(entry)) as SavedInspection,
+  });
+}
+
 export function SavedInspectionList({ shopid, refreshKey }: SavedInspectionListProps) {
   const [rows, setRows] = useState<SavedInspection[]>([]);
   const navigation = useNavigation<RootStackNavigation>();
@@ -62,22 +83,7 @@ export function SavedInspectionList({ shopid, refreshKey }: SavedInspectionListP
     }, [hasStore, load]),
   );
 
-  const open = (entry: SavedInspection) => {
-    // A second tap lands before the scoring screen covers the home screen: it opens nothing more.
-    if (!navigation.isFocused()) {
-      return;
-    }
-    navigation.navigate('CheckListDetail', {
-      storeid: entry.storeid ?? '',
-      templateid: templateOf(entry)?.id as string | number,
-      code: entry.orgCode ?? '',
-      shopname: entry.shopName ?? '',
-      address: entry.address ?? '',
-      // A copy: the scoring screen edits its document in place, and this row must still show what
-      // is stored after "放弃", until the list reads again.
-      data: JSON.parse(JSON.stringify(entry)) as SavedInspection,
-    });
-  };
+  const open = (entry: SavedInspection) => continueSaved(navigation, entry);
 
   const askDelete = (entry: SavedInspection) =>
     confirmAlert(DELETE_QUESTION, '取消', '确认', () => {

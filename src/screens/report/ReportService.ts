@@ -35,8 +35,14 @@ export class ReportService {
   /** the inspection (store and template) the summary and receivers were written for */
   private writtenFor!: string | null;
 
-  /** the Idempotency-Key of each inspection not yet stored, by store and template, with its body */
-  private pendingKeys!: Map<string, { key: string; body: string; payload: InspectionPayload }>;
+  /**
+   * the Idempotency-Key of each inspection not yet stored, by store and template, with the body it
+   * was issued for, the payload sent under it and, once the journal has asked, that payload's text
+   */
+  private pendingKeys!: Map<
+    string,
+    { key: string; body: string; payload: InspectionPayload; sent?: string }
+  >;
 
   constructor(report: PageData) {
     if (shared) {
@@ -56,8 +62,7 @@ export class ReportService {
 
   /** The inspection of the document loaded now, for the store given (or the current one). */
   inspectionOf(storeid?: Id | null): string {
-    const shopId = given(storeid) ? storeid : Config.storeMes?.sysOrgId;
-    return String(shopId) + '\u0000' + String(this.report.data.data?.id);
+    return slotOf(given(storeid) ? storeid : Config.storeMes?.sysOrgId, this.report.data.data?.id);
   }
 
   /**
@@ -84,7 +89,7 @@ export class ReportService {
 
   /** What the journal keeps of an inspection: its summary, receivers and submission key. */
   draftOf(storeid: Id, templateid: Id): ReportDraft | null {
-    const inspection = String(storeid) + '\u0000' + String(templateid);
+    const inspection = slotOf(storeid, templateid);
     const pending = this.pendingKeys.get(inspection);
     const mine = inspection === this.writtenFor;
     if (!mine && !pending) {
@@ -95,7 +100,11 @@ export class ReportService {
       receiverId: mine ? this.checked : null,
       receiverName: mine ? this.receiverName : null,
       submission: pending
-        ? { key: pending.key, body: pending.body, sent: JSON.stringify(pending.payload) }
+        ? {
+            key: pending.key,
+            body: pending.body,
+            sent: (pending.sent ??= JSON.stringify(pending.payload)),
+          }
         : null,
     };
   }
@@ -109,7 +118,12 @@ export class ReportService {
     if (submission) {
       try {
         const payload = JSON.parse(submission.sent) as InspectionPayload;
-        this.pendingKeys.set(inspection, { key: submission.key, body: submission.body, payload });
+        this.pendingKeys.set(inspection, {
+          key: submission.key,
+          body: submission.body,
+          payload,
+          sent: submission.sent,
+        });
       } catch {
         // a key without its body cannot be retried: the next submission gets a new one
       }
@@ -153,7 +167,7 @@ export class ReportService {
     address?: string | null,
   ): Promise<ReportSaveResult> {
     const payload = this.buildPayload(storeid, code, shopname, address);
-    const slot = String(payload.shopId) + '\u0000' + String(payload.templateId);
+    const slot = slotOf(payload.shopId, payload.templateId);
     const body = JSON.stringify(payload, withoutPreviewNames);
     let pending = this.pendingKeys.get(slot);
     if (pending === undefined || pending.body !== body) {
@@ -228,6 +242,11 @@ export class ReportService {
  */
 function withoutPreviewNames(key: string, value: unknown): unknown {
   return key === 'classifyname' ? undefined : value;
+}
+
+/** The key of an inspection among those under way: its store and its template. */
+function slotOf(storeid: unknown, templateid: unknown): string {
+  return String(storeid) + '\u0000' + String(templateid);
 }
 
 /** A value that was handed over: not none and not the empty text. */
