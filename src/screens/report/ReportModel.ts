@@ -495,7 +495,7 @@ export class ReportModel {
     if (saved === 'saved') {
       inspectionJournal.discard(generation);
     }
-    await outbox.add({
+    const queued = await outbox.add({
       key: submission.key,
       payload,
       storeid: shopId,
@@ -503,6 +503,11 @@ export class ReportModel {
       shopName: String(payload.shopName ?? ''),
       templateName: String(this.store.template?.name ?? ''),
     });
+    // Not kept (the phone's store refused it): leaving would pass it off as waiting, so the
+    // inspector stays here to send it again.
+    if (!queued) {
+      return;
+    }
     // back to the home screen at the bottom of the stack, the scoring screen with it
     if (!this.closed) {
       this.navigation.popToTop();

@@ -953,6 +953,29 @@ describe('a submission that got no answer', () => {
     expect(navigation.popToTop).toHaveBeenCalledTimes(1);
   });
 
+  it('"自动提交" that the phone cannot keep stays on the screen, the inspection saved', async () => {
+    serve({ save: { fail: 'Network request failed' } });
+    const { navigation } = await openReport();
+    typeSummary('整体良好');
+    await pressSubmit();
+    const setItem = AsyncStorage.setItem;
+    const bodies = outboxKey(String(DEFAULT_TEST_USER.sysUserId)) + '.';
+    const refuse = jest
+      .spyOn(AsyncStorage, 'setItem')
+      .mockImplementation((key, value) =>
+        key.startsWith(bodies) ? Promise.reject(new Error('storage full')) : setItem(key, value),
+      );
+    try {
+      await act(async () => asked()[0][2][1].onPress?.());
+      await settle();
+    } finally {
+      refuse.mockRestore();
+    }
+    expect(outbox.entries).toEqual([]);
+    expect(await listSavedInspections()).toHaveLength(1);
+    expect(navigation.popToTop).not.toHaveBeenCalled();
+  });
+
   it('a report stored from the screen takes the waiting entry of its inspection', async () => {
     serve({ save: [{ json: { isSecceed: false, message: '店铺已停业' } }, saved] });
     await outbox.add({
