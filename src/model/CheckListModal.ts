@@ -17,13 +17,13 @@ import {
 } from 'mobx';
 import { Config } from '../app/Config';
 import { log } from '../app/log';
+import { nextTask } from '../app/nextTask';
 import { isRecord } from '../app/values';
 import { getTemplateDetail } from '../api/inspection';
 import { getFieldControls } from '../api/storeGuide';
 import {
   controlSetsOf,
   controlsOf,
-  nextTask,
   preparation,
   savedDocumentOf,
   templateOf,

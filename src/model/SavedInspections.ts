@@ -9,11 +9,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { runInAction } from 'mobx';
 import { Config } from '../app/Config';
 import { log } from '../app/log';
+import { nextTask } from '../app/nextTask';
 import { isRecord } from '../app/values';
 import type { CheckListDocument, Id, PageData } from './types';
 import { DateUtil, pad } from './DateUtil';
 import { CheckListModal } from './CheckListModal';
-import { nextTask, savedDocumentOf } from './documentPrep';
+import { savedDocumentOf } from './documentPrep';
 import { sameId } from './rules';
 
 /** The store's pageData as it was when saved, with its loaded document. */

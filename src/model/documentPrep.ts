@@ -213,29 +213,3 @@ export function* preparation(
     }
   }
 }
-
-/**
- * Resolves in a later task, after what is waiting (a tap, a frame) has had its turn. Not a timer
- * where the engine has a message channel: timers may be held back (a browser delays nested ones).
- */
-export function nextTask(): Promise<void> {
-  return new Promise(resolve => {
-    const Channel = (globalThis as unknown as { MessageChannel?: new () => Channel }).MessageChannel;
-    if (typeof Channel !== 'function') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const channel = new Channel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
-/** The part of a message channel nextTask uses (browsers and Node have one, Hermes not). */
-interface Channel {
-  port1: { onmessage: ((event: unknown) => void) | null; close: () => void };
-  port2: { postMessage: (message: unknown) => void };
-}

@@ -24,12 +24,15 @@ import {
 } from '../../../test/fixtures/fakeFetch';
 
 // The pause between two slices of a template's preparation, held by the tests that need to.
-jest.mock('../documentPrep', () => {
-  const actual = jest.requireActual('../documentPrep');
+jest.mock('../../app/nextTask', () => {
+  const actual = jest.requireActual('../../app/nextTask');
   return { ...actual, nextTask: jest.fn(actual.nextTask) };
 });
-const prep = jest.requireMock<{ nextTask: jest.Mock; PREPARE_SLICE: number }>('../documentPrep');
-const realNextTask = jest.requireActual('../documentPrep').nextTask;
+const prep = {
+  nextTask: jest.requireMock<{ nextTask: jest.Mock }>('../../app/nextTask').nextTask,
+  PREPARE_SLICE: jest.requireActual<{ PREPARE_SLICE: number }>('../documentPrep').PREPARE_SLICE,
+};
+const realNextTask = jest.requireActual('../../app/nextTask').nextTask;
 
 const CONTROLS = 'api/bms/control/getFieldControls';
 const TEMPLATE = 'storemanagement/inspection/inspectionform/templatedetail.do';
