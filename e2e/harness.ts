@@ -11,6 +11,7 @@ import {
   type BrowserContext,
   type Locator,
   type Page,
+  type Request,
 } from 'playwright-core';
 import { encodePng } from '../backoffice/src/images';
 import { SEED_USERS, STORES, type SeedUser } from '../backoffice/src/seedInfo';
@@ -266,6 +267,41 @@ export async function smallChecklistToReport(page: Page): Promise<void> {
   await page.getByTestId('checklist.next').click();
   await page.getByTestId('unscored.next').click();
   await screenOf(page, 'Report').waitFor();
+}
+
+const SAVE_PATH = 'storemanagement/inspection/storeinspect/inspectionsaveNew.do';
+
+/** Every submission the page posts from now on, in order. */
+export function watchSubmissions(page: Page): Request[] {
+  const sent: Request[] = [];
+  page.on('request', r => {
+    if (r.url().includes(SAVE_PATH) && r.method() === 'POST') {
+      sent.push(r);
+    }
+  });
+  return sent;
+}
+
+/**
+ * The first submission's answer is lost on its way back, after the back office stored it; later
+ * ones pass. Resolves with every answer the back office gave, in order.
+ */
+export async function loseFirstAnswer(page: Page): Promise<{ data: { id: number } }[]> {
+  const answers: { data: { id: number } }[] = [];
+  let lost = false;
+  await page.route(`**/${SAVE_PATH}*`, async route => {
+    if (route.request().method() !== 'POST') {
+      return route.continue();
+    }
+    const response = await route.fetch();
+    answers.push(await response.json());
+    if (!lost) {
+      lost = true;
+      return route.abort('connectionreset');
+    }
+    return route.fulfill({ response });
+  });
+  return answers;
 }
 
 /** How an item is scored: by tapping an option, or by typing into its score field. */

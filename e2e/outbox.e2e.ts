@@ -3,7 +3,7 @@
 // whose answer was lost after the back office stored it, which the outbox's retry gets again.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { SEED_USERS, STORES } from '../backoffice/src/seedInfo';
 import {
   openModule,
@@ -11,7 +11,9 @@ import {
   screenOf,
   screenshot,
   setNetwork,
+  loseFirstAnswer,
   smallChecklistToReport,
+  watchSubmissions,
   systemAlert,
   waitForModule,
   phoneUrl,
@@ -63,16 +65,6 @@ async function savedEntry(page: Page, storeid: string | number): Promise<unknown
 }
 
 /** Every POST of a submission and what the back office answered to it. */
-function watchSubmissions(page: Page) {
-  const sent: Request[] = [];
-  page.on('request', r => {
-    if (r.url().includes(SAVE_PATH) && r.method() === 'POST') {
-      sent.push(r);
-    }
-  });
-  return sent;
-}
-
 describe('the outbox', () => {
   it('keeps a submission made offline across a restart and stores it once when the network returns', () =>
     withPhone(async ({ page, errors }) => {
@@ -130,20 +122,7 @@ describe('the outbox', () => {
       await openModule(page, { user: USER, pos: 'default' });
       await toReport(page);
       const sent = watchSubmissions(page);
-      const answers: { data: { id: number } }[] = [];
-      let lost = false;
-      await page.route(`**/${SAVE_PATH}*`, async route => {
-        if (route.request().method() !== 'POST') {
-          return route.continue();
-        }
-        const response = await route.fetch();
-        answers.push(await response.json());
-        if (!lost) {
-          lost = true;
-          return route.abort('connectionreset');
-        }
-        return route.fulfill({ response });
-      });
+      const answers = await loseFirstAnswer(page);
       await sendLater(page);
       await page.getByText('巡店报告已提交').waitFor();
       await page.getByTestId('outbox').waitFor({ state: 'detached' });

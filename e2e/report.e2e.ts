@@ -4,20 +4,21 @@
 // and the way back to the host.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { STORES, storeManagerId } from '../backoffice/src/seedInfo';
 import {
   hostScreen,
   openModule,
   screenshot,
   phonesForThisFile,
+  loseFirstAnswer,
   smallChecklistToReport,
+  watchSubmissions,
   systemAlert,
 } from './harness';
 
 const withPhone = phonesForThisFile();
 
-const SAVE_PATH = 'storemanagement/inspection/storeinspect/inspectionsaveNew.do';
 const SUMMARY = '门头整洁，货架需补货';
 
 const screenOf = (page: Page, route: string) => page.getByTestId(`screen.${route}`);
@@ -74,26 +75,8 @@ describe('report', () => {
       assert.equal(await report.getByTestId('report.summary').inputValue(), SUMMARY);
 
       // the first answer is lost after the server stored the report; the retry gets it again
-      const sent: Request[] = [];
-      page.on('request', r => {
-        if (r.url().includes(SAVE_PATH) && r.method() === 'POST') {
-          sent.push(r);
-        }
-      });
-      const answers: unknown[] = [];
-      let lost = false;
-      await page.route(`**/${SAVE_PATH}*`, async route => {
-        if (route.request().method() !== 'POST') {
-          return route.continue();
-        }
-        const response = await route.fetch();
-        answers.push(await response.json());
-        if (!lost) {
-          lost = true;
-          return route.abort('connectionreset');
-        }
-        return route.fulfill({ response });
-      });
+      const sent = watchSubmissions(page);
+      const answers = await loseFirstAnswer(page);
       await report.getByTestId('report.submit').click();
       await page.getByText('网络异常，请重新刷新。').waitFor();
       // the outbox is offered; turned down, the inspector tries again by hand
@@ -118,7 +101,7 @@ describe('report', () => {
       const body = sent[0].postDataJSON() as Record<string, unknown>;
       assert.equal(body.summary, SUMMARY);
       assert.equal(body.receiverName, `${outsider},${managerName}`);
-      const ids = answers.map(a => (a as { data: { id: number } }).data.id);
+      const ids = answers.map(a => a.data.id);
       assert.equal(ids[1], ids[0], 'the retry is answered with the report stored the first time');
 
       // the stored report's page, with the token and then the report's id
