@@ -219,6 +219,13 @@ export class CheckListModal {
   ): Promise<LoadOutcome> {
     if (savedData !== null && savedData !== undefined) {
       const doc = isRecord(savedData) ? savedDocumentOf(savedData.data) : null;
+      // An earlier build saved the preview's lists of applicable items with the document, twice
+      // its size, so that its next "暂存" could be refused: they are the preview's to rebuild.
+      for (const g of doc?.data.groups ?? []) {
+        if (Array.isArray(g.availabeList) && g.availabeList.length > 0) {
+          g.availabeList = [];
+        }
+      }
       runInAction(() => {
         this.pageData.loading = false;
         // A damaged entry opens nothing: its groups and items would break every screen on it.

@@ -576,6 +576,16 @@ describe('resuming a saved inspection', () => {
     },
   );
 
+  it("drops the preview's item lists an earlier build saved, and keeps everything else", async () => {
+    const saved = makeDocument({ groups: 2, items: 2, element: () => ({ inv: 2 }) });
+    saved.data.groups!.forEach(g => (g.availabeList = g.elements.map(e => ({ ...e }))));
+    const before = JSON.parse(JSON.stringify(saved));
+    expect(await store.initData(7, { data: saved }, 12)).toBe('ready');
+    expect(store.DataObject.map(g => g.availabeList)).toEqual([[], []]);
+    before.data.groups.forEach((g: Json) => (g.availabeList = []));
+    expect(JSON.parse(JSON.stringify(store.pageData.data))).toEqual(before);
+  });
+
   it('takes a saved document whose template has no groups', async () => {
     const saved = damaged(doc => (doc.data.groups = []));
     expect(await store.initData(7, { data: saved }, 12)).toBe('ready');
