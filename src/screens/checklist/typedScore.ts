@@ -10,8 +10,9 @@ export type TypedScore = { invalid: false; inv: ScoreValue } | { invalid: true; 
 const LEADING_NUMBER = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
 // What a typed number's shortest form must look like: no sign, no exponent.
 const PLAIN = /^\+?\d+(?:\.\d+)?$/;
-// Text kept as typed: digits, and at most the point the decimal is still to follow.
-const AS_TYPED = /^\d+\.?$/;
+// Text kept as typed: digits, and at most the point the decimal is still to follow, with zeros
+// after it ("3.0" on the way to 3.05: shown as 3, the next digit would make it 35).
+const AS_TYPED = /^\d+(\.0*)?$/;
 
 export function typedScore(text: string, totalScore: ScoreValue, previous: ScoreValue): TypedScore {
   const match = LEADING_NUMBER.exec(text);

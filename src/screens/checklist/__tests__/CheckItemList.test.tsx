@@ -195,6 +195,8 @@ describe('score row', () => {
     ['a point after a whole number stays', ['3', '3.'], '3.', '3.', ['3']],
     ['going on to 3.5 gives the text 3.5', ['3', '3.', '3.5'], '3.5', '3.5', []],
     ['going on to 3.56 gives 3.6', ['3', '3.', '3.5', '3.56'], '3.6', '3.6', []],
+    // the field shows what is typed next to: at 3 after "3.0", a 6 would make it 36
+    ['a zero after the point stays for the decimal', ['3', '3.', '3.0'], '3.0', '3.0', ['3']],
     ['a typed score equal to an option checks it', ['3'], '3', '3', ['3']],
     // what the report cannot read is replaced, in the store and in the field
     ['a second point gives the whole number', ['3', '3.', '3..'], '3', '3', ['3']],

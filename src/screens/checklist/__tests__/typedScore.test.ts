@@ -11,19 +11,20 @@ describe('typedScore', () => {
     ['12 over a full score sent as text', '12', '10', '10'],
     ['exponent form over the full score', '1e2', 10, 10],
     ['a long whole number', '123456789012345678', 10, 10],
-    // whole numbers as digits with at most a trailing point: the text as typed
+    // whole numbers as digits with at most a trailing point (and zeros after it): as typed
     ['the full score itself', '10', 10, '10'],
     ['zero', '0', 10, '0'],
     ['a whole number with its point', '3.', 10, '3.'],
     ['a leading zero', '03', 10, '03'],
     ['a leading zero with its point', '03.', 10, '03.'],
+    ['a whole number with a zero fraction', '3.0', 10, '3.0'],
+    ['a whole number with zeros after its point', '3.00', 10, '3.00'],
     ['no full score: no bound', '50', null, '50'],
     // any other whole number: its own shortest form
     ['a second point', '3..', 10, '3'],
     ['a comma after it (numeric keypad)', '5,', 10, '5'],
     ['a minus after it (numeric keypad)', '5-', 10, '5'],
     ['a hexadecimal text reads as its leading 0', '0x10', 10, '0'],
-    ['a whole number with a zero fraction', '3.0', 10, '3'],
     ['leading blanks', '  3', 10, '3'],
     ['trailing blanks', '3 ', 10, '3'],
     ['a plus sign', '+2', 10, '2'],
