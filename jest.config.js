@@ -8,9 +8,6 @@ module.exports = {
   ],
   moduleNameMapper: {
     '\\.(ttf|otf)$': '<rootDir>/test/fileStub.js',
-    // tests reach the module and the shared helpers without ../../../ chains
-    '^@src/(.*)$': '<rootDir>/src/$1',
-    '^@test/(.*)$': '<rootDir>/test/$1',
   },
   clearMocks: true,
   // A worker's first render loads and transforms the lazily required React Native parts; on a cold

@@ -10,11 +10,11 @@ import * as map from '../map';
 import * as region from '../region';
 import * as storeGuide from '../storeGuide';
 import type { ApiResult } from '../result';
-import { leakedForms } from '@src/app/__tests__/tokenLeaks';
-import { Config, type LaunchLocation } from '@src/app/Config';
-import { overrideSettings, resetSettings, settings } from '@src/app/settings';
-import { MAX_ANSWER_DEPTH, isRecord, toNumber } from '@src/app/values';
-import { CheckListModal, type CheckListDocument } from '@src/model/CheckListModal';
+import { leakedForms } from '../../app/__tests__/tokenLeaks';
+import { Config, type LaunchLocation } from '../../app/Config';
+import { overrideSettings, resetSettings, settings } from '../../app/settings';
+import { MAX_ANSWER_DEPTH, isRecord, toNumber } from '../../app/values';
+import { CheckListModal, type CheckListDocument } from '../../model/CheckListModal';
 import {
   NO_BAIDU_LOCATION,
   NO_LOCATION,
@@ -22,13 +22,13 @@ import {
   NO_VALID_DISTANCE,
   NO_VALID_DISTANCE_DEVICE,
   locateStore,
-} from '@src/screens/home/locateStore';
-import { EXPAND, TemplateListModel } from '@src/screens/home/TemplateListModel';
-import { RegionLookup } from '@src/screens/shop/RegionLookup';
-import { INITIAL_POINTS, type ShopRow } from '@src/screens/shop/shopList';
-import { SearchShopModel } from '@src/screens/shop/SearchShopModel';
-import { fieldControlsReply, makeDocument, templateReply } from '@test/fixtures/checklist';
-import { fakeFetch } from '@test/fixtures/fakeFetch';
+} from '../../screens/home/locateStore';
+import { EXPAND, TemplateListModel } from '../../screens/home/TemplateListModel';
+import { RegionLookup } from '../../screens/shop/RegionLookup';
+import { INITIAL_POINTS, type ShopRow } from '../../screens/shop/shopList';
+import { SearchShopModel } from '../../screens/shop/SearchShopModel';
+import { fieldControlsReply, makeDocument, templateReply } from '../../../test/fixtures/checklist';
+import { fakeFetch } from '../../../test/fixtures/fakeFetch';
 import {
   AWKWARD_TEXTS,
   awkwardText,
@@ -40,8 +40,8 @@ import {
   tooDeepToWrite,
   type HostileServer,
   type Rng,
-} from '@test/fixtures/hostileReplies';
-import { logged } from '@test/logs';
+} from '../../../test/fixtures/hostileReplies';
+import { logged } from '../../../test/logs';
 
 const SEED = 20240618;
 const CASES_PER_REQUEST = 30;

@@ -1,8 +1,8 @@
-import { Config } from '@src/app/Config';
-import { overrideSettings, resetSettings, settings } from '@src/app/settings';
-import { DEFAULT_TEST_USER } from '@test/fakeHost';
-import { fakeFetch } from '@test/fixtures/fakeFetch';
-import { loggedText } from '@test/logs';
+import { Config } from '../../app/Config';
+import { overrideSettings, resetSettings, settings } from '../../app/settings';
+import { DEFAULT_TEST_USER } from '../../../test/fakeHost';
+import { fakeFetch } from '../../../test/fixtures/fakeFetch';
+import { loggedText } from '../../../test/logs';
 import { INSPECTION_SAVE_PATH, reportSaveAnswerOf, saveInspectionReport } from '../inspection';
 import {
   REPORT_PAGE_PATH,

@@ -5,8 +5,8 @@ import { Config } from '../Config';
 import { ROUTE_NAMES, navigationRef, type ScreenTable } from '../navigation/RootNavigator';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import type { RootStackParamList, RouteName } from '../navigation/types';
-import { fakeHost, hostModules } from '@test/fakeHost';
-import { fakeFetch } from '@test/fixtures/fakeFetch';
+import { fakeHost, hostModules } from '../../../test/fakeHost';
+import { fakeFetch } from '../../../test/fixtures/fakeFetch';
 
 const ANDROID_LOCATION = JSON.stringify({ longitude: 121.47, latitude: 31.23 });
 

@@ -1,5 +1,5 @@
 import { Config } from '../Config';
-import { fakeHost, hostModules, removeHostModule } from '@test/fakeHost';
+import { fakeHost, hostModules, removeHostModule } from '../../../test/fakeHost';
 
 describe('Config.init', () => {
   beforeEach(() => Config.reset());

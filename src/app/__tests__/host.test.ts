@@ -1,6 +1,6 @@
 import * as host from '../host';
-import { emitHostEvent, fakeHost, hostModules, removeHostModule } from '@test/fakeHost';
-import { logged } from '@test/logs';
+import { emitHostEvent, fakeHost, hostModules, removeHostModule } from '../../../test/fakeHost';
+import { logged } from '../../../test/logs';
 
 describe('host calls', () => {
   it('passes the arguments the host expects', async () => {

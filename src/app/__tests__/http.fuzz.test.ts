@@ -2,8 +2,8 @@
 // and the reply do, every call settles by its timeout, resolves a result, and logs no token.
 import { Config } from '../Config';
 import { http, type HttpResult } from '../http';
-import { later } from '@test/fixtures/hostileReplies';
-import { logged } from '@test/logs';
+import { later } from '../../../test/fixtures/hostileReplies';
+import { logged } from '../../../test/logs';
 import { AWKWARD_TOKENS, leakedForms } from './tokenLeaks';
 
 const SEED = 20240611;

@@ -1,6 +1,6 @@
 import { Config } from '../Config';
 import { buildUrl, formBody, http } from '../http';
-import { logged, loggedText } from '@test/logs';
+import { logged, loggedText } from '../../../test/logs';
 import { AWKWARD_TOKENS, htmlEscape, leakedForms } from './tokenLeaks';
 
 const TOKEN = 'tok&secret=1';

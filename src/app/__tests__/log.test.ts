@@ -1,5 +1,5 @@
 import { excerpt, log, redactText, setTokenSource } from '../log';
-import { logged, loggedText } from '@test/logs';
+import { logged, loggedText } from '../../../test/logs';
 import { echoedForms, leakedForms } from './tokenLeaks';
 
 afterEach(() => setTokenSource(null));

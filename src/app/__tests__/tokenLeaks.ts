@@ -1,6 +1,6 @@
 // The forms a token takes when a server or a page echoes it back, written here with the
 // platform's own encoders so the checks do not lean on the code under test.
-import { logged } from '@test/logs';
+import { logged } from '../../../test/logs';
 
 /** Tokens of the characters that encoders and log masks treat apart. */
 export const AWKWARD_TOKENS = [

@@ -1,4 +1,4 @@
-import { logged } from '@test/logs';
+import { logged } from '../../../test/logs';
 
 type Client = { sync: jest.Mock; InstallMode: { ON_NEXT_RESTART: number; IMMEDIATE: number } };
 

@@ -1,4 +1,4 @@
-import { nested } from '@test/fixtures/hostileReplies';
+import { nested } from '../../../test/fixtures/hostileReplies';
 import { nestsWithin } from '../values';
 
 describe('nestsWithin', () => {

@@ -1,6 +1,6 @@
 // The person row in the browser, where react-native-web writes only aria attributes into the page.
 import React from 'react';
-import { browserPage } from '@test/browserPage';
+import { browserPage } from '../../../test/browserPage';
 import { PersonRow, avatarOf } from '../PersonRow';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web/dist/cjs/index.js'));

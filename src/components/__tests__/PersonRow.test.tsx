@@ -1,6 +1,6 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { DEFAULT_PORTRAIT, PersonRow, avatarOf } from '@src/components/PersonRow';
+import { DEFAULT_PORTRAIT, PersonRow, avatarOf } from '../PersonRow';
 
 function renderRow(props: { isDisable: boolean; selectOn: boolean }) {
   const onPress = jest.fn();

@@ -7,7 +7,7 @@ import { HeaderBar } from '../HeaderBar';
 import { IconButton } from '../IconButton';
 import { LoadingOverlay } from '../LoadingOverlay';
 import { Toast } from '../Toast';
-import { hostModules } from '@test/fakeHost';
+import { hostModules } from '../../../test/fakeHost';
 
 describe('HeaderBar', () => {
   it('shows the back arrow without a left button, and pressing does nothing', () => {

@@ -4,12 +4,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Toast } from '@src/components/Toast';
-import { SAVED_TOO_LARGE } from '@src/model/SavedInspections';
+import { Toast } from '../../../components/Toast';
+import { SAVED_TOO_LARGE } from '../../../model/SavedInspections';
 import { SAVE_FAILED } from '../CheckListDetailModel';
-import { deferred, type FakeAnswer } from '@test/fixtures/fakeFetch';
-import { expectConsole } from '@test/logs';
-import { makeDocument, templateReply } from '@test/fixtures/checklist';
+import { deferred, type FakeAnswer } from '../../../../test/fixtures/fakeFetch';
+import { expectConsole } from '../../../../test/logs';
+import { makeDocument, templateReply } from '../../../../test/fixtures/checklist';
 import {
   PARAMS,
   USER_KEY,

@@ -1,9 +1,9 @@
 // Work per action does not grow with the checklist: the list mounts only the rows near the
 // screen, and a score tap redraws the tapped item's row, its group's row and the band only.
 import React from 'react';
-import { inspectionJournal } from '@src/model/journal';
+import { inspectionJournal } from '../../../model/journal';
 import { fireEvent, screen } from '@testing-library/react-native';
-import type { ChecklistShape } from '@test/fixtures/checklist';
+import type { ChecklistShape } from '../../../../test/fixtures/checklist';
 import {
   item,
   itemTid,

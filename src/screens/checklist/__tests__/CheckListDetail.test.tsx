@@ -1,23 +1,23 @@
 // The scoring screen: its layout, the way on to the report, the unscored-items dialog and the jump
 // to an item, leaving and saving, the item rows' navigation and the recording screens' callbacks.
 import React from 'react';
-import { inspectionJournal } from '@src/model/journal';
+import { inspectionJournal } from '../../../model/journal';
 import { Alert, FlatList, Modal, VirtualizedList } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import ImageView from 'react-native-image-viewing';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { OpeningGate } from '@src/app/navigation/opening';
-import type { RootStackScreenProps } from '@src/app/navigation/types';
-import { Toast } from '@src/components/Toast';
-import { isScoreSet, type CheckElement } from '@src/model/CheckListModal';
+import { OpeningGate } from '../../../app/navigation/opening';
+import type { RootStackScreenProps } from '../../../app/navigation/types';
+import { Toast } from '../../../components/Toast';
+import { isScoreSet, type CheckElement } from '../../../model/CheckListModal';
 import {
   callBackFromPlainTxt,
   callBackFromRecord,
   callBackPreset,
-} from '@src/model/recordCallbacks';
-import type { SavedInspectionRecord } from '@src/model/SavedInspections';
-import { fakeClockOnly } from '@test/clock';
-import { makeDocument, makeIssue, type ChecklistShape } from '@test/fixtures/checklist';
+} from '../../../model/recordCallbacks';
+import type { SavedInspectionRecord } from '../../../model/SavedInspections';
+import { fakeClockOnly } from '../../../../test/clock';
+import { makeDocument, makeIssue, type ChecklistShape } from '../../../../test/fixtures/checklist';
 import { CheckListDetail } from '../CheckListDetail';
 import {
   PARAMS,

@@ -6,27 +6,27 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Config } from '@src/app/Config';
-import { TEMPLATE_DETAIL_PATH } from '@src/api/inspection';
-import { FIELD_CONTROLS_PATH } from '@src/api/storeGuide';
-import type { RootStackParamList, RouteName } from '@src/app/navigation/types';
+import { Config } from '../../../app/Config';
+import { TEMPLATE_DETAIL_PATH } from '../../../api/inspection';
+import { FIELD_CONTROLS_PATH } from '../../../api/storeGuide';
+import type { RootStackParamList, RouteName } from '../../../app/navigation/types';
 import {
   CheckListModal,
   type CheckElement,
   type CheckListDocument,
   type Id,
-} from '@src/model/CheckListModal';
-import { inspectionJournal } from '@src/model/journal';
-import type { SavedInspection } from '@src/model/SavedInspections';
-import { DEFAULT_TEST_USER, hostModules } from '@test/fakeHost';
-import { fakeFetch, type FakeRoute } from '@test/fixtures/fakeFetch';
+} from '../../../model/CheckListModal';
+import { inspectionJournal } from '../../../model/journal';
+import type { SavedInspection } from '../../../model/SavedInspections';
+import { DEFAULT_TEST_USER, hostModules } from '../../../../test/fakeHost';
+import { fakeFetch, type FakeRoute } from '../../../../test/fixtures/fakeFetch';
 import {
   FIXTURE_STORE,
   fieldControlsReply,
   makeDocument,
   templateReply,
   type ChecklistShape,
-} from '@test/fixtures/checklist';
+} from '../../../../test/fixtures/checklist';
 import { CheckListDetail } from '../CheckListDetail';
 import type { FlatRow } from '../checklistRows';
 

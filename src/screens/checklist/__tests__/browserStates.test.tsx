@@ -1,9 +1,9 @@
 // The scoring widgets' states in the browser, where react-native-web writes only aria attributes
 // into the page: what a screen reader, or a browser flow, finds there.
 import React from 'react';
-import { CheckListModal } from '@src/model/CheckListModal';
-import { browserPage } from '@test/browserPage';
-import { makeDocument, type ChecklistShape } from '@test/fixtures/checklist';
+import { CheckListModal } from '../../../model/CheckListModal';
+import { browserPage } from '../../../../test/browserPage';
+import { makeDocument, type ChecklistShape } from '../../../../test/fixtures/checklist';
 import { CheckItemPanel } from '../CheckItemPanel';
 import { GroupRow } from '../GroupRow';
 import type { ItemRowActions } from '../ItemRowActions';

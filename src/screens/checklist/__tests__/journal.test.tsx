@@ -3,8 +3,8 @@
 import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { inspectionJournal, journalKey, type JournalEntry } from '@src/model/journal';
-import { DEFAULT_TEST_USER } from '@test/fakeHost';
+import { inspectionJournal, journalKey, type JournalEntry } from '../../../model/journal';
+import { DEFAULT_TEST_USER } from '../../../../test/fakeHost';
 import {
   currentRoute,
   item,

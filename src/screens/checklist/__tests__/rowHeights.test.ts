@@ -1,7 +1,7 @@
 // Where the scoring list's rows stand, drawn or not.
 import { runInAction } from 'mobx';
-import { CheckListModal } from '@src/model/CheckListModal';
-import { makeDocument, type ChecklistShape } from '@test/fixtures/checklist';
+import { CheckListModal } from '../../../model/CheckListModal';
+import { makeDocument, type ChecklistShape } from '../../../../test/fixtures/checklist';
 import { ChecklistRows, groupRowKey, itemRowKey } from '../checklistRows';
 import { RowHeights, rowShape } from '../rowHeights';
 

@@ -1,16 +1,21 @@
 import React from 'react';
 import { Alert } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import AppRoot from '@src/app/AppRoot';
-import { Config } from '@src/app/Config';
-import { navigationRef } from '@src/app/navigation/RootNavigator';
-import { saveInspection } from '@src/model/SavedInspections';
-import { CheckListModal } from '@src/model/CheckListModal';
-import { fakeHost, hostModules } from '@test/fakeHost';
-import { deferred, fakeFetch, fetchedUrls, type FakeAnswer } from '@test/fixtures/fakeFetch';
+import AppRoot from '../../../app/AppRoot';
+import { Config } from '../../../app/Config';
+import { navigationRef } from '../../../app/navigation/RootNavigator';
+import { saveInspection } from '../../../model/SavedInspections';
+import { CheckListModal } from '../../../model/CheckListModal';
+import { fakeHost, hostModules } from '../../../../test/fakeHost';
+import {
+  deferred,
+  fakeFetch,
+  fetchedUrls,
+  type FakeAnswer,
+} from '../../../../test/fixtures/fakeFetch';
 import { NO_BAIDU_LOCATION, NO_STORES } from '../locateStore';
 
-jest.mock('@src/app/geolocation', () => ({ currentDevicePosition: jest.fn(async () => null) }));
+jest.mock('../../../app/geolocation', () => ({ currentDevicePosition: jest.fn(async () => null) }));
 
 const HOST_POSITION = JSON.stringify({ longitude: 121.47, latitude: 31.23 });
 const near = {

@@ -5,17 +5,17 @@ import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import AppRoot from '@src/app/AppRoot';
-import { Config } from '@src/app/Config';
-import { navigationRef } from '@src/app/navigation/RootNavigator';
-import { INSPECTION_SAVE_PATH } from '@src/api/inspection';
-import { inspectionJournal } from '@src/model/journal';
-import { outbox, outboxKey, textHash } from '@src/model/outbox';
-import { DEFAULT_TEST_USER, hostModules } from '@test/fakeHost';
-import { makeDocument } from '@test/fixtures/checklist';
-import { deferred, fakeFetch, type FakeAnswer } from '@test/fixtures/fakeFetch';
+import AppRoot from '../../../app/AppRoot';
+import { Config } from '../../../app/Config';
+import { navigationRef } from '../../../app/navigation/RootNavigator';
+import { INSPECTION_SAVE_PATH } from '../../../api/inspection';
+import { inspectionJournal } from '../../../model/journal';
+import { outbox, outboxKey, textHash } from '../../../model/outbox';
+import { DEFAULT_TEST_USER, hostModules } from '../../../../test/fakeHost';
+import { makeDocument } from '../../../../test/fixtures/checklist';
+import { deferred, fakeFetch, type FakeAnswer } from '../../../../test/fixtures/fakeFetch';
 
-jest.mock('@src/app/geolocation', () => ({ currentDevicePosition: jest.fn(async () => null) }));
+jest.mock('../../../app/geolocation', () => ({ currentDevicePosition: jest.fn(async () => null) }));
 
 const HOST_POSITION = JSON.stringify({ longitude: 121.47, latitude: 31.23 });
 const INDEX = outboxKey(String(DEFAULT_TEST_USER.sysUserId));

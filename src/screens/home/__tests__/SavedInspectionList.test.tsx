@@ -5,21 +5,21 @@ import { Alert } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Config } from '@src/app/Config';
+import { Config } from '../../../app/Config';
 import {
   readSavedInspections,
   saveInspection,
   type SavedInspection,
-} from '@src/model/SavedInspections';
-import { CheckListModal } from '@src/model/CheckListModal';
-import { DEFAULT_TEST_USER } from '@test/fakeHost';
-import { logged } from '@test/logs';
-import { deferred } from '@test/fixtures/fakeFetch';
+} from '../../../model/SavedInspections';
+import { CheckListModal } from '../../../model/CheckListModal';
+import { DEFAULT_TEST_USER } from '../../../../test/fakeHost';
+import { logged } from '../../../../test/logs';
+import { deferred } from '../../../../test/fixtures/fakeFetch';
 import { SavedInspectionList } from '../SavedInspectionList';
 
 // The real reader, with a seam to hold its answers back.
-jest.mock('@src/model/SavedInspections', () => {
-  const actual = jest.requireActual('@src/model/SavedInspections');
+jest.mock('../../../model/SavedInspections', () => {
+  const actual = jest.requireActual('../../../model/SavedInspections');
   return { ...actual, readSavedInspections: jest.fn(actual.readSavedInspections) };
 });
 const read = readSavedInspections as jest.MockedFunction<typeof readSavedInspections>;

@@ -3,10 +3,10 @@ import React from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { Config } from '@src/app/Config';
-import { DEFAULT_TEST_USER } from '@test/fakeHost';
-import { logged } from '@test/logs';
-import { deferred, fakeFetch, type FakeAnswer } from '@test/fixtures/fakeFetch';
+import { Config } from '../../../app/Config';
+import { DEFAULT_TEST_USER } from '../../../../test/fakeHost';
+import { logged } from '../../../../test/logs';
+import { deferred, fakeFetch, type FakeAnswer } from '../../../../test/fixtures/fakeFetch';
 import { TemplateList } from '../TemplateList';
 
 const PATH = 'storemanagement/inspection/storeinspect/getinspform.do';

@@ -1,5 +1,5 @@
-import { fakeFetch, type FakeAnswer } from '@test/fixtures/fakeFetch';
-import { logged } from '@test/logs';
+import { fakeFetch, type FakeAnswer } from '../../../../test/fixtures/fakeFetch';
+import { logged } from '../../../../test/logs';
 import { TemplateListModel, type TemplateEntry } from '../TemplateListModel';
 
 function entry(): TemplateEntry {

@@ -3,16 +3,16 @@ import React from 'react';
 import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import AppRoot from '@src/app/AppRoot';
-import { Config } from '@src/app/Config';
-import { navigationRef } from '@src/app/navigation/RootNavigator';
-import { inspectionJournal, journalKey } from '@src/model/journal';
-import { DEFAULT_TEST_USER, hostModules } from '@test/fakeHost';
-import { makeDocument } from '@test/fixtures/checklist';
-import { fakeFetch } from '@test/fixtures/fakeFetch';
-import { logged } from '@test/logs';
+import AppRoot from '../../../app/AppRoot';
+import { Config } from '../../../app/Config';
+import { navigationRef } from '../../../app/navigation/RootNavigator';
+import { inspectionJournal, journalKey } from '../../../model/journal';
+import { DEFAULT_TEST_USER, hostModules } from '../../../../test/fakeHost';
+import { makeDocument } from '../../../../test/fixtures/checklist';
+import { fakeFetch } from '../../../../test/fixtures/fakeFetch';
+import { logged } from '../../../../test/logs';
 
-jest.mock('@src/app/geolocation', () => ({ currentDevicePosition: jest.fn(async () => null) }));
+jest.mock('../../../app/geolocation', () => ({ currentDevicePosition: jest.fn(async () => null) }));
 
 const HOST_POSITION = JSON.stringify({ longitude: 121.47, latitude: 31.23 });
 const JOURNAL = journalKey(String(DEFAULT_TEST_USER.sysUserId));

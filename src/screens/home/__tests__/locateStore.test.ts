@@ -1,5 +1,5 @@
-import { Config } from '@src/app/Config';
-import { currentDevicePosition } from '@src/app/geolocation';
+import { Config } from '../../../app/Config';
+import { currentDevicePosition } from '../../../app/geolocation';
 import {
   NO_BAIDU_LOCATION,
   NO_LOCATION,
@@ -9,9 +9,9 @@ import {
   locateStore,
   nearestStore,
 } from '../locateStore';
-import { fakeFetch, fetchedUrls, type FakeRoute } from '@test/fixtures/fakeFetch';
+import { fakeFetch, fetchedUrls, type FakeRoute } from '../../../../test/fixtures/fakeFetch';
 
-jest.mock('@src/app/geolocation', () => ({ currentDevicePosition: jest.fn() }));
+jest.mock('../../../app/geolocation', () => ({ currentDevicePosition: jest.fn() }));
 const devicePosition = currentDevicePosition as jest.Mock;
 
 const HOST_POSITION = JSON.stringify({ longitude: 121.47, latitude: 31.23 });

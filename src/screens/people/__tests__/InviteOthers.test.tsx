@@ -1,7 +1,7 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { DEFAULT_PORTRAIT } from '@src/components/PersonRow';
-import type { RootStackParamList } from '@src/app/navigation/types';
+import { DEFAULT_PORTRAIT } from '../../../components/PersonRow';
+import type { RootStackParamList } from '../../../app/navigation/types';
 import { InviteOthers } from '../InviteOthers';
 import { userPostSwitch } from '../userPost';
 

@@ -1,19 +1,19 @@
 import React from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { REPORT_HISTORY_PATH } from '@src/api/inspection';
-import { OUTSIDER_HISTORY_PATH, PEOPLE_SEARCH_PATH } from '@src/api/storeGuide';
-import { Config } from '@src/app/Config';
-import { DEFAULT_PORTRAIT } from '@src/components/PersonRow';
-import type { Id, PersonRecord } from '@src/model/types';
-import { DEFAULT_TEST_USER, hostModules } from '@test/fakeHost';
+import { REPORT_HISTORY_PATH } from '../../../api/inspection';
+import { OUTSIDER_HISTORY_PATH, PEOPLE_SEARCH_PATH } from '../../../api/storeGuide';
+import { Config } from '../../../app/Config';
+import { DEFAULT_PORTRAIT } from '../../../components/PersonRow';
+import type { Id, PersonRecord } from '../../../model/types';
+import { DEFAULT_TEST_USER, hostModules } from '../../../../test/fakeHost';
 import {
   deferred,
   fakeFetch,
   fetchedUrls,
   type FakeAnswer,
   type FakeRoute,
-} from '@test/fixtures/fakeFetch';
-import { logged } from '@test/logs';
+} from '../../../../test/fixtures/fakeFetch';
+import { logged } from '../../../../test/logs';
 import { InviteSearch } from '../InviteSearch';
 import { ReceiveSearch } from '../ReceiveSearch';
 

@@ -1,14 +1,14 @@
 import { Image } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { RootStackParamList } from '@src/app/navigation/types';
+import type { RootStackParamList } from '../../../app/navigation/types';
 import {
   callBackFromPlainTxt,
   callBackFromRecord,
   callBackPreset,
-} from '@src/model/recordCallbacks';
-import type { IssueRecord } from '@src/model/types';
-import { makeIssue } from '@test/fixtures/checklist';
-import { ImageViewer } from '@src/components/ImageViewer';
+} from '../../../model/recordCallbacks';
+import type { IssueRecord } from '../../../model/types';
+import { makeIssue } from '../../../../test/fixtures/checklist';
+import { ImageViewer } from '../../../components/ImageViewer';
 import { CheckListCollect, collectTitle, commentView } from '../CheckListCollect';
 import {
   ITEM,

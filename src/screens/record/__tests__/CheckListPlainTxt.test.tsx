@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import type { PlainTxtCallBack } from '@src/app/navigation/types';
-import { callBackFromPlainTxt } from '@src/model/recordCallbacks';
-import { makeIssue } from '@test/fixtures/checklist';
+import type { PlainTxtCallBack } from '../../../app/navigation/types';
+import { callBackFromPlainTxt } from '../../../model/recordCallbacks';
+import { makeIssue } from '../../../../test/fixtures/checklist';
 import { CheckListPlainTxt, NOTHING_WRITTEN, PLAIN_SPECIAL_CHARACTERS } from '../CheckListPlainTxt';
 import {
   ITEM,

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import type { RootStackParamList } from '@src/app/navigation/types';
-import { callBackFromRecord, callBackPreset } from '@src/model/recordCallbacks';
-import type { ItemQuestion, PersonRecord } from '@src/model/types';
-import { makeIssue } from '@test/fixtures/checklist';
+import type { RootStackParamList } from '../../../app/navigation/types';
+import { callBackFromRecord, callBackPreset } from '../../../model/recordCallbacks';
+import type { ItemQuestion, PersonRecord } from '../../../model/types';
+import { makeIssue } from '../../../../test/fixtures/checklist';
 import { CheckListPreset, NOTHING_TICKED } from '../CheckListPreset';
 import { RecordModel } from '../RecordModel';
 import {

@@ -1,14 +1,19 @@
 import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { overrideSettings, resetSettings } from '@src/app/settings';
-import type { InviteCallBack, RootStackParamList } from '@src/app/navigation/types';
-import { callBackFromRecord } from '@src/model/recordCallbacks';
-import type { IssueRecord, PersonRecord } from '@src/model/types';
-import { Config } from '@src/app/Config';
-import { DEFAULT_TEST_USER, emitHostEvent, fakeHost, hostModules } from '@test/fakeHost';
-import { elementId } from '@test/fixtures/checklist';
-import { deferred, fetchedUrls, type FakeAnswer, type FakeRoute } from '@test/fixtures/fakeFetch';
-import { logged } from '@test/logs';
+import { overrideSettings, resetSettings } from '../../../app/settings';
+import type { InviteCallBack, RootStackParamList } from '../../../app/navigation/types';
+import { callBackFromRecord } from '../../../model/recordCallbacks';
+import type { IssueRecord, PersonRecord } from '../../../model/types';
+import { Config } from '../../../app/Config';
+import { DEFAULT_TEST_USER, emitHostEvent, fakeHost, hostModules } from '../../../../test/fakeHost';
+import { elementId } from '../../../../test/fixtures/checklist';
+import {
+  deferred,
+  fetchedUrls,
+  type FakeAnswer,
+  type FakeRoute,
+} from '../../../../test/fixtures/fakeFetch';
+import { logged } from '../../../../test/logs';
 import { Record, OVERLAY_MS, TILE_SIDE } from '../Record';
 import {
   ABANDON_MESSAGE,
@@ -654,7 +659,10 @@ describe('the upload', () => {
     ['one of the two reported', () => reportUpload(1)],
     ['one photo reported twice', () => [0, 0].forEach(n => reportUpload(n))],
     ['a code other than 102', () => reportRaw({ code: 103, upload_num: 0, img_addr: 'http://x' })],
-    ['a 102 without an address', () => [0, 1].forEach(n => reportRaw({ code: 102, upload_num: n }))],
+    [
+      'a 102 without an address',
+      () => [0, 1].forEach(n => reportRaw({ code: 102, upload_num: n })),
+    ],
     ['a position beyond the photos', () => [0, 2].forEach(n => reportUpload(n))],
   ])('a 104 after %s is a failed upload, keeping what was entered', async (_l, reports) => {
     const { navigation } = await open();

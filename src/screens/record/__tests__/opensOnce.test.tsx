@@ -6,15 +6,15 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { Config } from '@src/app/Config';
-import type { RootStackParamList, RouteName } from '@src/app/navigation/types';
+import { Config } from '../../../app/Config';
+import type { RootStackParamList, RouteName } from '../../../app/navigation/types';
 import {
   callBackFromRecord,
   callBackPreset,
   callBackFromPlainTxt,
-} from '@src/model/recordCallbacks';
-import { DEFAULT_TEST_USER } from '@test/fakeHost';
-import { makeIssue } from '@test/fixtures/checklist';
+} from '../../../model/recordCallbacks';
+import { DEFAULT_TEST_USER } from '../../../../test/fakeHost';
+import { makeIssue } from '../../../../test/fixtures/checklist';
 import { CheckListCollect } from '../CheckListCollect';
 import { CheckListPreset } from '../CheckListPreset';
 import { Record } from '../Record';

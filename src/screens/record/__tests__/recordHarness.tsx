@@ -5,13 +5,13 @@ import React from 'react';
 import { ActionSheetIOS, Alert, type AlertButton } from 'react-native';
 import { act, render } from '@testing-library/react-native';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { STORE_USER_LIST_PATH } from '@src/api/storeGuide';
-import type { RootStackParamList, RootStackScreenProps } from '@src/app/navigation/types';
-import { CheckListModal, sameId, type CheckElement, type Id } from '@src/model/CheckListModal';
-import type { PersonRecord } from '@src/model/types';
-import { hostModules } from '@test/fakeHost';
-import { elementId, makeDocument, type ChecklistShape } from '@test/fixtures/checklist';
-import { fakeFetch, type FakeAnswer, type FakeRoute } from '@test/fixtures/fakeFetch';
+import { STORE_USER_LIST_PATH } from '../../../api/storeGuide';
+import type { RootStackParamList, RootStackScreenProps } from '../../../app/navigation/types';
+import { CheckListModal, sameId, type CheckElement, type Id } from '../../../model/CheckListModal';
+import type { PersonRecord } from '../../../model/types';
+import { hostModules } from '../../../../test/fakeHost';
+import { elementId, makeDocument, type ChecklistShape } from '../../../../test/fixtures/checklist';
+import { fakeFetch, type FakeAnswer, type FakeRoute } from '../../../../test/fixtures/fakeFetch';
 
 export const store = new CheckListModal();
 

@@ -1,11 +1,16 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Config } from '@src/app/Config';
-import { CheckListModal, type CheckListDocument } from '@src/model/CheckListModal';
-import { DEFAULT_TEST_USER } from '@test/fakeHost';
-import { elementOf, makeDocument, makeIssue, type ChecklistShape } from '@test/fixtures/checklist';
-import { ScreenMetrics } from '@src/components/ScreenMetrics';
-import { ImageViewer } from '@src/components/ImageViewer';
+import { Config } from '../../../app/Config';
+import { CheckListModal, type CheckListDocument } from '../../../model/CheckListModal';
+import { DEFAULT_TEST_USER } from '../../../../test/fakeHost';
+import {
+  elementOf,
+  makeDocument,
+  makeIssue,
+  type ChecklistShape,
+} from '../../../../test/fixtures/checklist';
+import { ScreenMetrics } from '../../../components/ScreenMetrics';
+import { ImageViewer } from '../../../components/ImageViewer';
 import { PreviewPage } from '../PreviewPage';
 
 const store = new CheckListModal();

@@ -2,17 +2,22 @@ import React from 'react';
 import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Config } from '@src/app/Config';
-import { INSPECTION_SAVE_PATH } from '@src/api/inspection';
-import { STORE_USER_LIST_PATH, SUMMARY_EXAMPLE_PATH } from '@src/api/storeGuide';
-import type { ReceiveCallBack } from '@src/app/navigation/types';
-import { CheckListModal } from '@src/model/CheckListModal';
-import { inspectionJournal, journalKey } from '@src/model/journal';
-import { outbox, outboxKey } from '@src/model/outbox';
-import { listSavedInspections, saveInspection } from '@src/model/SavedInspections';
-import { DEFAULT_TEST_USER, hostModules } from '@test/fakeHost';
-import { makeDocument } from '@test/fixtures/checklist';
-import { deferred, fakeFetch, type FakeAnswer, type FakeRoute } from '@test/fixtures/fakeFetch';
+import { Config } from '../../../app/Config';
+import { INSPECTION_SAVE_PATH } from '../../../api/inspection';
+import { STORE_USER_LIST_PATH, SUMMARY_EXAMPLE_PATH } from '../../../api/storeGuide';
+import type { ReceiveCallBack } from '../../../app/navigation/types';
+import { CheckListModal } from '../../../model/CheckListModal';
+import { inspectionJournal, journalKey } from '../../../model/journal';
+import { outbox, outboxKey } from '../../../model/outbox';
+import { listSavedInspections, saveInspection } from '../../../model/SavedInspections';
+import { DEFAULT_TEST_USER, hostModules } from '../../../../test/fakeHost';
+import { makeDocument } from '../../../../test/fixtures/checklist';
+import {
+  deferred,
+  fakeFetch,
+  type FakeAnswer,
+  type FakeRoute,
+} from '../../../../test/fixtures/fakeFetch';
 import { Report } from '../Report';
 import { DEFAULT_SUMMARY_EXAMPLE } from '../ReportModel';
 import { ReportService } from '../ReportService';

@@ -4,12 +4,12 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
-import { Config } from '@src/app/Config';
-import { REPORT_PAGE_PATH } from '@src/api/reportPage';
-import type { RootStackParamList } from '@src/app/navigation/types';
-import { settings } from '@src/app/settings';
-import { DEFAULT_TEST_USER, hostModules } from '@test/fakeHost';
-import { loggedText } from '@test/logs';
+import { Config } from '../../../app/Config';
+import { REPORT_PAGE_PATH } from '../../../api/reportPage';
+import type { RootStackParamList } from '../../../app/navigation/types';
+import { settings } from '../../../app/settings';
+import { DEFAULT_TEST_USER, hostModules } from '../../../../test/fakeHost';
+import { loggedText } from '../../../../test/logs';
 import { ReportDetail } from '../ReportDetail';
 import { mayLoad } from '../ReportWebView';
 import { WebviewDemo } from '../WebviewDemo';

@@ -1,5 +1,10 @@
-import { CheckListModal, type CheckListDocument } from '@src/model/CheckListModal';
-import { elementOf, makeDocument, makeIssue, type ChecklistShape } from '@test/fixtures/checklist';
+import { CheckListModal, type CheckListDocument } from '../../../model/CheckListModal';
+import {
+  elementOf,
+  makeDocument,
+  makeIssue,
+  type ChecklistShape,
+} from '../../../../test/fixtures/checklist';
 import { ReportDigest } from '../ReportDigest';
 
 const store = new CheckListModal();

@@ -1,14 +1,19 @@
-import { Config } from '@src/app/Config';
-import { INSPECTION_SAVE_PATH } from '@src/api/inspection';
-import { STORE_USER_LIST_PATH, SUMMARY_EXAMPLE_PATH } from '@src/api/storeGuide';
+import { Config } from '../../../app/Config';
+import { INSPECTION_SAVE_PATH } from '../../../api/inspection';
+import { STORE_USER_LIST_PATH, SUMMARY_EXAMPLE_PATH } from '../../../api/storeGuide';
 import {
   CheckListModal,
   type CheckListDocument,
   type IssueRecord,
-} from '@src/model/CheckListModal';
-import { DEFAULT_TEST_USER } from '@test/fakeHost';
-import { elementOf, makeDocument, makeIssue, type ChecklistShape } from '@test/fixtures/checklist';
-import { fakeFetch, fetchedUrls, type FakeRoute } from '@test/fixtures/fakeFetch';
+} from '../../../model/CheckListModal';
+import { DEFAULT_TEST_USER } from '../../../../test/fakeHost';
+import {
+  elementOf,
+  makeDocument,
+  makeIssue,
+  type ChecklistShape,
+} from '../../../../test/fixtures/checklist';
+import { fakeFetch, fetchedUrls, type FakeRoute } from '../../../../test/fixtures/fakeFetch';
 import { ReportDigest } from '../ReportDigest';
 import { NO_ADDRESS, ReportService } from '../ReportService';
 

@@ -1,13 +1,13 @@
 // The report's summary, receivers and submission key go into the journal, and come back from a
 // restored one: a retry after the app restarted carries the key of the lost answer.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Config } from '@src/app/Config';
-import { INSPECTION_SAVE_PATH } from '@src/api/inspection';
-import { CheckListModal } from '@src/model/CheckListModal';
-import { inspectionJournal, journalKey, type JournalEntry } from '@src/model/journal';
-import { DEFAULT_TEST_USER } from '@test/fakeHost';
-import { makeDocument } from '@test/fixtures/checklist';
-import { fakeFetch } from '@test/fixtures/fakeFetch';
+import { Config } from '../../../app/Config';
+import { INSPECTION_SAVE_PATH } from '../../../api/inspection';
+import { CheckListModal } from '../../../model/CheckListModal';
+import { inspectionJournal, journalKey, type JournalEntry } from '../../../model/journal';
+import { DEFAULT_TEST_USER } from '../../../../test/fakeHost';
+import { makeDocument } from '../../../../test/fixtures/checklist';
+import { fakeFetch } from '../../../../test/fixtures/fakeFetch';
 import { ReportService } from '../ReportService';
 
 const store = new CheckListModal();

@@ -1,8 +1,8 @@
-import { Config } from '@src/app/Config';
-import { settings } from '@src/app/settings';
-import { DEFAULT_TEST_USER } from '@test/fakeHost';
-import { fakeFetch, fetchedUrls } from '@test/fixtures/fakeFetch';
-import { loggedText } from '@test/logs';
+import { Config } from '../../../app/Config';
+import { settings } from '../../../app/settings';
+import { DEFAULT_TEST_USER } from '../../../../test/fakeHost';
+import { fakeFetch, fetchedUrls } from '../../../../test/fixtures/fakeFetch';
+import { loggedText } from '../../../../test/logs';
 import { RegionLookup } from '../RegionLookup';
 
 const ok = { json: { code: 102, dataObject: [] } };

@@ -1,20 +1,20 @@
 import React from 'react';
 import { DeviceEventEmitter, FlatList, Platform, View } from 'react-native';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Config, type StoreRecord } from '@src/app/Config';
-import { registerHostMapView, type HostMapViewProps } from '@src/app/host';
-import { HAIRLINE, colors } from '@src/components/CommonStyles';
-import { DEFAULT_TEST_USER, emitHostEvent, fakeHost, hostModules } from '@test/fakeHost';
+import { Config, type StoreRecord } from '../../../app/Config';
+import { registerHostMapView, type HostMapViewProps } from '../../../app/host';
+import { HAIRLINE, colors } from '../../../components/CommonStyles';
+import { DEFAULT_TEST_USER, emitHostEvent, fakeHost, hostModules } from '../../../../test/fakeHost';
 import {
   deferred,
   fakeFetch,
   fetchedUrls,
   type FakeAnswer,
   type FakeRoute,
-} from '@test/fixtures/fakeFetch';
-import { logged } from '@test/logs';
+} from '../../../../test/fixtures/fakeFetch';
+import { logged } from '../../../../test/logs';
 import { SearchShop } from '../SearchShop';
-import { STORE_LIST_PATH, VALID_DISTANCE_PATH } from '@src/api/storeGuide';
+import { STORE_LIST_PATH, VALID_DISTANCE_PATH } from '../../../api/storeGuide';
 
 // The host's map view: a plain view that keeps the properties it is given.
 function FakeMap(props: HostMapViewProps) {

@@ -1,8 +1,8 @@
-import { Config } from '@src/app/Config';
-import { STORE_LIST_PATH, VALID_DISTANCE_PATH } from '@src/api/storeGuide';
-import { DEFAULT_TEST_USER } from '@test/fakeHost';
-import { fakeFetch, type FakeAnswer } from '@test/fixtures/fakeFetch';
-import { logged } from '@test/logs';
+import { Config } from '../../../app/Config';
+import { STORE_LIST_PATH, VALID_DISTANCE_PATH } from '../../../api/storeGuide';
+import { DEFAULT_TEST_USER } from '../../../../test/fakeHost';
+import { fakeFetch, type FakeAnswer } from '../../../../test/fixtures/fakeFetch';
+import { logged } from '../../../../test/logs';
 import { LIST_FAILED, NO_VALID_DISTANCE, SearchShopModel } from '../SearchShopModel';
 
 const STORE = {

@@ -1,4 +1,4 @@
-import type { StoreRecord } from '@src/app/Config';
+import type { StoreRecord } from '../../../app/Config';
 import {
   androidHotPoints,
   buildShopList,
