@@ -160,6 +160,21 @@ function chunkBytes(text: string, start: number, end: number): number {
   return native.encodeInto(chunk, chunkBuffer).written;
 }
 
+/** UTF-8 bytes of a text, a chunk at a time (see fitsUtf8). */
+export function utf8Bytes(text: string): number {
+  const length = text.length;
+  let bytes = 0;
+  for (let start = 0; start < length; ) {
+    let end = Math.min(start + CHUNK, length);
+    if (end < length && isHighSurrogate(text.charCodeAt(end - 1))) {
+      end++;
+    }
+    bytes += chunkBytes(text, start, end);
+    start = end;
+  }
+  return bytes;
+}
+
 /**
  * Whether a text takes at most `limit` bytes of UTF-8. A UTF-16 unit takes 1 to 3 bytes (a pair
  * 4), so the length alone mostly answers; otherwise the text is counted a chunk at a time, only
@@ -280,7 +295,14 @@ async function readStored(key: string): Promise<ReadResult> {
 
 /** A saved inspection as its stored JSON text, so a save does not write the others out again. */
 class EntryText {
+  private counted: number | null = null;
+
   constructor(readonly json: string) {}
+
+  /** Its UTF-8 bytes, counted once: a later save of another inspection adds them up. */
+  get bytes(): number {
+    return (this.counted ??= utf8Bytes(this.json));
+  }
 }
 
 /**
@@ -330,20 +352,38 @@ async function currentRecord(
   return { ok: true, record };
 }
 
-/** The stored text of a record whose saved inspections are texts already: only the rest is written out. */
-function textOfKnown(record: SavedInspectionRecord): string {
-  const texts: string[] = [];
+/**
+ * The stored text of a record whose saved inspections are texts already, and its UTF-8 bytes:
+ * only the rest is written out and counted. The texts are joined, not copied into one new text:
+ * the store reads it after the screen has gone.
+ */
+function textOfKnown(record: SavedInspectionRecord): { text: string; bytes: number } {
+  const entries: EntryText[] = [];
   const mark = `\u0001${Math.random().toString(36).slice(2)}:`;
   const outline = JSON.stringify(record, (_key, value: unknown) => {
     if (value instanceof EntryText) {
-      texts.push(value.json);
-      return mark + (texts.length - 1);
+      entries.push(value);
+      return mark + (entries.length - 1);
     }
     return value;
   });
-  // JSON writes the mark's first character as the escape \u0001.
+  // JSON writes the mark's first character as the escape \u0001. Split by it, the outline's
+  // pieces and the entries' numbers take turns.
   const placeholder = new RegExp(`"\\\\u0001${mark.slice(1)}(\\d+)"(?=[,}])`, 'g');
-  return outline.replace(placeholder, (_m, i: string) => texts[Number(i)]);
+  const parts = outline.split(placeholder);
+  let text = '';
+  let bytes = 0;
+  for (let i = 0; i < parts.length; i++) {
+    if (i % 2 === 0) {
+      text += parts[i];
+      bytes += utf8Bytes(parts[i]);
+    } else {
+      const entry = entries[Number(parts[i])];
+      text += entry.json;
+      bytes += entry.bytes;
+    }
+  }
+  return { text, bytes };
 }
 
 async function writeRecord(
@@ -353,16 +393,17 @@ async function writeRecord(
   onWriteIssued?: () => void,
 ): Promise<SaveOutcome> {
   let text: string;
+  let bytes: number;
   try {
     // A record that was read back and only shrinks stays readable: removals are never refused,
     // so that deleting entries is always the way out of a full record.
-    text = textOfKnown(record);
+    ({ text, bytes } = textOfKnown(record));
   } catch (error) {
     known.delete(key);
     log.warn(STORE_FAILED, error);
     return 'failed';
   }
-  if (grows && !fitsUtf8(text, SAVED_RECORD_LIMIT)) {
+  if (grows && bytes > SAVED_RECORD_LIMIT) {
     known.delete(key);
     log.warn(STORE_FAILED, `record passes ${SAVED_RECORD_LIMIT} bytes: not written`);
     return 'tooLarge';

@@ -10,6 +10,7 @@ import {
   savedInspectionMark,
   fitsUtf8,
   SAVED_RECORD_LIMIT,
+  utf8Bytes,
   saveInspection,
   utf8Length,
   type SavedInspectionRecord,
@@ -680,9 +681,10 @@ describe.each(['native', 'script'])('the size limit, counted in %s', kind => {
     ['a pair across a chunk end', 'a'.repeat(CHUNK - 1) + '😀' + '检'.repeat(CHUNK)],
     ['an unpaired surrogate at a chunk end', 'a'.repeat(CHUNK - 1) + '\ud83d' + '检'.repeat(CHUNK)],
     ['two-byte letters', 'é检a'.repeat(CHUNK)],
-  ])('fitsUtf8 answers to the byte for %s', (_label, text) => {
+  ])('fitsUtf8 answers and utf8Bytes counts to the byte for %s', (_label, text) => {
     const bytes = Buffer.byteLength(text, 'utf8');
     expect([fitsUtf8(text, bytes), fitsUtf8(text, bytes - 1)]).toEqual([true, false]);
+    expect(utf8Bytes(text)).toBe(bytes);
   });
 
   /**
