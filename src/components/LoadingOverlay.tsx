@@ -1,8 +1,7 @@
-// Holds content back until the screen's opening transition is over; without content it is the
-// waiting indicator.
+// Holds content back until the screen says its opening transition is over; without content it is
+// the waiting indicator.
 import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { useOpeningDone } from '../app/navigation/opening';
 import { colors } from './CommonStyles';
 import { ScreenMetrics } from './ScreenMetrics';
 
@@ -11,36 +10,27 @@ export const WAIT_TEXT = '请稍等...';
 export interface LoadingOverlayProps {
   msg?: string[];
   children?: React.ReactNode;
+  /** whether the screen's opening is over (`useOpeningDone()`); the content waits for it */
+  opened?: boolean;
   /** inside a small area (the map): spinner and texts centred there, not laid out for a page */
   compact?: boolean;
   testID?: string;
 }
 
-export function LoadingOverlay({ children, ...placeholder }: LoadingOverlayProps) {
+export function LoadingOverlay({ children, opened = false, ...placeholder }: LoadingOverlayProps) {
   // Without content the placeholder stays for as long as the overlay is shown. What React draws
   // as nothing (`{ready && <Content />}` gives false) is no content.
-  if (React.Children.toArray(children).length === 0) {
+  if (!opened || React.Children.toArray(children).length === 0) {
     return <Placeholder {...placeholder} />;
   }
-  return <HeldBack placeholder={placeholder}>{children}</HeldBack>;
-}
-
-function HeldBack({
-  placeholder,
-  children,
-}: {
-  placeholder: Omit<LoadingOverlayProps, 'children'>;
-  children: React.ReactNode;
-}) {
-  const opened = useOpeningDone();
-  return opened ? <>{children}</> : <Placeholder {...placeholder} />;
+  return <>{children}</>;
 }
 
 function Placeholder({
   msg,
   compact = false,
   testID = 'loading',
-}: Omit<LoadingOverlayProps, 'children'>) {
+}: Omit<LoadingOverlayProps, 'children' | 'opened'>) {
   const lines = msg ?? [WAIT_TEXT];
   return (
     <View style={[styles.holder, compact ? styles.compactHolder : null]} testID={testID}>

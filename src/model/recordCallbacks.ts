@@ -1,7 +1,6 @@
 // How what the recording screens hand back becomes issue records in the store. The scoring screen
 // and the issue collection both open those screens and hand them these, so a record made from
 // either lands the same way.
-import type { PresetCallBack } from '../app/navigation/types';
 import {
   CheckListModal,
   sameId,
@@ -11,6 +10,28 @@ import {
 } from './CheckListModal';
 
 type AddRecordValues = Parameters<CheckListModal['addRecord']>;
+
+/** What the recording screens hand to the store's addRecord, in its order. */
+export type RecordCallBack = (...values: AddRecordValues) => unknown;
+/** The plain-text record: (item, text, false, null, null, false); true when it was stored. */
+export type PlainTxtCallBack = (
+  item: CheckElement,
+  text: string,
+  receiver: false,
+  imgs: null,
+  groupImages: null,
+  listExpand: false,
+) => boolean;
+/** The preset picker: chosen questions, the item, and five lists with one entry per question. */
+export type PresetCallBack = (
+  questions: string[],
+  item: CheckElement,
+  names: string[][],
+  orgNames: string[][],
+  posts: unknown[][],
+  ids: Id[][],
+  headPics: string[][],
+) => unknown;
 
 const store = new CheckListModal();
 

@@ -4,31 +4,13 @@ import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import type { CheckListModal } from '../../model/CheckListModal';
 import type { SavedInspection } from '../../model/SavedInspections';
+import type { PlainTxtCallBack, PresetCallBack, RecordCallBack } from '../../model/recordCallbacks';
 import type { CheckElement, Id, PersonRecord } from '../../model/types';
 
-/** What the recording screens hand to the store's addRecord, in its order. */
-export type RecordCallBack = (...values: Parameters<CheckListModal['addRecord']>) => unknown;
-/** The plain-text record: (item, text, false, null, null, false); true when it was stored. */
-export type PlainTxtCallBack = (
-  item: CheckElement,
-  text: string,
-  receiver: false,
-  imgs: null,
-  groupImages: null,
-  listExpand: false,
-) => boolean;
-/** The preset picker: chosen questions, the item, and five lists with one entry per question. */
-export type PresetCallBack = (
-  questions: string[],
-  item: CheckElement,
-  names: string[][],
-  orgNames: string[][],
-  posts: unknown[][],
-  ids: Id[][],
-  headPics: string[][],
-) => unknown;
+// The recording screens hand the store's own records back, so the model declares their shapes.
+export type { PlainTxtCallBack, PresetCallBack, RecordCallBack };
+
 /** People search for issue receivers: five parallel lists. */
 export type InviteCallBack = (
   ids: Id[],

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Platform, Text, ToastAndroid } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { OPENING_BOUND_MS, OpeningGate } from '../../app/navigation/opening';
+import { OPENING_BOUND_MS, OpeningGate, useOpeningDone } from '../../app/navigation/opening';
 import { HAIRLINE, colors } from '../CommonStyles';
 import { HeaderBar } from '../HeaderBar';
 import { IconButton } from '../IconButton';
-import { LoadingOverlay } from '../LoadingOverlay';
+import { LoadingOverlay, type LoadingOverlayProps } from '../LoadingOverlay';
 import { Toast } from '../Toast';
 import { hostModules } from '../../../test/fakeHost';
 
@@ -99,8 +99,23 @@ describe('IconButton', () => {
   });
 });
 
+// As a screen uses it: the overlay told when the screen's opening is over.
+function ScreenOverlay(props: LoadingOverlayProps) {
+  return <LoadingOverlay {...props} opened={useOpeningDone()} />;
+}
+
 describe('LoadingOverlay', () => {
   afterEach(() => jest.useRealTimers());
+
+  it('shows its content only once told the opening is over', () => {
+    const content = <Text>内容</Text>;
+    render(<LoadingOverlay opened={false}>{content}</LoadingOverlay>);
+    expect(screen.queryByText('内容')).toBeNull();
+    expect(screen.getByTestId('loading.spinner')).toBeTruthy();
+    screen.rerender(<LoadingOverlay opened>{content}</LoadingOverlay>);
+    expect(screen.getByText('内容')).toBeTruthy();
+    expect(screen.queryByTestId('loading.spinner')).toBeNull();
+  });
 
   it.each([
     ['no msg', undefined, ['请稍等...']],
@@ -115,9 +130,9 @@ describe('LoadingOverlay', () => {
 
   it('holds the content back until interactions are over', async () => {
     render(
-      <LoadingOverlay>
+      <ScreenOverlay>
         <Text>内容</Text>
-      </LoadingOverlay>,
+      </ScreenOverlay>,
     );
     expect(screen.queryByText('内容')).toBeNull();
     expect(screen.getByText('请稍等...')).toBeTruthy();
@@ -133,7 +148,7 @@ describe('LoadingOverlay', () => {
     ['a list of empty parts', [null, false, undefined]],
   ])('given %s as its content keeps the placeholder up after the opening', (_label, content) => {
     jest.useFakeTimers();
-    render(<LoadingOverlay>{content as React.ReactNode}</LoadingOverlay>);
+    render(<ScreenOverlay>{content as React.ReactNode}</ScreenOverlay>);
     act(() => jest.advanceTimersByTime(OPENING_BOUND_MS));
     expect(screen.getByTestId('loading.spinner')).toBeTruthy();
     expect(screen.getByText('请稍等...')).toBeTruthy();
@@ -148,9 +163,9 @@ describe('LoadingOverlay', () => {
     } as unknown as React.ComponentProps<typeof OpeningGate>['navigation'];
     render(
       <OpeningGate navigation={navigation} routeKey="pushed">
-        <LoadingOverlay>
+        <ScreenOverlay>
           <Text>内容</Text>
-        </LoadingOverlay>
+        </ScreenOverlay>
       </OpeningGate>,
     );
     act(() => jest.advanceTimersByTime(OPENING_BOUND_MS - 1));

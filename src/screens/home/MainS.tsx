@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Config, type StoreRecord } from '../../app/Config';
 import { log } from '../../app/log';
+import { useOpeningDone } from '../../app/navigation/opening';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { useStartup } from '../../app/startup';
 import { HAIRLINE, colors } from '../../components/CommonStyles';
@@ -40,6 +41,7 @@ function shownFrom(store: StoreRecord): ShownStore {
 
 export function MainS({ navigation }: RootStackScreenProps<'MainS'>) {
   const startup = useStartup();
+  const opened = useOpeningDone();
   const [shown, setShown] = useState<ShownStore>(NO_STORE);
   const pickedByHand = useRef(false);
   const searched = useRef(false);
@@ -99,7 +101,7 @@ export function MainS({ navigation }: RootStackScreenProps<'MainS'>) {
       {Platform.OS === 'ios' ? null : <StatusBarWidget />}
       {/* Outside the overlay, so the inspector can always leave, even when start-up failed. */}
       <HeaderBar title="巡店检查" leftButton={{ onPress: closeModule }} />
-      <LoadingOverlay msg={startup.ready ? undefined : startup.messages}>
+      <LoadingOverlay msg={startup.ready ? undefined : startup.messages} opened={opened}>
         {startup.ready ? (
           <View style={styles.page}>
             <TouchableOpacity
