@@ -1,8 +1,8 @@
 // The inspection API (base `StaApi`): its paths and query orders, its success test
 // (`isSecceed === true`, spelled as the server spells it) and the reading of its `data` payloads.
 // Nothing else in the module writes these paths.
-import { Config } from '../app/Config';
 import { http } from '../app/http';
+import { settings } from '../app/settings';
 import { isKeptRecord, isRecord } from '../app/values';
 import { failure, requestFailure, success, type ApiResult, type FailureReason } from './result';
 
@@ -28,7 +28,7 @@ export function inspFormsOf(body: unknown): ApiResult<unknown[]> {
 
 /** The checklist templates a store may be inspected with: the first page of 30. */
 export async function getInspForms(shopId: string | number): Promise<ApiResult<unknown[]>> {
-  const answer = await http.get(Config.StaApi, INSP_FORMS_PATH, {
+  const answer = await http.get(settings.StaApi, INSP_FORMS_PATH, {
     query: [
       ['shopId', shopId],
       ['pageIndex', 0],
@@ -53,7 +53,7 @@ export async function getTemplateDetail(
   templateId: string | number,
   shopId: string | number,
 ): Promise<ApiResult<Record<string, unknown>>> {
-  const answer = await http.get(Config.StaApi, TEMPLATE_DETAIL_PATH, {
+  const answer = await http.get(settings.StaApi, TEMPLATE_DETAIL_PATH, {
     query: [
       ['templateId', templateId],
       ['shopId', shopId],
@@ -88,7 +88,7 @@ export function reportHistoryOf(body: unknown): ApiResult<Record<string, unknown
 
 /** The people the signed-in user sent reports to before: the first page of ten. */
 export async function getHistoryReportor(): Promise<ApiResult<Record<string, unknown>[]>> {
-  const answer = await http.get(Config.StaApi, REPORT_HISTORY_PATH, {
+  const answer = await http.get(settings.StaApi, REPORT_HISTORY_PATH, {
     query: [
       ['pageIndex', 1],
       ['pageSize', REPORT_HISTORY_PAGE_SIZE],
@@ -187,7 +187,7 @@ export async function saveInspectionReport(
   payload: InspectionPayload,
   idempotencyKey: string,
 ): Promise<ReportSaveResult> {
-  const answer = await http.postJson(Config.StaApi, INSPECTION_SAVE_PATH, payload, {
+  const answer = await http.postJson(settings.StaApi, INSPECTION_SAVE_PATH, payload, {
     headers: {
       Accept: 'application/json',
       'Content-Type': 'application/json',

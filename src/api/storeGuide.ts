@@ -1,9 +1,9 @@
 // The store-guide API (base `apiSrv`): its paths and query orders, its success test (`code` 102,
 // sent as a number or a text) and the reading of its `dataObject` payloads. Nothing else in the
 // module writes these paths.
-import { Config, type StoreRecord } from '../app/Config';
 import { http, type QueryValue } from '../app/http';
-import { isKeptRecord, isRecord, toNumber, type Position } from '../app/values';
+import { settings } from '../app/settings';
+import { isKeptRecord, isRecord, toNumber, type Position, type StoreRecord } from '../app/values';
 import { failure, requestFailure, success, type ApiResult } from './result';
 
 export const VALID_DISTANCE_PATH = 'api/cruiseshop/distance/getValidDistance';
@@ -48,7 +48,7 @@ export function storeListOf(body: unknown): ApiResult<StoreRecord[]> {
 }
 
 export async function getValidDistance(): Promise<ApiResult<number>> {
-  const answer = await http.get(Config.apiSrv, VALID_DISTANCE_PATH);
+  const answer = await http.get(settings.apiSrv, VALID_DISTANCE_PATH);
   return answer.ok ? validDistanceOf(answer.body) : requestFailure(answer);
 }
 
@@ -60,7 +60,7 @@ export async function getStoreList(
   position: Position,
   orgName: string | null,
 ): Promise<ApiResult<StoreRecord[]>> {
-  const answer = await http.get(Config.apiSrv, STORE_LIST_PATH, {
+  const answer = await http.get(settings.apiSrv, STORE_LIST_PATH, {
     query: [
       ['rows', STORE_ROWS],
       ['lng', position.lng],
@@ -88,7 +88,7 @@ export function fieldControlsOf(body: unknown): ApiResult<unknown[]> {
 
 /** The control sets of type 13, the ones the checklist load reads. */
 export async function getFieldControls(): Promise<ApiResult<unknown[]>> {
-  const answer = await http.get(Config.apiSrv, FIELD_CONTROLS_PATH, { query: [['type', 13]] });
+  const answer = await http.get(settings.apiSrv, FIELD_CONTROLS_PATH, { query: [['type', 13]] });
   return answer.ok ? fieldControlsOf(answer.body) : requestFailure(answer);
 }
 
@@ -112,7 +112,7 @@ export interface ShopAddressForm {
 export async function updateShopAddress(form: ShopAddressForm): Promise<ApiResult<unknown>> {
   // The token travels in the form (the caller's own), so the URL does not carry it a second time.
   const answer = await http.postForm(
-    Config.apiSrv,
+    settings.apiSrv,
     SHOP_ADDRESS_PATH,
     {
       accessToken: form.accessToken,
@@ -160,7 +160,7 @@ export function storeUserListOf(body: unknown): ApiResult<StaffMember[]> {
 export async function getStoreUserList(
   storeid: string | number,
 ): Promise<ApiResult<StaffMember[]>> {
-  const answer = await http.get(Config.apiSrv, STORE_USER_LIST_PATH, {
+  const answer = await http.get(settings.apiSrv, STORE_USER_LIST_PATH, {
     query: [
       ['storeid', storeid],
       ['page', 0],
@@ -190,7 +190,7 @@ export function personListOf(body: unknown): ApiResult<Record<string, unknown>[]
 
 /** The people the signed-in user assigned issues to before. */
 export async function getOutsiderHistory(): Promise<ApiResult<Record<string, unknown>[]>> {
-  const answer = await http.get(Config.apiSrv, OUTSIDER_HISTORY_PATH);
+  const answer = await http.get(settings.apiSrv, OUTSIDER_HISTORY_PATH);
   return answer.ok ? personListOf(answer.body) : requestFailure(answer);
 }
 
@@ -202,7 +202,7 @@ export async function searchPeople(
   filter: string,
   page = 1,
 ): Promise<ApiResult<Record<string, unknown>[]>> {
-  const answer = await http.get(Config.apiSrv, PEOPLE_SEARCH_PATH, {
+  const answer = await http.get(settings.apiSrv, PEOPLE_SEARCH_PATH, {
     query:
       page > 1
         ? [
@@ -228,6 +228,6 @@ export function summaryExampleOf(body: unknown): ApiResult<string> {
 
 /** The server's example of a report summary, shown until the inspector writes one. */
 export async function getSummaryExample(): Promise<ApiResult<string>> {
-  const answer = await http.get(Config.apiSrv, SUMMARY_EXAMPLE_PATH);
+  const answer = await http.get(settings.apiSrv, SUMMARY_EXAMPLE_PATH);
   return answer.ok ? summaryExampleOf(answer.body) : requestFailure(answer);
 }

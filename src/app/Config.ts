@@ -2,6 +2,9 @@
 import { getUserInfo } from './host';
 import { log } from './log';
 import { settings } from './settings';
+import type { StoreRecord } from './values';
+
+export type { StoreRecord };
 
 /** The user as the host hands it over; kept unchanged. */
 export interface UserRecord {
@@ -9,18 +12,6 @@ export interface UserRecord {
   token?: string;
   name?: string;
   headPic?: string;
-  [field: string]: unknown;
-}
-
-/** One entry of the store list. */
-export interface StoreRecord {
-  sysOrgId: string | number;
-  orgCode?: string;
-  orgName?: string;
-  orgLoc?: string | null;
-  distance?: number | string;
-  longitude?: number | string;
-  latitude?: number | string;
   [field: string]: unknown;
 }
 

@@ -5,6 +5,18 @@ export interface Position {
   lat: number;
 }
 
+/** One entry of the store list; the store under inspection is one of these. */
+export interface StoreRecord {
+  sysOrgId: string | number;
+  orgCode?: string;
+  orgName?: string;
+  orgLoc?: string | null;
+  distance?: number | string;
+  longitude?: number | string;
+  latitude?: number | string;
+  [field: string]: unknown;
+}
+
 /** A finite number from a number or a numeric text; null for anything else. */
 export function toNumber(value: unknown): number | null {
   if (typeof value === 'number') {
