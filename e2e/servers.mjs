@@ -6,6 +6,7 @@
 // The browser host is built here, in plain Node: under tsx, Vite's helpers that it copies into the
 // page as source text would carry tsx's __name calls and fail in the browser.
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,7 +15,8 @@ import { stopChild } from '../scripts/stopChild.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repo = path.resolve(here, '..');
-export const tsx = path.join(repo, 'node_modules/tsx/dist/cli.mjs');
+// found from this workspace, whether npm hoisted it to the root or not
+export const tsx = createRequire(import.meta.url).resolve('tsx/cli');
 const READY = 'E2E_READY ';
 
 /** Never downloads a browser: CHROMIUM_PATH, else chromium on PATH, else @sparticuz/chromium's. */

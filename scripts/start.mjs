@@ -2,13 +2,17 @@
 //   BACKOFFICE_PORT (default 8080, 0 picks a free one), DEVHOST_PORT (default 5173),
 //   BACKOFFICE_VERBOSE=1 (the back office logs every request)
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import net from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { stopChild } from './stopChild.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
+// The back office and the browser host are workspaces: their packages are found from their folders.
+const backofficeTsx = createRequire(path.join(repo, 'backoffice/package.json')).resolve('tsx/cli');
+const devhostVite = createRequire(path.join(repo, 'devhost/package.json')).resolve('vite');
 
 function portSetting(name, fallback) {
   const text = process.env[name];
@@ -100,15 +104,11 @@ async function main() {
   }
 
   // The back office creates and seeds its database on first start.
-  const backoffice = spawn(
-    process.execPath,
-    [path.join(repo, 'node_modules/tsx/dist/cli.mjs'), 'backoffice/src/main.ts'],
-    {
-      cwd: repo,
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, BACKOFFICE_PORT: String(backofficePort) },
-    },
-  );
+  const backoffice = spawn(process.execPath, [backofficeTsx, 'backoffice/src/main.ts'], {
+    cwd: repo,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, BACKOFFICE_PORT: String(backofficePort) },
+  });
 
   let devhost = null;
   let stopping = false;
@@ -141,7 +141,7 @@ async function main() {
   // The page aims the module at this back office unless its address names another.
   process.env.VITE_BACKOFFICE = backofficeUrl;
   try {
-    const { createServer } = await import('vite');
+    const { createServer } = await import(pathToFileURL(devhostVite).href);
     devhost = await createServer({
       configFile: path.join(repo, 'devhost/vite.config.mts'),
       server: { host: HOST, port: devhostPort, strictPort: true },
