@@ -1,7 +1,7 @@
 // The inspection API (base `StaApi`): its paths and query orders, its success test
 // (`isSecceed === true`, spelled as the server spells it) and the reading of its `data` payloads.
 // Nothing else in the module writes these paths.
-import { http } from '../app/http';
+import { http, JsonText } from '../app/http';
 import { settings } from '../app/settings';
 import { isKeptRecord, isRecord } from '../app/values';
 import { failure, requestFailure, success, type ApiResult, type FailureReason } from './result';
@@ -186,8 +186,11 @@ export function reportSaveAnswerOf(body: unknown): ReportSaveResult {
 export async function saveInspectionReport(
   payload: InspectionPayload,
   idempotencyKey: string,
+  /** the payload as JSON, when the caller has it already */
+  sent?: string,
 ): Promise<ReportSaveResult> {
-  const answer = await http.postJson(settings.StaApi, INSPECTION_SAVE_PATH, payload, {
+  const body = sent === undefined ? payload : new JsonText(sent);
+  const answer = await http.postJson(settings.StaApi, INSPECTION_SAVE_PATH, body, {
     headers: {
       Accept: 'application/json',
       'Content-Type': 'application/json',

@@ -183,6 +183,11 @@ function request(
   return send(prepared.url, prepared.init, timeoutOf(options));
 }
 
+/** A body already serialised as JSON: posted as it is, not stringified again. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 export const http = {
   get(base: string, path: string, options: RequestOptions = {}): Promise<HttpResult> {
     return request(base, path, options, url => ({
@@ -199,7 +204,7 @@ export const http = {
   ): Promise<HttpResult> {
     let text: string;
     try {
-      text = JSON.stringify(body);
+      text = body instanceof JsonText ? body.text : JSON.stringify(body);
     } catch (e) {
       return Promise.resolve({ ok: false, error: 'body not serialisable: ' + describe(e) });
     }

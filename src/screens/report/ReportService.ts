@@ -168,15 +168,18 @@ export class ReportService {
   ): Promise<ReportSaveResult> {
     const payload = this.buildPayload(storeid, code, shopname, address);
     const slot = slotOf(payload.shopId, payload.templateId);
-    const body = JSON.stringify(payload, withoutPreviewNames);
+    // Serialised once, as sent; compared without the preview's names only where it wrote some.
+    const sent = JSON.stringify(payload);
+    const body = hasPreviewNames(payload) ? JSON.stringify(payload, withoutPreviewNames) : sent;
     let pending = this.pendingKeys.get(slot);
     if (pending === undefined || pending.body !== body) {
-      pending = { key: newIdempotencyKey(), body, payload };
+      pending = { key: newIdempotencyKey(), body, payload, sent };
       this.pendingKeys.set(slot, pending);
     }
     // A retry sends what its key was first sent with: the preview may have named the records
     // since, and the server refuses another body under a used key.
-    const result = await saveInspectionReport(pending.payload, pending.key);
+    pending.sent ??= JSON.stringify(pending.payload);
+    const result = await saveInspectionReport(pending.payload, pending.key, pending.sent);
     if (result.ok && this.pendingKeys.get(slot) === pending) {
       this.pendingKeys.delete(slot);
     }
@@ -242,6 +245,12 @@ export class ReportService {
  */
 function withoutPreviewNames(key: string, value: unknown): unknown {
   return key === 'classifyname' ? undefined : value;
+}
+
+function hasPreviewNames(payload: InspectionPayload): boolean {
+  return payload.details.some(d =>
+    d.issue.some(r => r !== null && typeof r === 'object' && 'classifyname' in r),
+  );
 }
 
 /** The key of an inspection among those under way: its store and its template. */
