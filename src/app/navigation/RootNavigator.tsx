@@ -28,8 +28,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export type ScreenTable = { [R in RouteName]: React.ComponentType<RootStackScreenProps<R>> };
 
-// The screen each route shows.
-const screens: ScreenTable = {
+/** The screen each route shows. */
+export const screens: ScreenTable = {
   WebviewDemo,
   MainS,
   SearchShop,
@@ -67,7 +67,8 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 // "暂存", so there only the header's back (which asks) leaves.
 const scoringOptions: NativeStackNavigationOptions = { gestureEnabled: false };
 
-const screenOptions: Partial<Record<RouteName, NativeStackNavigationOptions>> = {
+/** Each route's own options over the stack's. */
+export const screenOptions: Partial<Record<RouteName, NativeStackNavigationOptions>> = {
   WebviewDemo: webviewDemoHeader,
   CheckListDetail: scoringOptions,
 };
@@ -79,17 +80,18 @@ function screenOf<R extends RouteName>(name: R) {
   );
 }
 
+/** The stack's own settings: its first route, hidden headers, the opening gate, the leaving guard. */
+export const stackOptions = {
+  initialRouteName: 'MainS',
+  screenOptions: { headerShown: false },
+  screenLayout: openingLayout,
+  screenListeners: leavingListeners,
+} as const;
+
 export function RootNavigator() {
   return (
     <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator
-        initialRouteName="MainS"
-        screenOptions={{ headerShown: false }}
-        screenLayout={openingLayout}
-        screenListeners={leavingListeners}
-      >
-        {ROUTE_NAMES.map(screenOf)}
-      </Stack.Navigator>
+      <Stack.Navigator {...stackOptions}>{ROUTE_NAMES.map(screenOf)}</Stack.Navigator>
     </NavigationContainer>
   );
 }

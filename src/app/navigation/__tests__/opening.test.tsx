@@ -1,9 +1,7 @@
 import React from 'react';
 import { Platform, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { OPENING_BOUND_MS, OpeningGate, openingLayout, useOpeningDone } from '../opening';
+import { OPENING_BOUND_MS, OpeningGate, useOpeningDone } from '../opening';
 
 function Probe({ id = 'probe' }: { id?: string }) {
   return <Text testID={id}>{useOpeningDone() ? 'done' : 'waiting'}</Text>;
@@ -119,27 +117,5 @@ describe('useOpeningDone', () => {
       expect(shown()).toBe('done');
       expect(nav.listening()).toBe(0);
     });
-  });
-
-  it("in native-stack's screen layout: the first screen at once, a pushed one at the bound", () => {
-    type Params = { First: undefined; Second: undefined };
-    const Stack = createNativeStackNavigator<Params>();
-    const ref = createNavigationContainerRef<Params>();
-    const First = () => <Probe id="first" />;
-    const Second = () => <Probe id="second" />;
-    render(
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator screenLayout={openingLayout} screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="First" component={First} />
-          <Stack.Screen name="Second" component={Second} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
-    expect(shown('first')).toBe('done');
-    act(() => ref.navigate('Second'));
-    // the test renderer draws no transition, so no transitionEnd comes
-    expect(shown('second')).toBe('waiting');
-    act(() => jest.advanceTimersByTime(OPENING_BOUND_MS));
-    expect(shown('second')).toBe('done');
   });
 });

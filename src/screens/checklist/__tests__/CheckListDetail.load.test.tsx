@@ -143,6 +143,8 @@ describe('the scoring screen loading', () => {
       const templates = holdTemplates();
       // a scoring screen opened for template 8 and left before its answer came
       const earlier = store.initData(8, undefined, 12);
+      // its template asked for before this screen opens
+      await settle();
       openDetail();
       for (const id of order) {
         await templates.answer(id);

@@ -1,13 +1,11 @@
 // The scoring screen: its layout, the way on to the report, the unscored-items dialog and the jump
 // to an item, leaving and saving, the item rows' navigation and the recording screens' callbacks.
-import React from 'react';
 import { inspectionJournal } from '../../../model/journal';
 import { Alert, FlatList, Modal, VirtualizedList } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import ImageView from 'react-native-image-viewing';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { OpeningGate } from '../../../app/navigation/opening';
-import type { RootStackScreenProps } from '../../../app/navigation/types';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { OPENING_BOUND_MS } from '../../../app/navigation/opening';
 import { Toast } from '../../../components/Toast';
 import { isScoreSet, type CheckElement } from '../../../model/CheckListModal';
 import {
@@ -18,7 +16,7 @@ import {
 import type { SavedInspectionRecord } from '../../../model/SavedInspections';
 import { fakeClockOnly } from '../../../../test/clock';
 import { makeDocument, makeIssue, type ChecklistShape } from '../../../../test/fixtures/checklist';
-import { CheckListDetail } from '../CheckListDetail';
+import { renderScreen, type StackEntry } from '../../../../test/renderScreen';
 import {
   PARAMS,
   USER_KEY,
@@ -33,7 +31,7 @@ import {
   nextBatch,
   ROW_HEIGHTS,
   scrollList,
-  nav,
+  opened,
   openDetail,
   openReady,
   paramsOf,
@@ -86,32 +84,35 @@ describe('the scoring screen', () => {
     it('loads only once the opening transition is over', async () => {
       serve();
       const load = jest.spyOn(store, 'initData');
-      let transitionEnd: (e: { data: { closing: boolean } }) => void = () => {};
-      const gateNavigation = {
-        addListener: jest.fn((_name: string, listener: typeof transitionEnd) => {
-          transitionEnd = listener;
-          return () => {};
-        }),
-        getState: () => ({ routes: [{ key: 'MainS-1' }, { key: 'CheckListDetail-1' }] }),
-      };
-      const props = {
-        navigation: { navigate: jest.fn(), goBack: jest.fn(), isFocused: () => true },
-        route: { key: 'CheckListDetail-1', name: 'CheckListDetail', params: PARAMS },
-      } as unknown as RootStackScreenProps<'CheckListDetail'>;
-      render(
-        <OpeningGate navigation={gateNavigation as never} routeKey="CheckListDetail-1">
-          <CheckListDetail {...props} />
-        </OpeningGate>,
-      );
+      const view = renderScreen('CheckListDetail', PARAMS, { opening: true });
       await settle();
       expect(load).not.toHaveBeenCalled();
       expect(screen.getByText('请稍等...')).toBeTruthy();
       expect(screen.queryByTestId('header')).toBeNull();
 
-      act(() => transitionEnd({ data: { closing: false } }));
+      view.endTransition();
       expect(load).toHaveBeenCalledWith(7, undefined, 12);
       expect(await screen.findByTestId('checklist.list')).toBeTruthy();
       load.mockRestore();
+    });
+
+    it.each<[string, StackEntry[], number]>([
+      ['the first screen of the stack loads at once', [], 0],
+      ['a pushed one with no transitionEnd loads at the bound', ['MainS'], OPENING_BOUND_MS],
+    ])('%s', (_l, below, wait) => {
+      jest.useFakeTimers();
+      serve();
+      const load = jest.spyOn(store, 'initData');
+      renderScreen('CheckListDetail', PARAMS, { below, opening: true });
+      if (wait > 0) {
+        // the test renderer draws no transition, so no transitionEnd comes
+        act(() => jest.advanceTimersByTime(wait - 1));
+        expect(load).not.toHaveBeenCalled();
+        act(() => jest.advanceTimersByTime(1));
+      }
+      expect(load).toHaveBeenCalledWith(7, undefined, 12);
+      load.mockRestore();
+      jest.useRealTimers();
     });
 
     it('once ready: the header, the band, a row per group, and "下一步"', async () => {
@@ -785,7 +786,7 @@ describe('the scoring screen', () => {
         press(target);
       }
       const callBack = (paramsOf(route) as { callBack: (...a: unknown[]) => unknown }).callBack;
-      act(() => nav.goBack());
+      act(() => opened().navigation.goBack());
       return callBack;
     }
 

@@ -1,15 +1,12 @@
-// The scoring screen on a real stack, over a stand-in home screen, with stand-ins for the screens
-// it opens; the real store, a fake host and fake HTTP. Shared by the scoring screen's tests.
-import React from 'react';
-import { BackHandler, FlatList, View } from 'react-native';
+// The scoring screen on the module's stack, over a stand-in home screen, with stand-ins for the
+// screens it opens; the real store, a fake host and fake HTTP. Shared by the scoring screen's tests.
+import { BackHandler, FlatList } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Config } from '../../../app/Config';
 import { TEMPLATE_DETAIL_PATH } from '../../../api/inspection';
 import { FIELD_CONTROLS_PATH } from '../../../api/storeGuide';
-import type { RootStackParamList, RouteName } from '../../../app/navigation/types';
+import type { RootStackParamList } from '../../../app/navigation/types';
 import {
   CheckListModal,
   type CheckElement,
@@ -27,14 +24,11 @@ import {
   templateReply,
   type ChecklistShape,
 } from '../../../../test/fixtures/checklist';
-import { CheckListDetail } from '../CheckListDetail';
+import { renderScreen, type RenderedScreen } from '../../../../test/renderScreen';
 import type { FlatRow } from '../checklistRows';
 
 export const store = new CheckListModal();
-export const nav = createNavigationContainerRef<RootStackParamList>();
 export const USER_KEY = String(DEFAULT_TEST_USER.sysUserId);
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export type DetailParams = RootStackParamList['CheckListDetail'];
 
@@ -45,32 +39,6 @@ export const PARAMS: DetailParams = {
   code: 'S012',
   address: '人民路1号',
 };
-
-function StandIn({ route }: { route: { name: string } }) {
-  return <View testID={`screen.${route.name}`} />;
-}
-
-const OPENED: RouteName[] = [
-  'Record',
-  'CheckListPreset',
-  'CheckListPlainTxt',
-  'CheckListCollect',
-  'Report',
-];
-
-function App() {
-  return (
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator initialRouteName="MainS" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="MainS" component={StandIn} />
-        <Stack.Screen name="CheckListDetail" component={CheckListDetail} />
-        {OPENED.map(name => (
-          <Stack.Screen key={name} name={name} component={StandIn} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
 
 /** Signed in, nothing loaded, nothing saved. */
 export async function resetAll(): Promise<void> {
@@ -113,36 +81,32 @@ export function resuming(shape: ChecklistShape = {}): DetailParams {
   return { ...PARAMS, data: savedOf(makeDocument(shape)) };
 }
 
-/**
- * The home stand-in, then the scoring screen pushed over it; `strict` draws it under React's
- * strict mode, which mounts, unmounts and mounts again every part on its first draw.
- */
-export function openDetail(params: DetailParams = PARAMS, strict = false): void {
-  render(
-    strict ? (
-      <React.StrictMode>
-        <App />
-      </React.StrictMode>
-    ) : (
-      <App />
-    ),
-  );
-  act(() => nav.navigate('CheckListDetail', params));
+let shown: RenderedScreen | undefined;
+
+/** The scoring screen over the home stand-in, opened; `strict` draws it under React's strict mode. */
+export function openDetail(params: DetailParams = PARAMS, strict = false): RenderedScreen {
+  shown = renderScreen('CheckListDetail', params, { strict });
+  return shown;
 }
 
 /** As openDetail, and waits until the checklist is drawn. */
-export async function openReady(params: DetailParams = PARAMS): Promise<void> {
-  openDetail(params);
+export async function openReady(params: DetailParams = PARAMS): Promise<RenderedScreen> {
+  const view = openDetail(params);
   await screen.findByTestId('checklist.list');
+  return view;
 }
 
-export const currentRoute = () => nav.getCurrentRoute();
-
-export function paramsOf<R extends RouteName>(name: R): RootStackParamList[R] {
-  const route = currentRoute();
-  expect(route?.name).toBe(name);
-  return route?.params as RootStackParamList[R];
+/** The screen last opened. */
+export function opened(): RenderedScreen {
+  if (!shown) {
+    throw new Error('no screen opened');
+  }
+  return shown;
 }
+
+export const currentRoute = () => opened().currentRoute();
+
+export const paramsOf: RenderedScreen['paramsOf'] = name => opened().paramsOf(name);
 
 /** Lets answers that have arrived reach the screen. */
 export const settle = () =>

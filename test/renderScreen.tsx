@@ -1,0 +1,140 @@
+// A screen drawn on the module's own stack: its route table, options, opening gate and leaving
+// guard, inside a navigation container, over the home screen as in the app. The screens the test
+// does not name draw a stand-in, so a push is seen by its route without loading another screen.
+import React from 'react';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import {
+  ROUTE_NAMES,
+  screenOptions,
+  screens,
+  stackOptions,
+} from '../src/app/navigation/RootNavigator';
+import type { RootStackParamList, RouteName } from '../src/app/navigation/types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A route under the rendered screen: its name, or its name and params. */
+export type StackEntry =
+  | RouteName
+  | { [R in RouteName]: { name: R; params?: RootStackParamList[R] } }[RouteName];
+
+export interface RenderScreenOptions {
+  /** Routes under the screen, bottom first; the home screen unless given. */
+  below?: StackEntry[];
+  /** Other routes that draw their real screen; the rest draw a stand-in (`screen.<route>`). */
+  real?: RouteName[];
+  /** Leaves the opening transition running, so the gate waits (up to its bound). */
+  opening?: boolean;
+  /** Draws under React's strict mode, which mounts every part twice on its first draw. */
+  strict?: boolean;
+}
+
+function StandIn({ route }: { route: { name: string } }) {
+  return <View testID={`screen.${route.name}`} />;
+}
+
+// Generic in the route, as the navigator's own, so each screen meets its own route's props.
+function screenOf<R extends RouteName>(name: R, real: boolean) {
+  return (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={real ? screens[name] : StandIn}
+      options={screenOptions[name]}
+    />
+  );
+}
+
+const entryOf = (entry: StackEntry) => (typeof entry === 'string' ? { name: entry } : entry);
+
+/** Ends the opening transition of the route with that key, as the phone reports it. */
+export function endTransition(routeKey: string): void {
+  const [item] = screen.UNSAFE_root.findAll(
+    node => node.props.screenId === routeKey && typeof node.props.onAppear === 'function',
+  );
+  if (!item) {
+    throw new Error(`no screen on the stack with the key ${routeKey}`);
+  }
+  act(() => item.props.onAppear());
+}
+
+/**
+ * Renders route `name` with `params` on the module's stack. Returns the render result, the
+ * container's ref, the rendered route (with its key) and handles on the stack as it is now.
+ */
+export function renderScreen<R extends RouteName>(
+  name: R,
+  params: RootStackParamList[R],
+  options: RenderScreenOptions = {},
+) {
+  const below = (options.below ?? (name === 'MainS' ? [] : ['MainS'])).map(entryOf);
+  const real = new Set<RouteName>([name, ...(options.real ?? [])]);
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const initialState = {
+    index: below.length,
+    routes: [...below, { name, params }],
+  } as PartialState<NavigationState<RootStackParamList>>;
+
+  const app = (
+    <SafeAreaProvider>
+      <ActionSheetProvider>
+        <NavigationContainer ref={navigation} initialState={initialState}>
+          <Stack.Navigator {...stackOptions}>
+            {ROUTE_NAMES.map(route => screenOf(route, real.has(route)))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ActionSheetProvider>
+    </SafeAreaProvider>
+  );
+  const view = render(options.strict ? <React.StrictMode>{app}</React.StrictMode> : app);
+
+  const routes = () => navigation.getRootState()?.routes ?? [];
+  const route = routes()[below.length] as {
+    key: string;
+    name: R;
+    params: RootStackParamList[R];
+  };
+  if (below.length > 0 && !options.opening) {
+    endTransition(route.key);
+  }
+
+  /** The route on top now. */
+  const currentRoute = () => navigation.getCurrentRoute();
+  return {
+    ...view,
+    navigation,
+    route,
+    currentRoute,
+    /** The names of the routes on the stack now, bottom first. */
+    routeNames: () => routes().map(r => r.name),
+    /** The names of the routes pushed over the rendered one. */
+    pushed: () => {
+      const at = routes().findIndex(r => r.key === route.key);
+      return at < 0
+        ? []
+        : routes()
+            .slice(at + 1)
+            .map(r => r.name);
+    },
+    /** The params of the route on top, which must be `to`. */
+    paramsOf<T extends RouteName>(to: T): RootStackParamList[T] {
+      const top = currentRoute();
+      expect(top?.name).toBe(to);
+      return top?.params as RootStackParamList[T];
+    },
+    /** Ends the opening transition of the route on top. */
+    endTransition: () => endTransition(String(currentRoute()?.key)),
+  };
+}
+
+export type RenderedScreen = ReturnType<typeof renderScreen>;
