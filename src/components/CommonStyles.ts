@@ -1,53 +1,30 @@
-// Styles several screens share, and the colours and line width every screen draws with.
+// Styles several screens share. The colours and the line width stay importable from here, where
+// the screens first found them.
 import { Platform, StyleSheet } from 'react-native';
 import { ScreenMetrics } from './ScreenMetrics';
+import { HAIRLINE, colors, radius, spacing, type } from './tokens';
 
-/** The module's colours, named by what they are, so a screen never writes a literal. */
-export const colors = {
-  accentRed: '#ff5651',
-  darkGrey: '#333333',
-  midGrey: '#666666',
-  lightGrey: '#999999',
-  /** separators and frames */
-  lineGrey: '#e5e5e5',
-  /** the page behind rows and cards */
-  pageGrey: '#f5f5f5',
-  /** a row that cannot be chosen */
-  offGrey: '#eeeeee',
-  /** an unticked mark */
-  tickGrey: '#cccccc',
-  /** a ticked mark */
-  tickGreen: '#1aad19',
-  white: '#ffffff',
-  black: '#000000',
-  /** a score at its full value */
-  fullBlue: '#3a8ee6',
-  /** the tips bubble */
-  tipOrange: '#ff9a3c',
-} as const;
-
-/** The thin line under bars and rows: one physical pixel on the phone. */
-export const HAIRLINE = StyleSheet.hairlineWidth;
+export { HAIRLINE, colors };
 
 export const CommonStyles = StyleSheet.create({
-  h1: { fontSize: 18, color: colors.darkGrey },
-  h2: { fontSize: 14 },
-  h3: { fontSize: 13 },
-  bold_h3: { fontSize: 13, fontWeight: 'bold' },
-  normal_h3: { fontSize: 13, fontWeight: 'bold' },
-  cardTitle: { fontSize: 15 },
+  h1: { fontSize: type.header, color: colors.darkGrey },
+  h2: { fontSize: type.body },
+  h3: { fontSize: type.small },
+  bold_h3: { fontSize: type.small, fontWeight: 'bold' },
+  normal_h3: { fontSize: type.small, fontWeight: 'bold' },
+  cardTitle: { fontSize: type.title },
   onPressButton: {
     height: 40,
-    marginLeft: 10,
-    marginRight: 10,
+    marginLeft: spacing.gap,
+    marginRight: spacing.gap,
     marginTop: 20,
-    marginBottom: 10,
-    borderRadius: 5,
+    marginBottom: spacing.gap,
+    borderRadius: radius.control,
     backgroundColor: colors.accentRed,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  onPressButtonStyle: { color: colors.white, fontSize: 17 },
+  onPressButtonStyle: { color: colors.white, fontSize: type.button },
   describeInputView: {
     height: 40,
     borderRadius: 5,
@@ -57,9 +34,9 @@ export const CommonStyles = StyleSheet.create({
     paddingHorizontal: 10,
     justifyContent: 'center',
   },
-  questionInput: { flex: 1, fontSize: 14, color: colors.midGrey, padding: 0 },
-  inputText: { fontSize: 14, textAlign: 'center' },
-  ScrollImg: { width: 60, height: 60, borderRadius: 4 },
+  questionInput: { flex: 1, fontSize: type.body, color: colors.midGrey, padding: 0 },
+  inputText: { fontSize: type.body, textAlign: 'center' },
+  ScrollImg: { width: 60, height: 60, borderRadius: radius.thumb },
   /** over the whole of its parent, its content centred: the play mark on a video still */
   centredOverlay: {
     position: 'absolute',
@@ -85,9 +62,9 @@ export const CommonStyles = StyleSheet.create({
   personInfoTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   selectImgStatus: { width: 30, height: 30 },
   historyTitle: {
-    fontSize: 13,
+    fontSize: type.small,
     color: colors.lightGrey,
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.edge,
     paddingVertical: 8,
   },
   searchImgView: {

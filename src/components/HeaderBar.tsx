@@ -1,9 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Constant } from '../app/Constant';
-import { CommonStyles, colors } from './CommonStyles';
+import { CommonStyles } from './CommonStyles';
 import type { IconName } from './Icon';
 import { IconButton } from './IconButton';
+import { colors, type } from './tokens';
 import backImg from '../img/back.png';
 
 export interface HeaderButton {
@@ -88,6 +89,6 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     paddingRight: 15,
   },
-  rightText: { fontSize: 16 },
+  rightText: { fontSize: type.large },
   rightImg: { width: 22, height: 16 },
 });

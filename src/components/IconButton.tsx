@@ -3,7 +3,7 @@
 import React from 'react';
 import {
   Image,
-  TouchableOpacity,
+  Pressable,
   type ImageSourcePropType,
   type ImageStyle,
   type Insets,
@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Icon, type IconName } from './Icon';
+import { fadeWhenPressed } from './pressed';
 
 export interface IconButtonProps {
   onPress: () => void;
@@ -50,8 +51,8 @@ export function IconButton({
   children,
 }: IconButtonProps) {
   return (
-    <TouchableOpacity
-      style={style}
+    <Pressable
+      style={fadeWhenPressed(style)}
       onPress={onPress}
       hitSlop={hitSlop}
       accessibilityRole="button"
@@ -62,6 +63,6 @@ export function IconButton({
       {children}
       {icon ? <Icon name={icon} size={size} color={color} /> : null}
       {image ? <Image source={image} style={imageStyle} testID={imageTestID} /> : null}
-    </TouchableOpacity>
+    </Pressable>
   );
 }

@@ -1,16 +1,11 @@
 // One selectable person of the people search screens: portrait, name over organisation, and a mark
 // that says chosen, not chosen or fixed (chosen earlier and not to be changed here).
 import React, { memo } from 'react';
-import {
-  Image,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
-import { CommonStyles, colors } from './CommonStyles';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { CommonStyles } from './CommonStyles';
 import { Icon } from './Icon';
+import { fadeWhenPressed } from './pressed';
+import { colors, spacing, type } from './tokens';
 import portraitImg from '../img/portrait.png';
 
 /** Shown for everyone who has no picture of their own. */
@@ -58,8 +53,8 @@ export const PersonRow = memo(function PersonRow({
 }: PersonRowProps) {
   const mark = markOf(isDisable, selectOn);
   return (
-    <TouchableOpacity
-      style={CommonStyles.invitePersonView}
+    <Pressable
+      style={fadeWhenPressed(CommonStyles.invitePersonView)}
       onPress={onPress}
       // The screen decides what a press on a fixed row does, so the row always takes it; and so
       // it is never marked disabled either: in the browser that would make the button refuse it.
@@ -88,12 +83,12 @@ export const PersonRow = memo(function PersonRow({
       >
         <Icon name={MARK_ICONS[mark].name} size={26} color={MARK_ICONS[mark].color} />
       </View>
-    </TouchableOpacity>
+    </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  name: { fontSize: 15, color: colors.darkGrey, marginBottom: 4 },
-  org: { fontSize: 13, color: colors.lightGrey },
+  name: { fontSize: type.title, color: colors.darkGrey, marginBottom: spacing.line },
+  org: { fontSize: type.small, color: colors.lightGrey },
   mark: { alignItems: 'center', justifyContent: 'center' },
 });

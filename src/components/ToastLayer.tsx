@@ -1,7 +1,7 @@
 // Draws toasts in the page where there is no system toast (the browser).
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { colors } from './CommonStyles';
+import { colors, type } from './tokens';
 import { Toast, type PageToast } from './Toast';
 
 export function ToastLayer() {
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 6,
-    backgroundColor: 'rgba(0,0,0,0.78)',
+    backgroundColor: colors.toastShade,
   },
-  text: { color: colors.white, fontSize: 14, textAlign: 'center' },
+  text: { color: colors.white, fontSize: type.body, textAlign: 'center' },
 });

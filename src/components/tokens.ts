@@ -1,0 +1,89 @@
+// The module's design values: its colours, type scale and spacing. Screens name these and never
+// write a colour or a font size of their own, so every screen draws with the same few.
+import { StyleSheet } from 'react-native';
+
+/** The module's colours, named by what they are. */
+export const colors = {
+  // the common widgets' own: the accent, the text greys, white and black
+  accentRed: '#ff5651',
+  darkGrey: '#333333',
+  midGrey: '#666666',
+  lightGrey: '#999999',
+  white: '#ffffff',
+  black: '#000000',
+  /** separators and frames */
+  lineGrey: '#e5e5e5',
+  /** the page behind rows and cards */
+  pageGrey: '#f5f5f5',
+  /** a row that cannot be chosen */
+  offGrey: '#eeeeee',
+  /** an unticked mark */
+  tickGrey: '#cccccc',
+  /** a ticked mark */
+  tickGreen: '#1aad19',
+  /** a score at its full value */
+  fullBlue: '#3a8ee6',
+  /** the tips bubble */
+  tipOrange: '#ff9a3c',
+  /** the number of an issue record */
+  badgeOrange: '#ff9c00',
+  /** a text that opens more: "展开", "收起", a count of people */
+  linkBlue: '#1e88e5',
+  /** nothing drawn: the browser's and Android's own field underline */
+  transparent: 'transparent',
+  /** over a photo or video still while it uploads */
+  uploadShade: 'rgba(0,0,0,0.7)',
+  /** behind the play mark on a video still */
+  playShade: 'rgba(0,0,0,0.5)',
+  /** behind the address line over the map */
+  mapLabelShade: 'rgba(0,0,0,0.55)',
+  /** over the page, under a panel that asks something */
+  dimLayer: 'rgba(0,0,0,0.45)',
+  /** behind a toast's text */
+  toastShade: 'rgba(0,0,0,0.78)',
+} as const;
+
+/** Font sizes in pt, smallest first. */
+export const type = {
+  /** badges, rings */
+  tiny: 11,
+  /** captions, times, details */
+  caption: 12,
+  /** second lines of rows (h3) */
+  small: 13,
+  /** inputs and plain text (h2) */
+  body: 14,
+  /** a row's or card's first line (cardTitle) */
+  title: 15,
+  /** bar and panel buttons */
+  large: 16,
+  /** the foot button, a panel's title */
+  button: 17,
+  /** the header bar's title (h1) */
+  header: 18,
+} as const;
+
+/** The distances the screens repeat. */
+export const spacing = {
+  /** between the lines of a row's texts */
+  line: 4,
+  /** between a mark and its text */
+  tight: 6,
+  /** between neighbours; the page's margin around cards and the foot button */
+  gap: 10,
+  /** a row's sides */
+  edge: 15,
+} as const;
+
+/** Corner radii. */
+export const radius = {
+  /** photo thumbnails */
+  thumb: 4,
+  /** buttons and input frames */
+  control: 5,
+  /** cards and panels */
+  card: 6,
+} as const;
+
+/** The thin line under bars and rows: one physical pixel on the phone. */
+export const HAIRLINE = StyleSheet.hairlineWidth;
