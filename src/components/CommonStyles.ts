@@ -15,10 +15,10 @@ export const CommonStyles = StyleSheet.create({
   cardTitle: { fontSize: type.title },
   onPressButton: {
     height: 40,
-    marginLeft: spacing.gap,
-    marginRight: spacing.gap,
+    marginLeft: spacing.m,
+    marginRight: spacing.m,
     marginTop: 20,
-    marginBottom: spacing.gap,
+    marginBottom: spacing.m,
     borderRadius: radius.control,
     backgroundColor: colors.accentRed,
     justifyContent: 'center',
@@ -64,7 +64,7 @@ export const CommonStyles = StyleSheet.create({
   historyTitle: {
     fontSize: type.small,
     color: colors.lightGrey,
-    paddingHorizontal: spacing.edge,
+    paddingHorizontal: spacing.l,
     paddingVertical: 8,
   },
   searchImgView: {

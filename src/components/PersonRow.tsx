@@ -88,7 +88,7 @@ export const PersonRow = memo(function PersonRow({
 });
 
 const styles = StyleSheet.create({
-  name: { fontSize: type.title, color: colors.darkGrey, marginBottom: spacing.line },
+  name: { fontSize: type.title, color: colors.darkGrey, marginBottom: spacing.xs },
   org: { fontSize: type.small, color: colors.lightGrey },
   mark: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -63,16 +63,16 @@ export const type = {
   header: 18,
 } as const;
 
-/** The distances the screens repeat. */
+/** The margins and paddings the screens repeat, smallest first. */
 export const spacing = {
-  /** between the lines of a row's texts */
-  line: 4,
-  /** between a mark and its text */
-  tight: 6,
-  /** between neighbours; the page's margin around cards and the foot button */
-  gap: 10,
+  /** between the lines of a row's texts, an icon and its text */
+  xs: 4,
+  /** around small marks and chips */
+  s: 6,
+  /** between neighbours; the foot button's sides */
+  m: 10,
   /** a row's sides */
-  edge: 15,
+  l: 15,
 } as const;
 
 /** Corner radii. */

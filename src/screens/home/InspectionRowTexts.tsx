@@ -2,8 +2,8 @@
 // the saved inspections and the waiting reports both show them.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
+import { colors, spacing, type } from '../../components/tokens';
 
 export function InspectionRowTexts(props: {
   shopName: string | null | undefined;
@@ -23,9 +23,9 @@ export function InspectionRowTexts(props: {
 }
 
 const styles = StyleSheet.create({
-  texts: { flex: 1, marginRight: 10 },
-  shop: { fontSize: 15, color: colors.darkGrey },
-  template: { fontSize: 13, color: colors.midGrey, marginTop: 4 },
-  timeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  time: { fontSize: 12, color: colors.lightGrey, marginLeft: 4 },
+  texts: { flex: 1, marginRight: spacing.m },
+  shop: { fontSize: type.title, color: colors.darkGrey },
+  template: { fontSize: type.small, color: colors.midGrey, marginTop: spacing.xs },
+  timeLine: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
+  time: { fontSize: type.caption, color: colors.lightGrey, marginLeft: spacing.xs },
 });

@@ -1,18 +1,18 @@
 // Home screen: finds the store the inspector stands in, or lets them pick one, and offers its
 // checklist templates and the inspections saved for later.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Config, type StoreRecord } from '../../app/Config';
 import { log } from '../../app/log';
 import { useOpeningDone } from '../../app/navigation/opening';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { useStartup } from '../../app/startup';
-import { HAIRLINE, colors } from '../../components/CommonStyles';
-import { HeaderBar } from '../../components/HeaderBar';
 import { Icon } from '../../components/Icon';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
-import { StatusBarWidget } from '../../components/StatusBarWidget';
+import { fadeWhenPressed } from '../../components/pressed';
+import { Screen } from '../../components/Screen';
 import { Toast } from '../../components/Toast';
+import { HAIRLINE, colors, spacing, type } from '../../components/tokens';
 import { closeModule, useJournalOffer } from './journalOffer';
 import { locateStore } from './locateStore';
 import { OUTBOX_HEADING, OutboxSection, useOutbox } from './OutboxSection';
@@ -97,15 +97,17 @@ export function MainS({ navigation }: RootStackScreenProps<'MainS'>) {
   const hasStore = shown.shopid !== '' && shown.shopid !== null && shown.shopid !== undefined;
 
   return (
-    <View style={styles.page} testID="screen.MainS">
-      {Platform.OS === 'ios' ? null : <StatusBarWidget />}
-      {/* Outside the overlay, so the inspector can always leave, even when start-up failed. */}
-      <HeaderBar title="巡店检查" leftButton={{ onPress: closeModule }} />
+    // The header bar is outside the overlay, so the inspector can always leave, even when start-up
+    // failed.
+    <Screen
+      testID="screen.MainS"
+      header={{ title: '巡店检查', leftButton: { onPress: closeModule } }}
+    >
       <LoadingOverlay msg={startup.ready ? undefined : startup.messages} opened={opened}>
         {startup.ready ? (
           <View style={styles.page}>
-            <TouchableOpacity
-              style={styles.storeRow}
+            <Pressable
+              style={fadeWhenPressed(styles.storeRow)}
               onPress={openSearch}
               accessibilityRole="button"
               accessibilityLabel={shown.title}
@@ -127,7 +129,7 @@ export function MainS({ navigation }: RootStackScreenProps<'MainS'>) {
                 ) : null}
               </View>
               <Icon name="chevron-forward" size={18} color={colors.lightGrey} />
-            </TouchableOpacity>
+            </Pressable>
             <ScrollView style={styles.scroll}>
               <SectionHeading text="选择巡店检查表" />
               <TemplateList
@@ -144,7 +146,7 @@ export function MainS({ navigation }: RootStackScreenProps<'MainS'>) {
           </View>
         ) : null}
       </LoadingOverlay>
-    </View>
+    </Screen>
   );
 }
 
@@ -163,27 +165,27 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 60,
-    paddingHorizontal: 15,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.m,
     backgroundColor: colors.white,
     borderBottomWidth: HAIRLINE,
     borderBottomColor: colors.lineGrey,
   },
-  storeTexts: { flex: 1, marginHorizontal: 10 },
-  storeTitle: { fontSize: 15, color: colors.lightGrey },
+  storeTexts: { flex: 1, marginHorizontal: spacing.m },
+  storeTitle: { fontSize: type.title, color: colors.lightGrey },
   storeKnown: { color: colors.darkGrey },
-  storeCode: { fontSize: 12, color: colors.lightGrey, marginTop: 4 },
+  storeCode: { fontSize: type.caption, color: colors.lightGrey, marginTop: spacing.xs },
   scroll: { flex: 1 },
   sectionGap: { height: 11 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 40,
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.l,
     backgroundColor: colors.white,
     borderBottomWidth: HAIRLINE,
     borderBottomColor: colors.lineGrey,
   },
   headingBar: { width: 3, height: 14, backgroundColor: colors.accentRed, marginRight: 8 },
-  headingText: { fontSize: 14, color: colors.darkGrey, fontWeight: 'bold' },
+  headingText: { fontSize: type.body, color: colors.darkGrey, fontWeight: 'bold' },
 });

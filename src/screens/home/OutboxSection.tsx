@@ -1,14 +1,16 @@
 // "待提交的巡店报告": the submissions waiting in the outbox, above the saved inspections, while it
 // holds any. A refused one opens its saved inspection to correct; a long press deletes an entry.
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { log } from '../../app/log';
 import type { RootStackNavigation } from '../../app/navigation/types';
-import { CommonStyles, colors } from '../../components/CommonStyles';
+import { CommonStyles } from '../../components/CommonStyles';
 import { confirmAlert } from '../../components/confirm';
+import { fadeWhenPressed } from '../../components/pressed';
 import { Toast } from '../../components/Toast';
+import { HAIRLINE, colors, type } from '../../components/tokens';
 import { outbox, type OutboxEntry } from '../../model/outbox';
 import { findSavedInspection, formatSaveTime } from '../../model/SavedInspections';
 import { InspectionRowTexts } from './InspectionRowTexts';
@@ -84,9 +86,9 @@ export const OutboxSection = observer(function OutboxSection({
     <View testID="outbox">
       {heading}
       {entries.map((entry, index) => (
-        <TouchableOpacity
+        <Pressable
           key={entry.key}
-          style={CommonStyles.listRow}
+          style={fadeWhenPressed(CommonStyles.listRow)}
           onPress={() => open(entry)}
           onLongPress={() => askDelete(entry)}
           accessibilityRole="button"
@@ -105,31 +107,31 @@ export const OutboxSection = observer(function OutboxSection({
           >
             {stateText(entry)}
           </Text>
-        </TouchableOpacity>
+        </Pressable>
       ))}
-      <TouchableOpacity
-        style={styles.retry}
+      <Pressable
+        style={fadeWhenPressed(styles.retry)}
         onPress={() => outbox.retryNow()}
         accessibilityRole="button"
         accessibilityLabel={OUTBOX_RETRY}
         testID="outbox.retry"
       >
         <Text style={styles.retryText}>{OUTBOX_RETRY}</Text>
-      </TouchableOpacity>
+      </Pressable>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  state: { fontSize: 13, color: colors.midGrey, maxWidth: 160, textAlign: 'right' },
+  state: { fontSize: type.small, color: colors.midGrey, maxWidth: 160, textAlign: 'right' },
   failed: { color: colors.accentRed },
   retry: {
     minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: HAIRLINE,
     borderBottomColor: colors.lineGrey,
   },
-  retryText: { fontSize: 14, color: colors.accentRed },
+  retryText: { fontSize: type.body, color: colors.accentRed },
 });

@@ -1,11 +1,13 @@
 // "继续上次的巡店检查": inspections put aside with the temporary save, of every store.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { TouchableOpacity, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { RootStackNavigation } from '../../app/navigation/types';
-import { CommonStyles, colors } from '../../components/CommonStyles';
+import { CommonStyles } from '../../components/CommonStyles';
 import { confirmAlert } from '../../components/confirm';
 import { Icon } from '../../components/Icon';
+import { fadeWhenPressed } from '../../components/pressed';
+import { colors } from '../../components/tokens';
 import {
   readSavedInspections,
   removeSavedInspection,
@@ -102,9 +104,9 @@ export function SavedInspectionList({ shopid, refreshKey }: SavedInspectionListP
   return (
     <View testID="saved">
       {rows.map((entry, index) => (
-        <TouchableOpacity
+        <Pressable
           key={`${entry.storeid}:${templateOf(entry)?.id}`}
-          style={CommonStyles.listRow}
+          style={fadeWhenPressed(CommonStyles.listRow)}
           onPress={() => open(entry)}
           onLongPress={() => askDelete(entry)}
           accessibilityRole="button"
@@ -118,7 +120,7 @@ export function SavedInspectionList({ shopid, refreshKey }: SavedInspectionListP
             time={entry.saveTime}
           />
           <Icon name="chevron-forward" size={16} color={colors.lightGrey} />
-        </TouchableOpacity>
+        </Pressable>
       ))}
     </View>
   );

@@ -1,12 +1,14 @@
 // "选择巡店检查表": the chosen store's checklist templates.
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useNavigation } from '@react-navigation/native';
 import type { RootStackNavigation } from '../../app/navigation/types';
-import { CommonStyles, colors } from '../../components/CommonStyles';
+import { CommonStyles } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
+import { fadeWhenPressed } from '../../components/pressed';
+import { colors, spacing, type } from '../../components/tokens';
 import { TemplateListModel, type TemplateEntry } from './TemplateListModel';
 
 export const CHOOSE_STORE_HINT = '提示:请选择店铺以后可查看店铺检查表';
@@ -83,8 +85,8 @@ const TemplateRow = observer(function TemplateRow({
   // row, not within the pressable: a button in a button is not allowed in the browser.
   return (
     <View>
-      <TouchableOpacity
-        style={CommonStyles.listRow}
+      <Pressable
+        style={fadeWhenPressed(CommonStyles.listRow)}
         onPress={open}
         accessibilityRole="button"
         accessibilityLabel={entry.name ?? '检查表'}
@@ -104,7 +106,7 @@ const TemplateRow = observer(function TemplateRow({
         <View style={styles.arrow}>
           <Icon name="chevron-forward" size={16} color={colors.lightGrey} />
         </View>
-      </TouchableOpacity>
+      </Pressable>
       {showExpand ? (
         <IconButton
           style={styles.expand}
@@ -125,12 +127,17 @@ const TemplateRow = observer(function TemplateRow({
 const EXPAND_HEIGHT = 18;
 
 const styles = StyleSheet.create({
-  hint: { fontSize: 13, color: colors.lightGrey, paddingHorizontal: 15, paddingVertical: 14 },
+  hint: {
+    fontSize: type.small,
+    color: colors.lightGrey,
+    paddingHorizontal: spacing.l,
+    paddingVertical: 14,
+  },
   texts: { flex: 1 },
-  arrow: { alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 10 },
+  arrow: { alignSelf: 'stretch', justifyContent: 'center', paddingLeft: spacing.m },
   expandGap: { height: EXPAND_HEIGHT + 4 },
-  name: { fontSize: 15, color: colors.darkGrey, marginBottom: 4 },
-  usage: { fontSize: 13, color: colors.midGrey, lineHeight: 18 },
+  name: { fontSize: type.title, color: colors.darkGrey, marginBottom: spacing.xs },
+  usage: { fontSize: type.small, color: colors.midGrey, lineHeight: 18 },
   // over the gap: the row's left and bottom padding
   expand: {
     position: 'absolute',
@@ -140,5 +147,5 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  expandText: { fontSize: 12, color: colors.lightGrey, marginRight: 2 },
+  expandText: { fontSize: type.caption, color: colors.lightGrey, marginRight: 2 },
 });
