@@ -1,8 +1,9 @@
 // The dimming layer and, on it, the panel shown when location service is off.
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { HAIRLINE, colors } from '../../components/CommonStyles';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { fadeWhenPressed } from '../../components/pressed';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
+import { HAIRLINE, colors, spacing, type } from '../../components/tokens';
 
 export const GPS_OFF_TITLE = '位置服务已关闭';
 export const GPS_OFF_NOTE = '请在设置-隐私-定位服务中开启';
@@ -39,25 +40,25 @@ export function LocationOffPanel({
           <Text style={styles.title}>{GPS_OFF_TITLE}</Text>
           <Text style={styles.note}>{GPS_OFF_NOTE}</Text>
           <View style={styles.buttons}>
-            <TouchableOpacity
-              style={styles.button}
+            <Pressable
+              style={fadeWhenPressed(styles.button)}
               onPress={onCancel}
               accessibilityRole="button"
               accessibilityLabel={GPS_CANCEL}
               testID="gps.cancel"
             >
               <Text style={styles.cancel}>{GPS_CANCEL}</Text>
-            </TouchableOpacity>
+            </Pressable>
             <View style={styles.divider} />
-            <TouchableOpacity
-              style={styles.button}
+            <Pressable
+              style={fadeWhenPressed(styles.button)}
               onPress={onSettings}
               accessibilityRole="button"
               accessibilityLabel={GPS_SETTINGS}
               testID="gps.settings"
             >
               <Text style={styles.settings}>{GPS_SETTINGS}</Text>
-            </TouchableOpacity>
+            </Pressable>
           </View>
         </View>
       ) : null}
@@ -73,7 +74,7 @@ const styles = StyleSheet.create({
     width: ScreenMetrics.width,
     zIndex: 10,
     elevation: 10,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.dimLayer,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -85,16 +86,16 @@ const styles = StyleSheet.create({
   },
   title: {
     marginTop: 22,
-    fontSize: 17,
+    fontSize: type.button,
     fontWeight: 'bold',
     color: colors.darkGrey,
     textAlign: 'center',
   },
   note: {
-    marginTop: 10,
+    marginTop: spacing.m,
     marginBottom: 22,
     marginHorizontal: 16,
-    fontSize: 14,
+    fontSize: type.body,
     color: colors.midGrey,
     textAlign: 'center',
   },
@@ -106,6 +107,6 @@ const styles = StyleSheet.create({
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { width: HAIRLINE, backgroundColor: colors.lineGrey },
-  cancel: { fontSize: 16, color: colors.midGrey },
-  settings: { fontSize: 16, color: colors.accentRed },
+  cancel: { fontSize: type.large, color: colors.midGrey },
+  settings: { fontSize: type.large, color: colors.accentRed },
 });

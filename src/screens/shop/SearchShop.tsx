@@ -4,10 +4,9 @@ import React, { createContext, memo, useContext, useEffect, useRef, useState } f
 import {
   FlatList,
   Image,
-  Platform,
+  Pressable,
   StyleSheet,
   Text,
-  TouchableOpacity,
   View,
   type CellRendererProps,
   type ListRenderItemInfo,
@@ -18,12 +17,14 @@ import { STORE_ROWS } from '../../api/storeGuide';
 import { getHostMapView } from '../../app/host';
 import { useOpeningDone } from '../../app/navigation/opening';
 import type { RootStackScreenProps } from '../../app/navigation/types';
-import { CommonStyles, HAIRLINE, colors } from '../../components/CommonStyles';
+import { CommonStyles } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { fadeWhenPressed } from '../../components/pressed';
+import { Screen } from '../../components/Screen';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
-import { StatusBarWidget } from '../../components/StatusBarWidget';
+import { HAIRLINE, colors, spacing, type } from '../../components/tokens';
 import { LocationOffPanel } from './LocationOffPanel';
 import { SearchShopModel } from './SearchShopModel';
 import { ShopSearchBar } from './ShopSearchBar';
@@ -97,8 +98,8 @@ export const SearchShop = observer(function SearchShop({
   const MapView = model.point ? getHostMapView() : null;
 
   return (
-    <View style={styles.page} testID="screen.SearchShop">
-      {Platform.OS === 'ios' ? null : <StatusBarWidget />}
+    // The search bar stands in the header bar's place.
+    <Screen testID="screen.SearchShop">
       <ShopSearchBar
         onChangeText={value => model.search(value)}
         onSearch={() => model.search()}
@@ -174,7 +175,7 @@ export const SearchShop = observer(function SearchShop({
         onCancel={() => model.hideSetGps()}
         onSettings={() => model.setGps()}
       />
-    </View>
+    </Screen>
   );
 });
 
@@ -196,8 +197,8 @@ const ShopRowView = memo(function ShopRowView({ row, index, current, onPress }: 
   const name = row.orgName === undefined || row.orgName === null ? '' : String(row.orgName);
   const code = row.orgCode === undefined || row.orgCode === null ? '' : String(row.orgCode);
   return (
-    <TouchableOpacity
-      style={[CommonStyles.listRow, off ? styles.rowOff : null]}
+    <Pressable
+      style={fadeWhenPressed([CommonStyles.listRow, off ? styles.rowOff : null])}
       onPress={() => onPress(row)}
       accessibilityRole="button"
       accessibilityLabel={name}
@@ -229,12 +230,11 @@ const ShopRowView = memo(function ShopRowView({ row, index, current, onPress }: 
         color={current ? colors.tickGreen : colors.tickGrey}
         testID={`shop.tick.${index}`}
       />
-    </TouchableOpacity>
+    </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageGrey },
   mapArea: {
     width: ScreenMetrics.width,
     height: MAP_HEIGHT,
@@ -251,11 +251,11 @@ const styles = StyleSheet.create({
   pin: { width: PIN_WIDTH, height: PIN_HEIGHT },
   statusHolder: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
   status: {
-    fontSize: 12,
+    fontSize: type.caption,
     color: colors.white,
-    backgroundColor: 'rgba(0,0,0,0.55)',
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    backgroundColor: colors.mapLabelShade,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.xs,
     borderRadius: 10,
     overflow: 'hidden',
   },
@@ -275,10 +275,10 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   rowOff: { backgroundColor: colors.offGrey },
   rowLeft: { width: 52, alignItems: 'center' },
-  distance: { marginTop: 4, fontSize: 11, color: colors.midGrey },
-  rowBody: { flex: 1, marginHorizontal: 10 },
-  name: { fontSize: 15, color: colors.darkGrey },
-  code: { marginTop: 4, fontSize: 13, color: colors.midGrey },
-  address: { marginTop: 4, fontSize: 13, color: colors.lightGrey },
+  distance: { marginTop: spacing.xs, fontSize: type.tiny, color: colors.midGrey },
+  rowBody: { flex: 1, marginHorizontal: spacing.m },
+  name: { fontSize: type.title, color: colors.darkGrey },
+  code: { marginTop: spacing.xs, fontSize: type.small, color: colors.midGrey },
+  address: { marginTop: spacing.xs, fontSize: type.small, color: colors.lightGrey },
   greyText: { color: colors.lightGrey },
 });

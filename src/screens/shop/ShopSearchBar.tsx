@@ -1,8 +1,9 @@
 // The shop search's top bar: back, the search field and the search icon.
 import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { CommonStyles, colors } from '../../components/CommonStyles';
+import { CommonStyles } from '../../components/CommonStyles';
 import { IconButton } from '../../components/IconButton';
+import { colors, spacing, type } from '../../components/tokens';
 import backImg from '../../img/back.png';
 
 export const SEARCH_PLACEHOLDER = '搜索店铺名称或编码';
@@ -36,7 +37,7 @@ export function ShopSearchBar({ onChangeText, onSearch, onBack }: ShopSearchBarP
           onSubmitEditing={onSearch}
           returnKeyType="search"
           autoCorrect={false}
-          underlineColorAndroid="transparent"
+          underlineColorAndroid={colors.transparent}
           accessibilityLabel={SEARCH_PLACEHOLDER}
           testID="shop.searchText"
         />
@@ -56,7 +57,7 @@ export function ShopSearchBar({ onChangeText, onSearch, onBack }: ShopSearchBarP
 
 const styles = StyleSheet.create({
   bar: { height: 56 },
-  back: { width: 44, height: 56, justifyContent: 'center', paddingLeft: 15 },
+  back: { width: 44, height: 56, justifyContent: 'center', paddingLeft: spacing.l },
   backImg: { width: 16, height: 16 },
   field: {
     flex: 1,
@@ -68,7 +69,7 @@ const styles = StyleSheet.create({
   },
   // The rounded field is the frame; the browser's focus ring would draw a second one.
   input: {
-    fontSize: 14,
+    fontSize: type.body,
     color: colors.darkGrey,
     textAlign: 'center',
     padding: 0,
