@@ -203,13 +203,24 @@ export function summarise(results: StateResult[]): Summary {
   };
 }
 
-const pad = (text: string | number, width: number) => String(text).padEnd(width);
+/** columns a text takes in a terminal: Chinese characters take two */
+const columns = (text: string): number =>
+  [...text].reduce(
+    (n, c) =>
+      n +
+      (/[\u1100-\u115f\u2e80-\u9fff\uac00-\ud7a3\uf900-\ufaff\uff00-\uff60\uffe0-\uffe6]/.test(c)
+        ? 2
+        : 1),
+    0,
+  );
+const pad = (text: string | number, width: number) =>
+  String(text) + ' '.repeat(Math.max(0, width - columns(String(text))));
 const num = (n: number | string, width = 6) => String(n).padStart(width);
 
 /** The tables printed after the run. */
 export function table(results: StateResult[]): string {
   const s = summarise(results);
-  const width = Math.max(5, ...results.map(r => r.state.length)) + 2;
+  const width = Math.max(5, ...results.map(r => columns(r.state))) + 2;
   const lines = [
     `accessibility: ${s.states} states`,
     `${pad('state', width)}${IMPACTS.map(i => num(i, 9)).join('')}  allowed  targets<44`,
