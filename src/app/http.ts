@@ -1,7 +1,7 @@
 // The one way the module talks HTTP. It never throws: every call resolves to a result, and the
 // caller applies its contract's own success test (code 102, isSecceed true, isSucceed 1).
 import { Config } from './Config';
-import { excerpt, log, redactText, setTokenSource } from './log';
+import { MASK, excerpt, log, redactText, setTokenSource } from './log';
 import { settings } from './settings';
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -29,15 +29,17 @@ function encodeValue(value: QueryValue): string {
   return value === null || value === undefined ? '' : encodeURIComponent(String(value));
 }
 
-/**
- * base + path + "?accessToken=…&key=value…". The token comes first, as every contract writes it;
- * every value is encoded so outside text cannot add or change query keys. Throws URIError when a
- * key or value holds half a surrogate pair; the http calls turn that into a failed result.
- */
-export function buildUrl(base: string, path: string, options: RequestOptions = {}): string {
+// The log shows these query values masked (the map web service's key travels as one); the token
+// is never put into a logged address at all.
+const SECRET_QUERY_KEYS: ReadonlySet<string> = new Set(['ak']);
+
+/** The query in the contract's order; for the log, the token and secret values as the mask. */
+function queryParts(options: RequestOptions, forLog: boolean): string[] {
   const parts: string[] = [];
   if (options.withToken !== false) {
-    parts.push('accessToken=' + encodeValue(currentToken()));
+    const token = currentToken();
+    // An empty token stays visible: it tells a request went out before sign-in.
+    parts.push('accessToken=' + (forLog && token !== '' ? MASK : encodeValue(token)));
   }
   const query = options.query;
   if (query) {
@@ -46,9 +48,18 @@ export function buildUrl(base: string, path: string, options: RequestOptions = {
       : Object.entries(query as Record<string, QueryValue>);
     for (const entry of entries) {
       const key = encodeURIComponent(entry[0]);
-      parts.push(entry.length === 1 ? key : key + '=' + encodeValue(entry[1]));
+      if (entry.length === 1) {
+        parts.push(key);
+      } else {
+        const secret = forLog && SECRET_QUERY_KEYS.has(entry[0]);
+        parts.push(key + '=' + (secret ? MASK : encodeValue(entry[1])));
+      }
     }
   }
+  return parts;
+}
+
+function joined(base: string, path: string, parts: string[]): string {
   const url = base + path;
   if (parts.length === 0) {
     return url;
@@ -56,12 +67,33 @@ export function buildUrl(base: string, path: string, options: RequestOptions = {
   return url + (url.includes('?') ? '&' : '?') + parts.join('&');
 }
 
+/**
+ * base + path + "?accessToken=…&key=value…". The token comes first, as every contract writes it;
+ * every value is encoded so outside text cannot add or change query keys. Throws URIError when a
+ * key or value holds half a surrogate pair; the http calls turn that into a failed result.
+ */
+export function buildUrl(base: string, path: string, options: RequestOptions = {}): string {
+  return joined(base, path, queryParts(options, false));
+}
+
+/**
+ * The address as the log names it: the same parts, with the token never added. When the query
+ * cannot be encoded, its unqueried part.
+ */
+function loggedAddress(base: string, path: string, options: RequestOptions = {}): string {
+  try {
+    return joined(base, path, queryParts(options, true));
+  } catch {
+    return base + path;
+  }
+}
+
 function currentToken(): string {
   const token = Config.whUser?.token;
   return token === undefined || token === null ? '' : String(token);
 }
 
-// The log masks this token wherever it shows up, whatever a server echoes back.
+// The log still masks this token wherever it shows up, whatever a server echoes back.
 setTokenSource(currentToken);
 
 /** Form body: key=value pairs, each encoded. Throws URIError as buildUrl does. */
@@ -87,7 +119,17 @@ async function exchange(url: string, init: RequestInit, signal: AbortSignal): Pr
 
 const TIMED_OUT = Symbol('timed out');
 
-async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResult> {
+/** The address a request went to, and the one the log names it by. */
+interface Target {
+  url: string;
+  shown: string;
+}
+
+async function send(
+  { url, shown }: Target,
+  init: RequestInit,
+  timeoutMs: number,
+): Promise<HttpResult> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   // Hermes has no AbortSignal.timeout, and a fetch or body read may ignore the signal anyway:
@@ -106,15 +148,15 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   try {
     outcome = await Promise.race([exchange(url, init, controller.signal), expired]);
   } catch (e) {
-    const error = describe(e);
-    log.warn('数据请求错误', error, url);
+    const error = describe(e, { url, shown });
+    log.warn('数据请求错误', error, shown);
     return { ok: false, error };
   } finally {
     clearTimeout(timer);
   }
   if (outcome === TIMED_OUT) {
     const error = `timeout after ${timeoutMs} ms`;
-    log.warn('数据请求错误', error, url);
+    log.warn('数据请求错误', error, shown);
     return { ok: false, error };
   }
   const { status, text } = outcome;
@@ -128,25 +170,28 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   }
   if (!(status >= 200 && status <= 299)) {
     const error = `HTTP ${status}`;
-    log.warn('数据请求错误', error, url);
+    log.warn('数据请求错误', error, shown);
     const failed = Number.isFinite(status) ? { status } : {};
     return parsed ? { ok: false, ...failed, error, body } : { ok: false, ...failed, error };
   }
   if (!parsed) {
-    log.warn('数据解析失败', url, excerpt(text, 120));
+    log.warn('数据解析失败', shown, excerpt(text, 120));
     return { ok: false, status, error: 'not JSON' };
   }
   return { ok: true, status, body };
 }
 
-/** Why a request failed, fit for the result and the log (an error may quote the URL). */
-function describe(e: unknown): string {
+/** Why a request failed, fit for the result and the log: an address it quotes is the logged one. */
+function describe(e: unknown, target?: Target): string {
   let text: string;
   try {
     text = e instanceof Error ? String(e.message || e.name) : String(e);
   } catch {
     // what was thrown has no readable text (no prototype, a throwing getter or proxy)
     text = 'unreadable error';
+  }
+  if (target) {
+    text = text.split(target.url).join(target.shown);
   }
   return redactText(text);
 }
@@ -171,16 +216,16 @@ function request(
   options: RequestOptions,
   prepare: (url: string) => Prepared,
 ): Promise<HttpResult> {
+  const shown = loggedAddress(base, path, options);
   let prepared: Prepared;
   try {
     prepared = prepare(buildUrl(base, path, options));
   } catch (e) {
-    // The URL could not be built, so only its unqueried part (no token) names the request.
     const error = 'request not encodable: ' + describe(e);
-    log.warn('数据请求错误', error, base + path);
+    log.warn('数据请求错误', error, shown);
     return Promise.resolve({ ok: false, error });
   }
-  return send(prepared.url, prepared.init, timeoutOf(options));
+  return send({ url: prepared.url, shown }, prepared.init, timeoutOf(options));
 }
 
 /** A body already serialised as JSON: posted as it is, not stringified again. */

@@ -1,122 +1,13 @@
-// Warnings for failed background work. Nothing that reaches a log line may carry a token: URLs
-// lose their accessToken value, records lose their token fields, and the signed-in user's token
-// is masked wherever it shows up, however it was encoded on the way.
+// Warnings for failed background work. Nothing that reaches a log line may carry a token: the http
+// client names requests by addresses built without it, records lose their token fields, and the
+// signed-in user's token is masked wherever it still shows up (a server or page echoing it back),
+// however it was encoded on the way.
 
 const SECRET_KEYS = new Set(['token', 'accesstoken', 'ak', 'password']);
-const MASK = '***';
+export const MASK = '***';
 
-// A secret query key and its "=", as written raw, percent-encoded (any depth), JSON- or HTML-escaped.
-const QUERY_KEY = /(accessToken|token|ak)(=|%((?:25)*)3d|\\u003d|&#0*61;|&#x0*3d;|&equals;)/gi;
-// An encoded "&" or "?" just before the key: "%26accessToken", "\u0026accessToken".
-const ENCODED_SEPARATOR = /(?:%(?:25)*(?:26|3f)|\\u00(?:26|3f))$/i;
-const WORD_CHAR = /[A-Za-z0-9_]/;
 // The end of a record field may be cut off with the rest of a long text.
 const JSON_SECRET = /("(?:token|accessToken|ak|password)"\s*:\s*")(?:[^"\\]|\\.)*("|\\?$)/gi;
-
-// Characters that end a query value once every escape around them is undone.
-const VALUE_END = /[&#"<>\\\s]/;
-const PERCENT = /%((?:25)*)([0-9a-f]{2})/iy;
-const JSON_ESCAPE = /\\(?:u([0-9a-f]{4})|(\/))/iy;
-const HTML_ENTITY = /&(?:#0*(\d{1,7})|#x0*([0-9a-f]{1,6})|([a-z]{2,8}));/iy;
-const NAMED_ENTITIES: Readonly<Record<string, string>> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  equals: '=',
-  num: '#',
-  percnt: '%',
-  plus: '+',
-  nbsp: ' ',
-};
-
-function matchAt(pattern: RegExp, text: string, at: number): RegExpExecArray | null {
-  pattern.lastIndex = at;
-  return pattern.exec(text);
-}
-
-function codeChar(code: number): string {
-  try {
-    return String.fromCodePoint(code);
-  } catch {
-    return '\uFFFD';
-  }
-}
-
-/**
- * Where a query value that starts at `start` ends. `depth` is how many times the URL around it
- * was percent-encoded: at depth 1 "%26" separates keys while "%2526" is an "&" of the value.
- */
-function valueEnd(text: string, start: number, depth: number): number {
-  let at = start;
-  while (at < text.length) {
-    const ch = text[at];
-    let decoded = ch;
-    let width = 1;
-    if (ch === '%') {
-      const m = matchAt(PERCENT, text, at);
-      if (m) {
-        width = m[0].length;
-        // Fewer "25"s than the depth: a character of the URL itself, not of the value.
-        decoded = m[1].length / 2 < depth ? codeChar(parseInt(m[2], 16)) : '%';
-      }
-    } else if (ch === '\\') {
-      const m = matchAt(JSON_ESCAPE, text, at);
-      if (m) {
-        width = m[0].length;
-        decoded = m[1] ? codeChar(parseInt(m[1], 16)) : '/';
-      }
-    } else if (ch === '&') {
-      const m = matchAt(HTML_ENTITY, text, at);
-      const entity = m
-        ? m[1]
-          ? codeChar(parseInt(m[1], 10))
-          : m[2]
-          ? codeChar(parseInt(m[2], 16))
-          : NAMED_ENTITIES[m[3].toLowerCase()]
-        : undefined;
-      if (m && entity !== undefined) {
-        width = m[0].length;
-        decoded = entity;
-      }
-    }
-    if (VALUE_END.test(decoded)) {
-      return at;
-    }
-    at += width;
-  }
-  return at;
-}
-
-function keyStartsHere(text: string, index: number): boolean {
-  if (index === 0 || !WORD_CHAR.test(text[index - 1])) {
-    return true;
-  }
-  return ENCODED_SEPARATOR.test(text.slice(Math.max(0, index - 16), index));
-}
-
-/** Masks the values of secret query keys, however the URL around them was encoded. */
-function redactQueries(text: string): string {
-  let out = '';
-  let copied = 0;
-  QUERY_KEY.lastIndex = 0;
-  for (let m = QUERY_KEY.exec(text); m; m = QUERY_KEY.exec(text)) {
-    if (!keyStartsHere(text, m.index)) {
-      QUERY_KEY.lastIndex = m.index + 1;
-      continue;
-    }
-    const start = m.index + m[0].length;
-    const depth = m[3] === undefined ? 0 : m[3].length / 2 + 1;
-    const end = valueEnd(text, start, depth);
-    if (end > start) {
-      out += text.slice(copied, start) + MASK;
-      copied = end;
-    }
-    QUERY_KEY.lastIndex = Math.max(end, start);
-  }
-  return copied === 0 ? text : out + text.slice(copied);
-}
 
 // --- the signed-in user's token, in every form it may take in a text ---
 
@@ -180,13 +71,16 @@ function charPattern(ch: string): string {
   return `(?:${options.join('|')})`;
 }
 
-/** A form as a pattern: its percent escapes in either case, each other character escaped or not. */
+/**
+ * A form as a pattern: each other character escaped or not, its percent escapes in either case and
+ * encoded again any number of times ("%26", "%2526"), as an address inside an address is.
+ */
 function formPattern(form: string): string {
   let out = '';
   for (let i = 0; i < form.length; ) {
     const escape = /^%[0-9A-Fa-f]{2}/.exec(form.slice(i, i + 3));
     if (escape) {
-      out += '%' + caseless(escape[0].slice(1));
+      out += '%(?:25)*' + caseless(escape[0].slice(1));
       i += 3;
       continue;
     }
@@ -248,7 +142,7 @@ function currentGuard(): TokenGuard | null {
 export function redactText(text: string): string {
   const current = currentGuard();
   const unguarded = current ? text.replace(current.pattern, MASK) : text;
-  return redactQueries(unguarded).replace(
+  return unguarded.replace(
     JSON_SECRET,
     (_all, head: string, end: string) => head + MASK + (end === '"' ? '"' : ''),
   );

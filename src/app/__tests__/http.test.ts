@@ -1,5 +1,6 @@
 import { Config } from '../Config';
 import { buildUrl, formBody, http } from '../http';
+import { setTokenSource } from '../log';
 import { logged, loggedText } from '../../../test/logs';
 import { AWKWARD_TOKENS, htmlEscape, leakedForms } from './tokenLeaks';
 
@@ -274,5 +275,59 @@ describe('what a failed request logs never carries the token', () => {
     await http.get('http://h/', 'p');
     expect(logged.map(l => l.message)).toEqual(['数据解析失败']);
     expect(logged[0].details[1]).toBe('.'.repeat(115) + '*** m…');
+  });
+});
+
+describe('the address a request is logged by is built without the token', () => {
+  const fetchMock = jest.fn();
+  const ADDRESS = 'http://h/p?accessToken=***&q=a%26b';
+  const failures: [string, (url: string) => Promise<unknown>, unknown[]][] = [
+    ['an HTTP error', () => answer(500, 'oops'), ['数据请求错误', 'HTTP 500', ADDRESS]],
+    ['a reply that is not JSON', () => answer(200, 'oops'), ['数据解析失败', ADDRESS, 'oops']],
+    [
+      'a network error quoting the address',
+      url => Promise.reject(new TypeError(`Failed to fetch ${url}`)),
+      ['数据请求错误', `Failed to fetch ${ADDRESS}`, ADDRESS],
+    ],
+  ];
+  const cases = AWKWARD_TOKENS.flatMap(token =>
+    failures.map(([label, reply, line]) => [token, label, reply, line] as const),
+  );
+
+  beforeEach(() => {
+    Config.reset();
+    fetchMock.mockReset();
+    global.fetch = fetchMock as unknown as typeof fetch;
+    // The log's last guard off: what it is handed must already be free of the token.
+    setTokenSource(null);
+  });
+  afterAll(() => setTokenSource(() => Config.whUser?.token));
+
+  it.each(cases)('token %p, %s', async (token, _label, reply, line) => {
+    Config.whUser = { sysUserId: 'u1', token };
+    fetchMock.mockImplementation((url: string) => reply(url));
+    await http.get('http://h/', 'p', { query: [['q', 'a&b']] });
+    expect(fetchMock.mock.calls[0][0]).toContain('accessToken=' + encodeURIComponent(token));
+    expect(logged.map(l => [l.message, ...l.details])).toEqual([line]);
+    expect(leakedForms(token)).toEqual([]);
+  });
+
+  it.each([
+    [
+      "the map service's key",
+      {
+        withToken: false,
+        query: [
+          ['ak', 'KEY'],
+          ['location', '1,2'],
+        ] as const,
+      },
+      'http://h/p?ak=***&location=1%2C2',
+    ],
+    ['an empty token before sign-in', {}, 'http://h/p?accessToken='],
+  ])('%s', async (_label, options, address) => {
+    fetchMock.mockImplementation(() => answer(500, 'oops'));
+    await http.get('http://h/', 'p', options);
+    expect(logged.map(l => l.details[1])).toEqual([address]);
   });
 });

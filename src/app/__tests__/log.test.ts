@@ -6,15 +6,16 @@ afterEach(() => setTokenSource(null));
 
 describe('log redaction', () => {
   it.each([
-    ['http://h/p?accessToken=abc123&x=1', 'http://h/p?accessToken=***&x=1'],
-    ['http://h/p?x=1&accessToken=abc', 'http://h/p?x=1&accessToken=***'],
-    ['http://m/geocoder/v2/?ak=KEY&location=1', 'http://m/geocoder/v2/?ak=***&location=1'],
-    ['{"sysUserId":"1","token":"abc\\"d"}', '{"sysUserId":"1","token":"***"}'],
-  ])('%s', (text, expected) => {
+    ['abc123', 'http://h/p?accessToken=abc123&x=1', 'http://h/p?accessToken=***&x=1'],
+    ['abc', 'http://h/p?x=1&accessToken=abc', 'http://h/p?x=1&accessToken=***'],
+    [null, '{"sysUserId":"1","token":"abc\\"d"}', '{"sysUserId":"1","token":"***"}'],
+  ])('token %p: %s', (token, text, expected) => {
+    setTokenSource(() => token);
     expect(redactText(text)).toBe(expected);
   });
 
   it('masks tokens inside records and errors', () => {
+    setTokenSource(() => 'abc');
     log.warn(
       '数据请求错误',
       { sysUserId: 1, token: 'abc', nested: { url: 'u?accessToken=abc' } },
@@ -26,53 +27,74 @@ describe('log redaction', () => {
   });
 });
 
-describe('query values in encoded copies of a URL', () => {
+// Addresses a server or page echoes back, with the signed-in user's token in them.
+describe('the current token in encoded copies of an address', () => {
   it.each([
-    ['a value holding a quote', "GET /p?accessToken=ab'c(d)!~*&x=1", 'GET /p?accessToken=***&x=1'],
-    ['a value before a fragment', '/p?accessToken=abc#top', '/p?accessToken=***#top'],
-    ['a key after a space', 'token=abc def', 'token=*** def'],
+    [
+      'a value holding a quote',
+      "ab'c(d)!~*",
+      "GET /p?accessToken=ab'c(d)!~*&x=1",
+      'GET /p?accessToken=***&x=1',
+    ],
+    ['a value before a fragment', 'abc', '/p?accessToken=abc#top', '/p?accessToken=***#top'],
+    ['a key after a space', 'abc', 'token=abc def', 'token=*** def'],
     [
       'percent-encoded once',
+      'tok&s=1',
       'next=http%3A%2F%2Fh%2Fp%3FaccessToken%3Dtok%2526s%253D1%26x%3D1',
       'next=http%3A%2F%2Fh%2Fp%3FaccessToken%3D***%26x%3D1',
     ],
     [
       'percent-encoded once, lower-case hex',
+      "ab'c",
       'next=%2fp%3faccesstoken%3dab%2527c%26x%3d1',
       'next=%2fp%3faccesstoken%3d***%26x%3d1',
     ],
     [
       'percent-encoded twice',
+      'tok&s',
       'r=%252Fp%253FaccessToken%253Dtok%252526s%2526x%253D1',
       'r=%252Fp%253FaccessToken%253D***%2526x%253D1',
     ],
     [
+      'percent-encoded three times',
+      'a b&c',
+      'r=%25252Fp%25253FaccessToken%25253Da%25252520b%25252526c%252526x',
+      'r=%25252Fp%25253FaccessToken%25253D***%252526x',
+    ],
+    [
       'form-encoded, + for a space',
+      "ab c'd",
       'next=%2Fp%3FaccessToken%3Dab+c%27d%26x%3D1',
       'next=%2Fp%3FaccessToken%3D***%26x%3D1',
     ],
     [
       'JSON-escaped',
+      "ab'c",
       '{"url":"http:\\/\\/h\\/p?accessToken=ab\\u0027c\\u0026x=1"}',
       '{"url":"http:\\/\\/h\\/p?accessToken=***\\u0026x=1"}',
     ],
     [
       'JSON-escaped separators',
+      'abc',
       '"\\/p?x=1\\u0026accessToken\\u003dabc\\u0026y=2"',
       '"\\/p?x=1\\u0026accessToken\\u003d***\\u0026y=2"',
     ],
     [
       'HTML-escaped',
+      "ab'cd",
       '<a href="/p?x=1&amp;accessToken=ab&#39;cd&amp;y=2">',
       '<a href="/p?x=1&amp;accessToken=***&amp;y=2">',
     ],
     [
       'HTML-escaped "="',
+      "ab'c",
       '<a href="/p?accessToken&#61;ab&apos;c&#x26;y=2">',
       '<a href="/p?accessToken&#61;***&#x26;y=2">',
     ],
-    ['a record cut off in its token', '{"token":"abcdef', '{"token":"***'],
-  ])('%s', (_label, text, expected) => {
+    ['a record cut off in its token', null, '{"token":"abcdef', '{"token":"***'],
+  ])('%s', (_label, token, text, expected) => {
+    setTokenSource(() => token);
     expect(redactText(text)).toBe(expected);
   });
 
