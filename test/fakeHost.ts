@@ -1,7 +1,13 @@
 // A stand-in for the host application's native modules, installed for every test. Tests change
 // what it answers through `fakeHost` and raise host events with `emitHostEvent`.
 import { DeviceEventEmitter, NativeModules } from 'react-native';
-import type { HostEventName, HostEvents } from '../src/app/host';
+import type {
+  EventSourceModule,
+  HostEventName,
+  HostEvents,
+  HostModules,
+  LocalVideo,
+} from '../src/app/hostContract';
 
 export const DEFAULT_TEST_USER = {
   sysUserId: 'u-1001',
@@ -15,7 +21,7 @@ interface FakeHostState {
   userJson: string | null;
   gpsOn: boolean;
   photos: string[];
-  videos: { videoKey: string; filePath: string }[];
+  videos: LocalVideo[];
 }
 
 export const fakeHost: FakeHostState = {
@@ -23,6 +29,13 @@ export const fakeHost: FakeHostState = {
   gpsOn: true,
   photos: [],
   videos: [],
+};
+
+// Every module of both platforms, each held to the contract; the iOS ones that raise events
+// carry what the event emitter needs.
+type ContractModules = {
+  [M in keyof HostModules]: HostModules[M] &
+    (M extends 'RNBridgePictureModule' | 'CommonMapModule' ? EventSourceModule : unknown);
 };
 
 function fresh() {
@@ -64,7 +77,7 @@ function fresh() {
       show: jest.fn(),
       showWithGravity: jest.fn(),
     },
-  };
+  } satisfies ContractModules;
 }
 
 export type FakeModules = ReturnType<typeof fresh>;

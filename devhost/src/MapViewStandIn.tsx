@@ -5,7 +5,7 @@
 // marker's number is set where the pin over the centre and the other markers leave it readable.
 import React, { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { HostMapViewProps } from '../../src/app/host';
+import type { HostMapViewProps } from '../../src/app/hostContract';
 import { emitHostEvent } from './hostModules';
 import type { Position } from './hostState';
 

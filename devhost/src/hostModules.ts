@@ -4,20 +4,21 @@ import { DeviceEventEmitter } from 'react-native';
 import type {
   CommonModule,
   HostEvents,
+  HostModules as ContractModules,
   LocalVideo,
   MapModule,
   PictureModule,
-} from '../../src/app/host';
+} from '../../src/app/hostContract';
 import type { HostStore } from './hostState';
 import type { MediaStore } from './media';
 import type { MediaPicker } from './picker';
 import { hostUserRecord } from './seed';
 
-export interface HostModules {
-  RNBridgeCommonModule: CommonModule;
-  RNBridgePictureModule: PictureModule;
-  RNBridgeBaiduMapModule: MapModule;
-}
+/** The contract's Android modules. */
+export type HostModules = Pick<
+  ContractModules,
+  'RNBridgeCommonModule' | 'RNBridgePictureModule' | 'RNBridgeBaiduMapModule'
+>;
 
 export interface HostDeps {
   store: HostStore;

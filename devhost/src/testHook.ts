@@ -5,7 +5,11 @@ import { createElement, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DeviceEventEmitter, type BackHandlerStatic } from 'react-native';
-import type { HostEvents, HostMapViewProps } from '../../src/app/host';
+import {
+  HOST_EVENT_NAMES,
+  type HostEvents,
+  type HostMapViewProps,
+} from '../../src/app/hostContract';
 import type { HostModules } from './hostModules';
 import type { HostStore } from './hostState';
 
@@ -46,15 +50,6 @@ declare global {
   }
 }
 
-const EVENT_NAMES: (keyof HostEvents)[] = [
-  'upload_img',
-  'upload_video',
-  'drag',
-  'annotationClick',
-  'hotPoint',
-  'initLocation',
-];
-
 type Given = Omit<
   VeskorHostHook,
   'events' | 'showMapView' | 'lastLaunch' | 'storage' | 'setNetwork'
@@ -64,7 +59,7 @@ type Given = Omit<
 
 export function installTestHook({ mapView, ...given }: Given): VeskorHostHook {
   const events: RecordedEvent[] = [];
-  EVENT_NAMES.forEach(name =>
+  HOST_EVENT_NAMES.forEach(name =>
     DeviceEventEmitter.addListener(name, (event: unknown) => events.push({ name, event })),
   );
 

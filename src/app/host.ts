@@ -9,120 +9,52 @@ import {
   NativeModules,
   Platform,
   type EmitterSubscription,
-  type ViewProps,
 } from 'react-native';
+import {
+  HOST_EVENTS,
+  MAP_MODULE_NAME,
+  MAP_VIEW_NAME,
+  type CommonModule,
+  type HostEventName,
+  type HostEvents,
+  type HostMapViewProps,
+  type HostModuleName,
+  type HostPosition,
+  type HotPoint,
+  type IosMapModule,
+  type LocalVideo,
+  type MapModule,
+  type PictureModule,
+  type ToastModuleShape,
+} from './hostContract';
 import { log } from './log';
 
-// ---- native modules, as the host supplies them ----
-
-export interface CommonModule {
-  getUserInfo(reply: (userJson: string) => void): void;
-  jump(page: string, params: string): void;
-}
-
-export interface LocalVideo {
-  videoKey: string;
-  filePath: string;
-}
-
-export interface PictureModule {
-  /** remaining photos the record may still take, and how many may be picked at once (3) */
-  choosePhoto(remaining: number, perPick: number): Promise<string[]>;
-  chooseVideo(): Promise<LocalVideo[]>;
-  uploadPhoto(localRefs: string[]): void;
-}
-
-export interface HostPosition {
-  lng: number | string;
-  lat: number | string;
-}
-
-export interface HotPoint {
-  longitude: number;
-  latitude: number;
-  idx: number;
-}
-
-export interface MapModule {
-  remindGps(reply: (on: boolean) => void): void;
-  openLocationServices(): void;
-  /** iOS only */
-  refreshMapView?(): Promise<HostPosition>;
-  /** iOS only */
-  setHotPoint?(points: HotPoint[]): void;
-  /** iOS only */
-  destroyMapView?(): void;
-}
-
-export interface ToastConstants {
-  SHORT: number;
-  LONG: number;
-  TOP: number;
-  BOTTOM: number;
-  CENTER: number;
-}
-
-export interface ToastModuleShape extends ToastConstants {
-  show(text: string, duration: number): void;
-  showWithGravity(text: string, duration: number, gravity: number): void;
-}
-
-// ---- events ----
-
-export type UploadImgEvent =
-  | { code: 102; upload_num: number | string; img_addr: string }
-  | { code: 104 }
-  | { code: number; upload_num?: number | string; img_addr?: string };
-
-export interface UploadVideoEvent {
-  videoKey: string;
-  videoPic?: string;
-}
-
-export interface DragEvent {
-  drag_type: string;
-  lng?: number | string;
-  lat?: number | string;
-}
-
-export interface AnnotationClickEvent {
-  errorCode: number | string;
-  name?: { idx?: number | string } | string;
-}
-
-export interface HotPointEvent {
-  index: number | string;
-}
-
-export interface InitLocationEvent {
-  name?: { lng?: number | string; lat?: number | string } | string | null;
-}
-
-export interface HostEvents {
-  upload_img: UploadImgEvent;
-  upload_video: UploadVideoEvent;
-  drag: DragEvent;
-  annotationClick: AnnotationClickEvent;
-  hotPoint: HotPointEvent;
-  initLocation: InitLocationEvent;
-}
-
-export type HostEventName = keyof HostEvents;
+// The contract's types, for the screens that reach the host through this file.
+export type {
+  AnnotationClickEvent,
+  CommonModule,
+  DragEvent,
+  HostEventName,
+  HostEvents,
+  HostMapViewProps,
+  HostPosition,
+  HotPoint,
+  HotPointEvent,
+  InitLocationEvent,
+  IosMapModule,
+  LocalVideo,
+  MapModule,
+  PictureModule,
+  ToastConstants,
+  ToastModuleShape,
+  UploadImgEvent,
+  UploadVideoEvent,
+} from './hostContract';
 
 // ---- the map view ----
 
-/** Text properties of the host's map view (the values are texts, as the host reads them). */
-export interface HostMapViewProps extends ViewProps {
-  init?: string;
-  destroy?: string;
-  hotPoint?: string;
-  anchor?: string;
-  isFollowGps?: string;
-  setHotPoint?: string;
-  setClickableHotPoint?: string;
-}
-
-const MAP_VIEW_NAME = Platform.OS === 'ios' ? 'CommonMapView' : 'RNBridgeBaiduMapView';
+const PLATFORM = Platform.OS === 'ios' ? 'ios' : 'android';
+const MAP_VIEW = MAP_VIEW_NAME[PLATFORM];
 
 let mapView: ComponentType<HostMapViewProps> | null = null;
 
@@ -143,13 +75,13 @@ export function getHostMapView(): ComponentType<HostMapViewProps> | null {
     ReactNative as { requireNativeComponent?: typeof ReactNative.requireNativeComponent }
   ).requireNativeComponent;
   if (typeof requireNative !== 'function') {
-    log.warn('地图组件不可用', MAP_VIEW_NAME);
+    log.warn('地图组件不可用', MAP_VIEW);
     return null;
   }
   try {
-    mapView = requireNative<HostMapViewProps>(MAP_VIEW_NAME);
+    mapView = requireNative<HostMapViewProps>(MAP_VIEW);
   } catch (e) {
-    log.warn('地图组件不可用', MAP_VIEW_NAME, e);
+    log.warn('地图组件不可用', MAP_VIEW, e);
     return null;
   }
   return mapView;
@@ -157,18 +89,23 @@ export function getHostMapView(): ComponentType<HostMapViewProps> | null {
 
 // ---- lookups ----
 
-const MAP_MODULE = Platform.OS === 'ios' ? 'CommonMapModule' : 'RNBridgeBaiduMapModule';
+const MAP_MODULE = MAP_MODULE_NAME[PLATFORM];
 
 function moduleOf<T>(name: string): T | null {
   const found = (NativeModules as Record<string, unknown>)[name];
   return found && typeof found === 'object' ? (found as T) : null;
 }
 
-function missing(name: string, operation: string): void {
+function missing(name: HostModuleName, operation: string): void {
   log.warn('原生模块不可用', `${name}.${operation}`);
 }
 
-function call<T>(name: string, operation: string, run: (mod: T) => void): boolean {
+// The operation is named from the module's own type, so a misspelt one fails the type check.
+function call<T>(
+  name: HostModuleName,
+  operation: keyof T & string,
+  run: (mod: T) => void,
+): boolean {
   const mod = moduleOf<T>(name);
   if (!mod || typeof (mod as Record<string, unknown>)[operation] !== 'function') {
     missing(name, operation);
@@ -184,8 +121,8 @@ function call<T>(name: string, operation: string, run: (mod: T) => void): boolea
 }
 
 async function callAsync<T, R>(
-  name: string,
-  operation: string,
+  name: HostModuleName,
+  operation: keyof T & string,
   run: (mod: T) => Promise<R> | R,
   fallback: R,
 ): Promise<R> {
@@ -273,22 +210,22 @@ export function openLocationServices(): void {
 
 /** iOS: asks the map for a new fix. Null when there is none. */
 export function refreshMapView(): Promise<HostPosition | null> {
-  return callAsync<MapModule, HostPosition | null>(
+  return callAsync<IosMapModule, HostPosition | null>(
     MAP_MODULE,
     'refreshMapView',
-    async m => (m.refreshMapView ? (await m.refreshMapView()) ?? null : null),
+    async m => (await m.refreshMapView()) ?? null,
     null,
   );
 }
 
 /** iOS: shows the store markers. */
 export function setHotPoint(points: HotPoint[]): void {
-  call<MapModule>(MAP_MODULE, 'setHotPoint', m => m.setHotPoint?.(points));
+  call<IosMapModule>(MAP_MODULE, 'setHotPoint', m => m.setHotPoint(points));
 }
 
 /** iOS: releases the map. */
 export function destroyMapView(): void {
-  call<MapModule>(MAP_MODULE, 'destroyMapView', m => m.destroyMapView?.());
+  call<IosMapModule>(MAP_MODULE, 'destroyMapView', m => m.destroyMapView());
 }
 
 /** Whether the host supplies a native module (the update client checks before it starts). */
@@ -307,17 +244,6 @@ function listOf<T>(value: unknown): T[] {
 }
 
 // ---- events ----
-
-// On iOS each event comes from the module that raises it; on Android (and the browser) every
-// event arrives on the device emitter.
-const IOS_EVENT_SOURCE: Record<HostEventName, string> = {
-  upload_img: 'RNBridgePictureModule',
-  upload_video: 'RNBridgePictureModule',
-  drag: 'CommonMapModule',
-  annotationClick: 'CommonMapModule',
-  hotPoint: 'CommonMapModule',
-  initLocation: 'CommonMapModule',
-};
 
 const iosEmitters = new Map<string, NativeEventEmitter>();
 
@@ -352,9 +278,9 @@ export function onHostEvent<K extends HostEventName>(
   let subscription: EmitterSubscription | null = null;
   try {
     if (Platform.OS === 'ios') {
-      const emitter = iosEmitter(IOS_EVENT_SOURCE[name]);
+      const emitter = iosEmitter(HOST_EVENTS[name].iosSource);
       if (!emitter) {
-        missing(IOS_EVENT_SOURCE[name], name);
+        missing(HOST_EVENTS[name].iosSource, name);
         return () => {};
       }
       subscription = emitter.addListener(name, guarded);
