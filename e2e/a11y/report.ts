@@ -145,13 +145,27 @@ export const tooSmall = (t: Tappable): boolean => t.width < MIN_TARGET || t.heig
 const label = (t: Tappable): string =>
   t.testId ?? (t.name ? `"${t.name}"` : t.within ? `in ${t.within}` : t.selector);
 
+/** the kind of element: its test id with row numbers and values as N ("shop.row.N") */
+const kindOf = (t: Tappable): string =>
+  t.testId ? t.testId.replace(/\d+(\.\d+)?/g, 'N') : label(t);
+
 export interface Summary {
   states: number;
   byImpact: Record<Impact, number>;
   allowed: number;
   byRule: { rule: string; impact: Impact; count: number; states: number }[];
-  targets: { small: number; total: number; uniqueSmall: number };
-  worstTargets: { target: string; role: string; width: number; height: number; states: number }[];
+  /** the counted findings by rule and the kind of element they are on, most first */
+  byRuleAndKind: { rule: string; impact: Impact; kind: string; count: number }[];
+  targets: { small: number; total: number; kinds: number };
+  /** the small ones by kind and size, smallest first */
+  worstTargets: {
+    target: string;
+    role: string;
+    width: number;
+    height: number;
+    count: number;
+    states: number;
+  }[];
 }
 
 function tally(results: StateResult[]): Record<Impact, number> {
@@ -162,7 +176,8 @@ function tally(results: StateResult[]): Record<Impact, number> {
 
 export function summarise(results: StateResult[]): Summary {
   const rules = new Map<string, { impact: Impact; count: number; states: Set<string> }>();
-  const small = new Map<string, { t: Tappable; states: Set<string> }>();
+  const kinds = new Map<string, { rule: string; impact: Impact; kind: string; count: number }>();
+  const small = new Map<string, { t: Tappable; count: number; states: Set<string> }>();
   let total = 0;
   let smallCount = 0;
   for (const r of results) {
@@ -171,12 +186,22 @@ export function summarise(results: StateResult[]): Summary {
       entry.count += 1;
       entry.states.add(r.state);
       rules.set(f.rule, entry);
+      const kind = f.testId ? f.testId.replace(/\d+(\.\d+)?/g, 'N') : '(no test id)';
+      const byKind = kinds.get(`${f.rule} ${kind}`) ?? {
+        rule: f.rule,
+        impact: f.impact,
+        kind,
+        count: 0,
+      };
+      byKind.count += 1;
+      kinds.set(`${f.rule} ${kind}`, byKind);
     }
     total += r.tappables.length;
     for (const t of r.tappables.filter(tooSmall)) {
       smallCount += 1;
-      const key = `${label(t)} ${t.width}×${t.height}`;
-      const entry = small.get(key) ?? { t, states: new Set() };
+      const key = `${kindOf(t)} ${t.width}×${t.height}`;
+      const entry = small.get(key) ?? { t, count: 0, states: new Set() };
+      entry.count += 1;
       entry.states.add(r.state);
       small.set(key, entry);
     }
@@ -189,15 +214,19 @@ export function summarise(results: StateResult[]): Summary {
     byRule: [...rules.entries()]
       .map(([rule, e]) => ({ rule, impact: e.impact, count: e.count, states: e.states.size }))
       .sort((a, b) => IMPACTS.indexOf(a.impact) - IMPACTS.indexOf(b.impact) || b.count - a.count),
-    targets: { small: smallCount, total, uniqueSmall: small.size },
+    byRuleAndKind: [...kinds.values()].sort(
+      (a, b) => IMPACTS.indexOf(a.impact) - IMPACTS.indexOf(b.impact) || b.count - a.count,
+    ),
+    targets: { small: smallCount, total, kinds: small.size },
     worstTargets: [...small.values()]
       .sort((a, b) => area(a.t) - area(b.t) || b.states.size - a.states.size)
-      .slice(0, 25)
-      .map(({ t, states }) => ({
-        target: label(t),
+      .slice(0, 40)
+      .map(({ t, count, states }) => ({
+        target: kindOf(t),
         role: t.role,
         width: t.width,
         height: t.height,
+        count,
         states: states.size,
       })),
   };
@@ -246,12 +275,12 @@ export function table(results: StateResult[]): string {
       r => `  ${pad(r.impact, 9)}${pad(r.rule, 36)}${num(r.count)} in ${r.states} states`,
     ),
     '',
-    `tappable elements under ${MIN_TARGET} × ${MIN_TARGET}: ${s.targets.small} of ${s.targets.total} (${s.targets.uniqueSmall} distinct), smallest first:`,
+    `tappable elements under ${MIN_TARGET} × ${MIN_TARGET}: ${s.targets.small} of ${s.targets.total} (${s.targets.kinds} kinds), smallest first:`,
     ...s.worstTargets.map(
       t =>
-        `  ${pad(`${t.width} × ${t.height}`, 14)}${pad(t.role, 14)}${t.target} (${
+        `  ${pad(`${t.width} × ${t.height}`, 14)}${pad(t.role, 14)}${t.target}: ${t.count} in ${
           t.states
-        } states)`,
+        } states`,
     ),
   );
   return lines.join('\n');
