@@ -1,17 +1,7 @@
 // The issue collection of one check item: every issue record as the store holds it now, with its
 // photos, video and receivers; records can be deleted and more added with the item's own screen.
 import React, { useState } from 'react';
-import {
-  FlatList,
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { isRecord, toNumber } from '../../app/values';
@@ -28,12 +18,13 @@ import {
   callBackPreset,
   storedItem,
 } from '../../model/recordCallbacks';
-import { colors, CommonStyles, HAIRLINE } from '../../components/CommonStyles';
-import { HeaderBar } from '../../components/HeaderBar';
+import { CommonStyles } from '../../components/CommonStyles';
+import { FootButton } from '../../components/FootButton';
 import { IconButton } from '../../components/IconButton';
-import { ScreenMetrics } from '../../components/ScreenMetrics';
-import { StatusBarWidget } from '../../components/StatusBarWidget';
 import { ImageViewer } from '../../components/ImageViewer';
+import { Screen } from '../../components/Screen';
+import { ScreenMetrics } from '../../components/ScreenMetrics';
+import { HAIRLINE, colors, spacing, type } from '../../components/tokens';
 import { VideoTile } from './VideoTile';
 
 export const DELETE = '删除';
@@ -53,9 +44,6 @@ export const TITLE_CHARS = 5;
 export const LONG_COMMENT = 30;
 /** How much of a long description shows while it is cut. */
 export const CUT_COMMENT = 32;
-
-const BADGE_ORANGE = '#ff9c00';
-const LINK_BLUE = '#1e88e5';
 
 const store = new CheckListModal();
 
@@ -119,14 +107,14 @@ export const CheckListCollect = observer(function CheckListCollect({
     if (!navigation.isFocused()) {
       return;
     }
-    const type = toNumber(qType);
-    if (type === 2) {
+    const recordType = toNumber(qType);
+    if (recordType === 2) {
       navigation.push('CheckListPlainTxt', {
         storeid,
         detailData: item,
         callBack: callBackFromPlainTxt,
       });
-    } else if (type === 1) {
+    } else if (recordType === 1) {
       navigation.push('CheckListPreset', { storeid, detailData: item, callBack: callBackPreset });
     } else {
       navigation.push('Record', { storeid, detailData: item, callBack: callBackFromRecord });
@@ -248,13 +236,14 @@ export const CheckListCollect = observer(function CheckListCollect({
   };
 
   return (
-    <View style={styles.page} testID="screen.CheckListCollect">
-      {Platform.OS === 'ios' ? null : <StatusBarWidget />}
-      <HeaderBar
-        title={item ? collectTitle(item) : ''}
-        leftButton={{ onPress: () => navigation.goBack() }}
-        rightButton={{ onPress: () => setDeleting(d => !d), text: deleting ? DONE : DELETE }}
-      />
+    <Screen
+      testID="screen.CheckListCollect"
+      header={{
+        title: item ? collectTitle(item) : '',
+        leftButton: { onPress: () => navigation.goBack() },
+        rightButton: { onPress: () => setDeleting(d => !d), text: deleting ? DONE : DELETE },
+      }}
+    >
       <FlatList
         style={styles.list}
         data={issues}
@@ -263,34 +252,23 @@ export const CheckListCollect = observer(function CheckListCollect({
         renderItem={renderRecord}
         testID="collect.list"
       />
-      {deleting ? null : (
-        <TouchableOpacity
-          style={CommonStyles.onPressButton}
-          onPress={clickJump}
-          accessibilityRole="button"
-          accessibilityLabel={ADD_MORE}
-          testID="collect.add"
-        >
-          <Text style={CommonStyles.onPressButtonStyle}>{ADD_MORE}</Text>
-        </TouchableOpacity>
-      )}
+      {deleting ? null : <FootButton text={ADD_MORE} onPress={clickJump} testID="collect.add" />}
       <ImageViewer
         visible={viewer !== null}
         images={viewer?.photos ?? []}
         index={viewer?.index ?? 0}
         onClose={() => setViewer(null)}
       />
-    </View>
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageGrey },
   list: { height: ScreenMetrics.height - 150, flexGrow: 0 },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.l,
     paddingVertical: 12,
     backgroundColor: colors.white,
     borderBottomWidth: HAIRLINE,
@@ -300,19 +278,19 @@ const styles = StyleSheet.create({
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: BADGE_ORANGE,
+    backgroundColor: colors.badgeOrange,
     justifyContent: 'center',
     alignItems: 'center',
     marginTop: 1,
   },
-  badgeText: { color: colors.white, fontSize: 13 },
-  content: { flex: 1, marginLeft: 10 },
-  comment: { fontSize: 15, lineHeight: 22, color: colors.darkGrey },
-  link: { color: LINK_BLUE },
-  strip: { marginTop: 10 },
+  badgeText: { color: colors.white, fontSize: type.small },
+  content: { flex: 1, marginLeft: spacing.m },
+  comment: { fontSize: type.title, lineHeight: 22, color: colors.darkGrey },
+  link: { color: colors.linkBlue },
+  strip: { marginTop: spacing.m },
   thumb: { backgroundColor: colors.pageGrey },
-  assignment: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  assignLabel: { fontSize: 13, color: colors.lightGrey },
-  assignText: { fontSize: 13, color: colors.midGrey },
-  delete: { paddingLeft: 10, paddingVertical: 2 },
+  assignment: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.m },
+  assignLabel: { fontSize: type.small, color: colors.lightGrey },
+  assignText: { fontSize: type.small, color: colors.midGrey },
+  delete: { paddingLeft: spacing.m, paddingVertical: 2 },
 });

@@ -1,15 +1,15 @@
 // The plain-text record: one description for a free-text item, nothing else.
 import React, { useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { filteremoji } from '../../model/filteremoji';
 import { InputJudge } from '../../model/InputJudge';
-import { colors, CommonStyles, HAIRLINE } from '../../components/CommonStyles';
-import { HeaderBar } from '../../components/HeaderBar';
+import { FootButton } from '../../components/FootButton';
+import { Screen } from '../../components/Screen';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
-import { StatusBarWidget } from '../../components/StatusBarWidget';
 import { Toast } from '../../components/Toast';
+import { HAIRLINE, colors, radius, spacing, type } from '../../components/tokens';
 
 export const PLAIN_TITLE = '记录检查';
 export const PLAIN_PLACEHOLDER = '请记录检查过程...';
@@ -53,9 +53,10 @@ export const CheckListPlainTxt = observer(function CheckListPlainTxt({
   };
 
   return (
-    <View style={styles.page} testID="screen.CheckListPlainTxt">
-      {Platform.OS === 'ios' ? null : <StatusBarWidget />}
-      <HeaderBar title={PLAIN_TITLE} leftButton={{ onPress: () => navigation.goBack() }} />
+    <Screen
+      testID="screen.CheckListPlainTxt"
+      header={{ title: PLAIN_TITLE, leftButton: { onPress: () => navigation.goBack() } }}
+    >
       <TextInput
         style={styles.field}
         multiline
@@ -70,33 +71,24 @@ export const CheckListPlainTxt = observer(function CheckListPlainTxt({
         accessibilityLabel={PLAIN_PLACEHOLDER}
         testID="plain.text"
       />
-      <TouchableOpacity
-        style={CommonStyles.onPressButton}
-        onPress={confirmed}
-        accessibilityRole="button"
-        accessibilityLabel={CONFIRM}
-        testID="plain.confirm"
-      >
-        <Text style={CommonStyles.onPressButtonStyle}>{CONFIRM}</Text>
-      </TouchableOpacity>
-    </View>
+      <FootButton text={CONFIRM} onPress={confirmed} testID="plain.confirm" />
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageGrey },
   field: {
     width: ScreenMetrics.width - 20,
     height: LINE_HEIGHT * LINES + 20,
     alignSelf: 'center',
-    marginTop: 10,
-    padding: 10,
-    fontSize: 14,
+    marginTop: spacing.m,
+    padding: spacing.m,
+    fontSize: type.body,
     lineHeight: LINE_HEIGHT,
     color: colors.darkGrey,
     backgroundColor: colors.white,
     borderWidth: HAIRLINE,
     borderColor: colors.lineGrey,
-    borderRadius: 5,
+    borderRadius: radius.control,
   },
 });

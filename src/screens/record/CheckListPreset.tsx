@@ -1,15 +1,15 @@
 // The preset question picker: the questions a template defines for an item, each with its own
 // receivers. The ticked ones go back to the caller; "其他" records an issue of its own first.
 import React, { useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import type { CheckElement, PersonRecord } from '../../model/CheckListModal';
-import { colors, CommonStyles } from '../../components/CommonStyles';
-import { HeaderBar } from '../../components/HeaderBar';
+import { CommonStyles } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
-import { StatusBarWidget } from '../../components/StatusBarWidget';
+import { Screen } from '../../components/Screen';
 import { Toast } from '../../components/Toast';
+import { colors, spacing, type } from '../../components/tokens';
 import { callBackFromRecord, peopleLists, storedItem } from '../../model/recordCallbacks';
 
 export const PRESET_TITLE = '选择问题';
@@ -99,13 +99,14 @@ export const CheckListPreset = observer(function CheckListPreset({
   };
 
   return (
-    <View style={styles.page} testID="screen.CheckListPreset">
-      {Platform.OS === 'ios' ? null : <StatusBarWidget />}
-      <HeaderBar
-        title={PRESET_TITLE}
-        leftButton={{ onPress: () => navigation.goBack() }}
-        rightButton={{ onPress: questionConfirm, text: CONFIRM }}
-      />
+    <Screen
+      testID="screen.CheckListPreset"
+      header={{
+        title: PRESET_TITLE,
+        leftButton: { onPress: () => navigation.goBack() },
+        rightButton: { onPress: questionConfirm, text: CONFIRM },
+      }}
+    >
       <ScrollView style={styles.list}>
         {prepared.dataObject.map((question, i) => {
           const recorded = prepared.recorded[i];
@@ -141,14 +142,13 @@ export const CheckListPreset = observer(function CheckListPreset({
           <View style={styles.emptyBox} />
         </Pressable>
       </ScrollView>
-    </View>
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageGrey },
   list: { flex: 1 },
-  question: { flex: 1, marginRight: 10, fontSize: 15, color: colors.darkGrey },
+  question: { flex: 1, marginRight: spacing.m, fontSize: type.title, color: colors.darkGrey },
   recorded: { color: colors.lightGrey },
   emptyBox: { width: 22, height: 22 },
 });

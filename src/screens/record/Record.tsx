@@ -13,19 +13,19 @@ import {
   Switch,
   Text,
   TextInput,
-  TouchableOpacity,
   View,
 } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useOpeningDone } from '../../app/navigation/opening';
 import type { RootStackScreenProps } from '../../app/navigation/types';
-import { colors, CommonStyles, HAIRLINE } from '../../components/CommonStyles';
-import { HeaderBar } from '../../components/HeaderBar';
+import { CommonStyles } from '../../components/CommonStyles';
+import { FootButton } from '../../components/FootButton';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
+import { Screen } from '../../components/Screen';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
-import { StatusBarWidget } from '../../components/StatusBarWidget';
+import { HAIRLINE, colors, radius, spacing, type } from '../../components/tokens';
 import {
   CONFIRM,
   DESCRIPTION_MAX,
@@ -43,7 +43,6 @@ export const TILE_SIDE = (ScreenMetrics.width - 60) / 3;
 export const OVERLAY_MS = 500;
 const TILE_GAP = 10;
 const VIDEO_SIDE = TILE_SIDE + 20;
-const OVERLAY_BLACK = 'rgba(0,0,0,0.7)';
 
 const RECEIVER_ROW = '指派问题接收人';
 const SEARCH_OUTSIDE = '搜索店外人员';
@@ -87,17 +86,17 @@ export const Record = observer(function Record({
   };
 
   return (
-    <View style={styles.page} testID="screen.Record">
-      {Platform.OS === 'ios' ? null : <StatusBarWidget />}
-      <HeaderBar
-        title={RECORD_TITLE}
-        leftButton={{ onPress: () => model.backTop() }}
-        rightButton={
+    <Screen
+      testID="screen.Record"
+      header={{
+        title: RECORD_TITLE,
+        leftButton: { onPress: () => model.backTop() },
+        rightButton:
           model.hasContent && !model.waiting
             ? { onPress: () => model.delRecord(), icon: 'trash-outline', color: colors.midGrey }
-            : undefined
-        }
-      />
+            : undefined,
+      }}
+    >
       <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
         {/* While the record is stored its content is fixed: the upload sends what was confirmed. */}
         <Pressable
@@ -124,17 +123,13 @@ export const Record = observer(function Record({
           <ReceiverSection model={model} />
         </Pressable>
       </ScrollView>
-      <TouchableOpacity
-        style={[CommonStyles.onPressButton, model.waiting ? styles.confirmOff : null]}
+      <FootButton
+        text={CONFIRM}
         onPress={() => model.confirmed()}
         disabled={model.waiting}
-        accessibilityRole="button"
-        accessibilityLabel={CONFIRM}
         testID="record.confirm"
-      >
-        <Text style={CommonStyles.onPressButtonStyle}>{CONFIRM}</Text>
-      </TouchableOpacity>
-    </View>
+      />
+    </Screen>
   );
 });
 
@@ -367,19 +362,18 @@ function TickIcon({ on }: { on: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageGrey },
   body: { flex: 1 },
-  bodyTap: { paddingBottom: 10 },
+  bodyTap: { paddingBottom: spacing.m },
   fixed: { pointerEvents: 'none' },
   description: {
     height: 96,
-    margin: 10,
-    padding: 10,
-    fontSize: 14,
+    margin: spacing.m,
+    padding: spacing.m,
+    fontSize: type.body,
     lineHeight: 20,
     color: colors.darkGrey,
     backgroundColor: colors.white,
-    borderRadius: 5,
+    borderRadius: radius.control,
     borderWidth: HAIRLINE,
     borderColor: colors.lineGrey,
   },
@@ -387,17 +381,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     paddingHorizontal: 20,
-    paddingTop: 10,
+    paddingTop: spacing.m,
     backgroundColor: colors.white,
   },
   tile: { width: TILE_SIDE, height: TILE_SIDE, marginBottom: TILE_GAP },
   tileGap: { marginRight: TILE_GAP },
-  tileImage: { width: TILE_SIDE, height: TILE_SIDE, borderRadius: 4 },
+  tileImage: { width: TILE_SIDE, height: TILE_SIDE, borderRadius: radius.thumb },
   addTile: {
     borderWidth: 1,
     borderStyle: 'dashed',
     borderColor: colors.tickGrey,
-    borderRadius: 4,
+    borderRadius: radius.thumb,
     justifyContent: 'center',
     alignItems: 'center',
   },
@@ -406,8 +400,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: OVERLAY_BLACK,
-    borderRadius: 4,
+    backgroundColor: colors.uploadShade,
+    borderRadius: radius.thumb,
   },
   // white behind the mark, so its cross reads on any photo
   deleteMark: {
@@ -422,24 +416,33 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   videoTile: { width: VIDEO_SIDE, height: VIDEO_SIDE, marginBottom: TILE_GAP },
-  receivers: { marginTop: 10, backgroundColor: colors.white },
+  receivers: { marginTop: spacing.m, backgroundColor: colors.white },
   switchRow: { justifyContent: 'space-between' },
-  rowTitle: { fontSize: 15, color: colors.darkGrey },
-  searchText: { marginLeft: 6, fontSize: 14, color: colors.lightGrey },
+  rowTitle: { fontSize: type.title, color: colors.darkGrey },
+  searchText: { marginLeft: spacing.s, fontSize: type.body, color: colors.lightGrey },
   panel: { borderBottomWidth: HAIRLINE, borderBottomColor: colors.lineGrey },
   panelLine: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 10,
+    paddingVertical: spacing.m,
   },
-  panelText: { fontSize: 14, color: colors.midGrey },
+  panelText: { fontSize: type.body, color: colors.midGrey },
   panelCount: { color: colors.accentRed },
-  panelArrow: { marginLeft: 4 },
-  people: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 15, paddingBottom: 6 },
-  person: { width: '33.33%', flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  personName: { flexShrink: 1, marginLeft: 6, fontSize: 14, color: colors.darkGrey },
-  staffName: { marginLeft: 10, fontSize: 15, color: colors.darkGrey },
-  staffPost: { marginLeft: 10, fontSize: 13, color: colors.lightGrey },
-  confirmOff: { opacity: 0.5 },
+  panelArrow: { marginLeft: spacing.xs },
+  people: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: spacing.l,
+    paddingBottom: spacing.s,
+  },
+  person: {
+    width: '33.33%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.s,
+  },
+  personName: { flexShrink: 1, marginLeft: spacing.s, fontSize: type.body, color: colors.darkGrey },
+  staffName: { marginLeft: spacing.m, fontSize: type.title, color: colors.darkGrey },
+  staffPost: { marginLeft: spacing.m, fontSize: type.small, color: colors.lightGrey },
 });

@@ -3,8 +3,9 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Video from 'react-native-video';
-import { CommonStyles, colors } from '../../components/CommonStyles';
+import { CommonStyles } from '../../components/CommonStyles';
 import { IconButton } from '../../components/IconButton';
+import { colors, radius } from '../../components/tokens';
 
 export interface VideoTileProps {
   uri: string;
@@ -48,12 +49,12 @@ export function VideoTile({ uri, side, poster, running, onToggle, testID }: Vide
 }
 
 const styles = StyleSheet.create({
-  frame: { borderRadius: 4, overflow: 'hidden', backgroundColor: colors.black },
+  frame: { borderRadius: radius.thumb, overflow: 'hidden', backgroundColor: colors.black },
   button: {
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.playShade,
     justifyContent: 'center',
     alignItems: 'center',
   },
