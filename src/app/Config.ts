@@ -102,6 +102,4 @@ class ConfigStore {
   }
 }
 
-export type ConfigType = ConfigStore;
-
 export const Config = new ConfigStore();

@@ -3,8 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import AppRoot from '../AppRoot';
 import { Config } from '../Config';
 import { ROUTE_NAMES, navigationRef, type ScreenTable } from '../navigation/RootNavigator';
-import { PlaceholderScreen } from '../PlaceholderScreen';
-import type { RootStackParamList, RouteName } from '../navigation/types';
+import type { RootStackParamList, RootStackScreenProps, RouteName } from '../navigation/types';
 import { fakeHost, hostModules } from '../../../test/fakeHost';
 import { fakeFetch } from '../../../test/fixtures/fakeFetch';
 
@@ -195,7 +194,9 @@ export function parameterRecordsCompile(navigate: (...a: never[]) => void) {
 
 // The screen table takes, per route, only a screen written for that route's props.
 export function screenTableCompiles(table: ScreenTable) {
-  const placeholder: ScreenTable['Report'] = PlaceholderScreen;
+  // a screen written for any route's props fits every route
+  const anyRoute = <R extends RouteName>(_props: RootStackScreenProps<R>) => null;
+  const placeholder: ScreenTable['Report'] = anyRoute;
   const home: ScreenTable['MainS'] = table.MainS;
   // @ts-expect-error the shop search's screen reads its own route's params, not the home screen's
   const wrong: ScreenTable['MainS'] = table.SearchShop;
