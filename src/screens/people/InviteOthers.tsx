@@ -1,12 +1,12 @@
 // Everybody an issue is assigned to: its in-store receiver, then its outside receivers. Read only.
 import React from 'react';
-import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { isRecord } from '../../app/values';
-import { CommonStyles, colors } from '../../components/CommonStyles';
-import { HeaderBar } from '../../components/HeaderBar';
+import { CommonStyles } from '../../components/CommonStyles';
 import { avatarOf } from '../../components/PersonRow';
-import { StatusBarWidget } from '../../components/StatusBarWidget';
+import { Screen } from '../../components/Screen';
+import { colors, type } from '../../components/tokens';
 import { textOf } from './personEntries';
 import { userPostSwitch } from './userPost';
 
@@ -72,22 +72,22 @@ export function InviteOthers({ navigation, route }: RootStackScreenProps<'Invite
   });
 
   return (
-    <View style={styles.page} testID="screen.InviteOthers">
-      {Platform.OS === 'ios' ? null : <StatusBarWidget />}
-      <HeaderBar title={INVITE_OTHERS_TITLE} leftButton={{ onPress: () => navigation.goBack() }} />
+    <Screen
+      testID="screen.InviteOthers"
+      header={{ title: INVITE_OTHERS_TITLE, leftButton: { onPress: () => navigation.goBack() } }}
+    >
       <ScrollView style={styles.list} testID="inviteOthers.list">
         {people.map((person, n) => (
           <AssignedRow key={n} person={person} testID={`inviteOthers.row.${n}`} />
         ))}
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageGrey },
   list: { flex: 1 },
-  name: { fontSize: 15, color: colors.darkGrey, flexShrink: 1 },
-  role: { fontSize: 13, color: colors.midGrey, marginLeft: 8 },
-  org: { fontSize: 13, color: colors.lightGrey },
+  name: { fontSize: type.title, color: colors.darkGrey, flexShrink: 1 },
+  role: { fontSize: type.small, color: colors.midGrey, marginLeft: 8 },
+  org: { fontSize: type.small, color: colors.lightGrey },
 });

@@ -3,7 +3,6 @@
 import React, { useEffect, useRef } from 'react';
 import {
   FlatList,
-  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -14,11 +13,11 @@ import {
 } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useOpeningDone } from '../../app/navigation/opening';
-import { CommonStyles, colors } from '../../components/CommonStyles';
-import { HeaderBar } from '../../components/HeaderBar';
+import { CommonStyles } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
 import { PersonRow, avatarOf } from '../../components/PersonRow';
-import { StatusBarWidget } from '../../components/StatusBarWidget';
+import { Screen } from '../../components/Screen';
+import { colors, spacing, type } from '../../components/tokens';
 import type { PeopleSearchModel, ShownRow } from './PeopleSearchModel';
 import { orgOf, textOf } from './personEntries';
 
@@ -125,13 +124,14 @@ export const PeopleSearchView = observer(function PeopleSearchView({
   };
 
   return (
-    <View style={styles.page} testID={testID}>
-      {Platform.OS === 'ios' ? null : <StatusBarWidget />}
-      <HeaderBar
-        title={title}
-        leftButton={{ onPress: onBack }}
-        rightButton={{ text: CONFIRM, onPress: () => model.confirm() }}
-      />
+    <Screen
+      testID={testID}
+      header={{
+        title,
+        leftButton: { onPress: onBack },
+        rightButton: { text: CONFIRM, onPress: () => model.confirm() },
+      }}
+    >
       <View style={styles.searchBand}>
         <View style={CommonStyles.searchImgView}>
           <Icon name="search" size={16} color={colors.lightGrey} />
@@ -143,7 +143,7 @@ export const PeopleSearchView = observer(function PeopleSearchView({
             onChangeText={text => model.search(text)}
             returnKeyType="search"
             autoCorrect={false}
-            underlineColorAndroid="transparent"
+            underlineColorAndroid={colors.transparent}
             accessibilityLabel={SEARCH_PLACEHOLDER}
             testID="people.searchText"
           />
@@ -173,28 +173,27 @@ export const PeopleSearchView = observer(function PeopleSearchView({
         keyboardShouldPersistTaps="handled"
         testID="people.list"
       />
-    </View>
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageGrey },
   searchBand: { backgroundColor: colors.white },
   // The rounded field is the frame; the browser's focus ring would draw a second one.
-  input: { marginLeft: 6, outlineStyle: 'solid', outlineWidth: 0 },
+  input: { marginLeft: spacing.s, outlineStyle: 'solid', outlineWidth: 0 },
   caption: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.l,
     paddingVertical: 8,
     backgroundColor: colors.white,
   },
-  captionLeft: { fontSize: 13, color: colors.lightGrey },
-  captionRight: { fontSize: 13, color: colors.midGrey },
+  captionLeft: { fontSize: type.small, color: colors.lightGrey },
+  captionRight: { fontSize: type.small, color: colors.midGrey },
   count: { color: colors.accentRed },
   none: { color: colors.white },
   list: { flex: 1 },
   empty: { alignItems: 'center', paddingTop: 80 },
-  emptyText: { marginTop: 12, fontSize: 14, color: colors.lightGrey },
+  emptyText: { marginTop: 12, fontSize: type.body, color: colors.lightGrey },
 });
