@@ -8,6 +8,7 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import {
   NavigationContainer,
   createNavigationContainerRef,
+  type NavigationAction,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
@@ -37,6 +38,11 @@ export interface RenderScreenOptions {
   opening?: boolean;
   /** Draws under React's strict mode, which mounts every part twice on its first draw. */
   strict?: boolean;
+  /**
+   * Keeps the rendered screen drawn once it asks to leave, as the phone shows it while it slides
+   * away: `leaving()` tells whether it asked, `finishLeaving()` takes it off.
+   */
+  slowLeaving?: boolean;
 }
 
 function StandIn({ route }: { route: { name: string } }) {
@@ -85,11 +91,34 @@ export function renderScreen<R extends RouteName>(
     routes: [...below, { name, params }],
   } as PartialState<NavigationState<RootStackParamList>>;
 
+  // The removal the rendered screen asked for, held while it "slides away".
+  let renderedKey: string | undefined;
+  let held: NavigationAction | undefined;
+  let letGo = false;
+  const shipped = stackOptions.screenListeners;
+  const screenListeners = (props: Parameters<typeof shipped>[0] & { route: { key: string } }) => {
+    const own = shipped(props);
+    return {
+      beforeRemove: (e: Parameters<typeof own.beforeRemove>[0]) => {
+        own.beforeRemove(e);
+        if (
+          options.slowLeaving &&
+          !letGo &&
+          !e.defaultPrevented &&
+          props.route.key === renderedKey
+        ) {
+          e.preventDefault();
+          held = e.data.action;
+        }
+      },
+    };
+  };
+
   const app = (
     <SafeAreaProvider>
       <ActionSheetProvider>
         <NavigationContainer ref={navigation} initialState={initialState}>
-          <Stack.Navigator {...stackOptions}>
+          <Stack.Navigator {...stackOptions} screenListeners={screenListeners}>
             {ROUTE_NAMES.map(route => screenOf(route, real.has(route)))}
           </Stack.Navigator>
         </NavigationContainer>
@@ -104,6 +133,7 @@ export function renderScreen<R extends RouteName>(
     name: R;
     params: RootStackParamList[R];
   };
+  renderedKey = route.key;
   if (below.length > 0 && !options.opening) {
     endTransition(route.key);
   }
@@ -131,6 +161,16 @@ export function renderScreen<R extends RouteName>(
       const top = currentRoute();
       expect(top?.name).toBe(to);
       return top?.params as RootStackParamList[T];
+    },
+    /** Whether the rendered screen asked to leave (with `slowLeaving`). */
+    leaving: () => held !== undefined,
+    /** Takes the rendered screen off, as its slide away ends. */
+    finishLeaving() {
+      const action = held;
+      if (action) {
+        letGo = true;
+        act(() => navigation.dispatch(action));
+      }
     },
     /** Ends the opening transition of the route on top. */
     endTransition: () => endTransition(String(currentRoute()?.key)),

@@ -9,7 +9,7 @@ import {
 import type { IssueRecord } from '../../../model/types';
 import { makeIssue } from '../../../../test/fixtures/checklist';
 import { ImageViewer } from '../../../components/ImageViewer';
-import { CheckListCollect, collectTitle, commentView } from '../CheckListCollect';
+import { collectTitle, commentView } from '../CheckListCollect';
 import {
   ITEM,
   issuesOf,
@@ -34,7 +34,7 @@ async function open({ issues = [makeIssue()], item = {}, qType }: OpenOptions = 
   await loadChecklist({
     element: (g, e) => (g === 0 && e === 0 ? { issue: issues, ...item } : {}),
   });
-  return openOnItem(CheckListCollect, 'CheckListCollect', {
+  return openOnItem('CheckListCollect', {
     callBack: callBackFromRecord,
     qType,
     shopname: '一号店',
@@ -193,10 +193,11 @@ describe('the assignment line', () => {
       lastallheadPic: ['', 'http://h/z.png'],
       finaluserPost: [3, 1],
     });
-    const { navigation } = await open({ issues: [record] });
+    const view = await open({ issues: [record] });
     expect(assignment(0)).toHaveTextContent('指派人员:  王店长等3 人');
     fireEvent.press(screen.getByTestId('collect.row.0.people'));
-    expect(navigation.push).toHaveBeenCalledWith('InviteOthers', {
+    expect(view.pushed()).toEqual(['InviteOthers']);
+    expect(view.paramsOf('InviteOthers')).toEqual({
       lastallorgName: ['华东区', '总部'],
       lastallheadPic: ['', 'http://h/z.png'],
       finaluserPost: [3, 1],
@@ -265,9 +266,10 @@ describe('继续添加问题', () => {
     ['a preset item', 1, 'CheckListPreset', callBackPreset],
     ['a plain-text item', 2, 'CheckListPlainTxt', callBackFromPlainTxt],
   ])('for %s opens its recording screen', async (_l, qType, routeName, callBack) => {
-    const { navigation } = await open({ qType });
+    const view = await open({ qType });
     fireEvent.press(screen.getByTestId('collect.add'));
-    expect(navigation.push).toHaveBeenCalledWith(routeName, {
+    expect(view.pushed()).toEqual([routeName]);
+    expect(view.paramsOf(routeName)).toEqual({
       storeid: 12,
       detailData: itemNow(ITEM),
       callBack,
@@ -275,11 +277,12 @@ describe('继续添加问题', () => {
   });
 
   it('a record added there is listed on return, without reopening', async () => {
-    const { navigation } = await open();
+    const view = await open();
     fireEvent.press(screen.getByTestId('collect.add'));
-    const { callBack, detailData } = navigation.push.mock.calls[0][1];
+    const { callBack, detailData } = view.paramsOf('Record');
     act(() => {
       callBack(detailData, '新问题', null, null, [], false, '', null, [], [], [], [], [], []);
+      view.navigation.goBack();
     });
     expect(rows()).toHaveLength(2);
     expect(comment(1)).toHaveTextContent('新问题');

@@ -1,14 +1,15 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { PlainTxtCallBack } from '../../../app/navigation/types';
 import { callBackFromPlainTxt } from '../../../model/recordCallbacks';
 import { makeIssue } from '../../../../test/fixtures/checklist';
-import { CheckListPlainTxt, NOTHING_WRITTEN, PLAIN_SPECIAL_CHARACTERS } from '../CheckListPlainTxt';
+import { NOTHING_WRITTEN, PLAIN_SPECIAL_CHARACTERS } from '../CheckListPlainTxt';
 import {
   ITEM,
   centredToasts,
   issuesOf,
   itemNow,
   loadChecklist,
+  UNDER,
   openOnItem,
   runOnFakeTimers,
 } from './recordHarness';
@@ -30,7 +31,7 @@ beforeEach(async () => {
 });
 
 const open = (callBack: PlainTxtCallBack = callBackFromPlainTxt) =>
-  openOnItem(CheckListPlainTxt, 'CheckListPlainTxt', { callBack });
+  openOnItem('CheckListPlainTxt', { callBack });
 
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('plain.text'), text);
 const confirm = () => fireEvent.press(screen.getByTestId('plain.confirm'));
@@ -49,7 +50,7 @@ it('offers a six-line field of 350 characters under 记录检查', async () => {
 });
 
 it('stores the text as a plain-text record and goes back', async () => {
-  const { navigation } = await open();
+  const view = await open();
   type('收银台凌乱');
   confirm();
   const issues = issuesOf(ITEM);
@@ -74,16 +75,20 @@ it('stores the text as a plain-text record and goes back', async () => {
   // The item's last-record fields follow the text record; the photo record keeps its photos.
   expect(itemNow(ITEM).imgs).toBeNull();
   expect(issues[0].imgs).toBe(makeIssue().imgs);
-  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  expect(view.routeNames()).toEqual(UNDER);
 });
 
 it('a second press before the screen has gone stores nothing more', async () => {
-  const { navigation } = await open();
+  const view = await open();
   type('收银台凌乱');
-  confirm();
-  confirm();
+  // both land before the screen has gone, as on a busy phone
+  const button = screen.getByTestId('plain.confirm');
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
   expect(issuesOf(ITEM)).toHaveLength(2);
-  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  expect(view.routeNames()).toEqual(UNDER);
 });
 
 it('hands the caller six values, the emoji taken out', async () => {
@@ -102,13 +107,13 @@ it('keeps a text of spaces as typed', async () => {
 });
 
 it('refuses an empty text with 您未填写任何描述。', async () => {
-  const { navigation } = await open();
+  const view = await open();
   type('a');
   type('');
   confirm();
   expect(centredToasts()).toEqual([NOTHING_WRITTEN]);
   expect(issuesOf(ITEM)).toHaveLength(1);
-  expect(navigation.goBack).not.toHaveBeenCalled();
+  expect(view.currentRoute()?.name).toBe('CheckListPlainTxt');
 });
 
 it('refuses a change ending in a special character and keeps the text before it', async () => {
@@ -120,16 +125,16 @@ it('refuses a change ending in a special character and keeps the text before it'
 });
 
 it.each([false, undefined, 1, 'true'])('stays open when the caller answers %p', async answer => {
-  const { navigation } = await open(jest.fn(() => answer) as unknown as PlainTxtCallBack);
+  const view = await open(jest.fn(() => answer) as unknown as PlainTxtCallBack);
   type('问题');
   confirm();
-  expect(navigation.goBack).not.toHaveBeenCalled();
+  expect(view.currentRoute()?.name).toBe('CheckListPlainTxt');
 });
 
 it('back stores nothing and asks nothing', async () => {
-  const { navigation } = await open();
+  const view = await open();
   type('写了一半');
   fireEvent.press(screen.getByTestId('header.left'));
-  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  expect(view.routeNames()).toEqual(UNDER);
   expect(issuesOf(ITEM)).toHaveLength(1);
 });

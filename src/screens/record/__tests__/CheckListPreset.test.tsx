@@ -1,9 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { RootStackParamList } from '../../../app/navigation/types';
 import { callBackFromRecord, callBackPreset } from '../../../model/recordCallbacks';
 import type { ItemQuestion, PersonRecord } from '../../../model/types';
 import { makeIssue } from '../../../../test/fixtures/checklist';
-import { CheckListPreset, NOTHING_TICKED } from '../CheckListPreset';
+import { NOTHING_TICKED } from '../CheckListPreset';
 import { RecordModel } from '../RecordModel';
 import {
   ITEM,
@@ -11,6 +11,7 @@ import {
   issuesOf,
   itemNow,
   loadChecklist,
+  UNDER,
   openOnItem,
   runOnFakeTimers,
 } from './recordHarness';
@@ -41,7 +42,7 @@ async function open(
     element: (g, e) =>
       g === 0 && e === 0 ? { itemType: 1, itemQuestion: questions, issue: issues } : {},
   });
-  return openOnItem(CheckListPreset, 'CheckListPreset', { callBack });
+  return openOnItem('CheckListPreset', { callBack });
 }
 
 const row = (i: number) => screen.getByTestId(`preset.row.${i}`);
@@ -81,16 +82,16 @@ describe('the list', () => {
 
 describe('confirming', () => {
   it('refuses with nothing ticked and stays', async () => {
-    const { navigation } = await open();
+    const view = await open();
     confirm();
     expect(centredToasts()).toEqual([NOTHING_TICKED]);
     expect(issuesOf(ITEM)).toEqual([]);
-    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(view.currentRoute()?.name).toBe('CheckListPreset');
   });
 
   it('hands the caller the seven values in ticking order, then goes back', async () => {
     const callBack = jest.fn();
-    const { navigation } = await open(QUESTIONS, callBack);
+    const view = await open(QUESTIONS, callBack);
     tick(1, 0);
     confirm();
     expect(callBack).toHaveBeenCalledTimes(1);
@@ -103,7 +104,7 @@ describe('confirming', () => {
       [['p-2', 'p-3'], ['p-1']],
       [['http://h/p2.png', 'http://h/p3.png'], ['http://h/p1.png']],
     ]);
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(view.routeNames()).toEqual(UNDER);
   });
 
   it('ticking 3 then 1 stores them in that order, each with its own people', async () => {
@@ -161,29 +162,34 @@ describe('confirming', () => {
   });
 
   it('a second press before the picker has gone stores nothing more', async () => {
-    const { navigation } = await open();
+    const view = await open();
     tick(0);
-    confirm();
-    confirm();
+    // both land before the screen has gone, as on a busy phone
+    const button = screen.getByTestId('header.right');
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     expect(issuesOf(ITEM).map(i => i.comments)).toEqual(['货架缺货']);
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(view.routeNames()).toEqual(UNDER);
   });
 
   it('back stores nothing', async () => {
-    const { navigation } = await open();
+    const view = await open();
     tick(0);
     fireEvent.press(screen.getByTestId('header.left'));
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(view.routeNames()).toEqual(UNDER);
     expect(issuesOf(ITEM)).toEqual([]);
   });
 });
 
 describe('其他', () => {
   it('opens the record screen with the ticked questions, their positions and every question’s people', async () => {
-    const { navigation } = await open();
+    const view = await open();
     tick(3, 1);
     fireEvent.press(screen.getByTestId('preset.other'));
-    expect(navigation.push).toHaveBeenCalledWith('Record', {
+    expect(view.pushed()).toEqual(['Record']);
+    expect(view.paramsOf('Record')).toEqual({
       storeid: 12,
       detailData: itemNow(ITEM),
       callBack: callBackFromRecord,
@@ -191,7 +197,8 @@ describe('其他', () => {
       preSelectIdx: [3, 1],
       itemPreListAll: [[person(1)], [person(2), person(3)], [], []],
     });
-    // The ticks stay on the picker underneath.
+    // Back on the picker underneath, the ticks are still there.
+    act(() => view.navigation.goBack());
     expect(rowsThat('checked')).toEqual(['preset.row.1', 'preset.row.3']);
   });
 
@@ -201,11 +208,11 @@ describe('其他', () => {
     ['stored there, they are not stored again', true, ['其他问题', '地面湿滑', '货架缺货']],
     ['left without storing, 确认 stores them', false, ['地面湿滑', '货架缺货']],
   ])('questions ticked before 其他: %s', async (_l, storeThere, stored) => {
-    const { navigation } = await open();
+    const view = await open();
     tick(2, 0);
     fireEvent.press(screen.getByTestId('preset.other'));
     // The record screen's own model, on what the picker handed it (the item's switch is off).
-    const record = new RecordModel(navigation.push.mock.calls[0][1], {
+    const record = new RecordModel(view.paramsOf('Record'), {
       goBack: jest.fn(),
       toInviteSearch: jest.fn(),
     });
@@ -213,16 +220,17 @@ describe('其他', () => {
       record.inputChange('其他问题');
       record.confirmed();
     }
+    act(() => view.navigation.goBack());
     // One more question ticked on the way back is stored with the rest.
     tick(1);
     confirm();
     expect(issuesOf(ITEM).map(i => i.comments)).toEqual([...stored, '价签错误']);
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(view.routeNames()).toEqual(UNDER);
   });
 
   it('with nothing ticked hands no questions on', async () => {
-    const { navigation } = await open();
+    const view = await open();
     fireEvent.press(screen.getByTestId('preset.other'));
-    expect(navigation.push.mock.calls[0][1]).toMatchObject({ confirmQ: [], preSelectIdx: [] });
+    expect(view.paramsOf('Record')).toMatchObject({ confirmQ: [], preSelectIdx: [] });
   });
 });

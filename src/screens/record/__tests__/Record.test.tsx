@@ -1,7 +1,7 @@
 import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { overrideSettings, resetSettings } from '../../../app/settings';
-import type { InviteCallBack, RootStackParamList } from '../../../app/navigation/types';
+import type { RootStackParamList } from '../../../app/navigation/types';
 import { callBackFromRecord } from '../../../model/recordCallbacks';
 import type { IssueRecord, PersonRecord } from '../../../model/types';
 import { Config } from '../../../app/Config';
@@ -14,6 +14,7 @@ import {
   type FakeRoute,
 } from '../../../../test/fixtures/fakeFetch';
 import { logged } from '../../../../test/logs';
+import type { RenderedScreen, RenderScreenOptions } from '../../../../test/renderScreen';
 import { Record, OVERLAY_MS, TILE_SIDE } from '../Record';
 import {
   ABANDON_MESSAGE,
@@ -33,6 +34,7 @@ import {
   issuesOf,
   itemNow,
   loadChecklist,
+  UNDER,
   openOnItem,
   plainToasts,
   runOnFakeTimers,
@@ -74,9 +76,13 @@ function loadItem(over: Record<string, unknown> = {}) {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function open(over: Partial<RecordParams> = {}, staff: FakeRoute = staffOk()) {
+async function open(
+  over: Partial<RecordParams> = {},
+  staff: FakeRoute = staffOk(),
+  options: RenderScreenOptions = {},
+) {
   const fetchMock = serveStaff(staff);
-  const view = await openOnItem(Record, 'Record', { callBack: callBackFromRecord, ...over });
+  const view = await openOnItem('Record', { callBack: callBackFromRecord, ...over }, options);
   return { ...view, fetchMock };
 }
 
@@ -130,13 +136,15 @@ function outsidePeople(n: number) {
 }
 
 /** Opens the people search from the search box and answers it with n people. */
-function inviteOutside(navigation: { push: jest.Mock }, n: number) {
+function inviteOutside(view: RenderedScreen, n: number) {
   fireEvent.press(screen.getByTestId('record.search'));
-  const [route, params] = navigation.push.mock.calls[navigation.push.mock.calls.length - 1];
-  expect(route).toBe('InviteSearch');
-  const callBack = params.callBack as InviteCallBack;
-  act(() => callBack(...outsidePeople(n)));
-  return params as RootStackParamList['InviteSearch'];
+  const params = view.paramsOf('InviteSearch');
+  // as the search does: hands the people back, then goes back
+  act(() => {
+    params.callBack(...outsidePeople(n));
+    view.navigation.goBack();
+  });
+  return params;
 }
 
 const onlyIssue = (): IssueRecord => {
@@ -213,7 +221,7 @@ describe('the store staff', () => {
 
 describe('storing a record', () => {
   it('an empty description with photos is stored as the item name + 的问题, with the upload addresses', async () => {
-    const { navigation } = await open();
+    const view = await open();
     await pickPhotos(['file:///a.jpg', 'file:///b.jpg']);
     fireEvent.press(screen.getByTestId('record.confirm'));
     expect(hostModules().RNBridgePictureModule.uploadPhoto).toHaveBeenCalledWith([
@@ -237,17 +245,17 @@ describe('storing a record', () => {
     expect(item.comment).toBe('');
     expect(item.imgs).toBe(`${PHOTO_ADDR(1)},${PHOTO_ADDR(0)},`);
     expect(item.groupImages).toEqual(['file:///a.jpg', 'file:///b.jpg']);
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(view.routeNames()).toEqual(UNDER);
   });
 
   it('a described text-only record is stored at once, its emoji removed', async () => {
-    const { navigation } = await open();
+    const view = await open();
     fireEvent.changeText(screen.getByTestId('record.description'), '货架积灰');
     fireEvent.press(screen.getByTestId('record.confirm'));
     expect(onlyIssue().comments).toBe('货架积灰');
     expect(onlyIssue().imgs).toBeNull();
     expect(hostModules().RNBridgePictureModule.uploadPhoto).not.toHaveBeenCalled();
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(view.routeNames()).toEqual(UNDER);
   });
 
   it('refuses a change that ends in a special character and keeps the text', async () => {
@@ -260,15 +268,18 @@ describe('storing a record', () => {
 
   it('a video record is stored at once with the video address and the overlay shown', async () => {
     overrideSettings({ videoUrl: 'http://videos.example/base/' });
-    const { navigation } = await open();
+    // the overlay is seen on the screen sliding away
+    const view = await open({}, staffOk(), { slowLeaving: true });
     await pickVideo('vk-9');
     fireEvent.press(screen.getByTestId('record.confirm'));
+    expect(view.leaving()).toBe(true);
     expect(screen.getByTestId('record.video.overlay')).toBeTruthy();
     const issue = onlyIssue();
     expect(issue.video).toBe('http://videos.example/base/vk-9');
     expect(issue.imgs).toBeNull();
     expect(itemNow(ITEM).groupImages).toEqual([]);
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    view.finishLeaving();
+    expect(view.routeNames()).toEqual(UNDER);
   });
 
   // The host stores a picked video in the background and reports it by key, maybe late.
@@ -328,9 +339,9 @@ describe('storing a record', () => {
   });
 
   it('outside people only: no in-store receiver, an empty in-store record', async () => {
-    const { navigation } = await open();
+    const view = await open();
     fireEvent.press(staffRow(1)); // unchoose the default manager
-    inviteOutside(navigation, 2);
+    inviteOutside(view, 2);
     fireEvent.press(screen.getByTestId('record.confirm'));
     const issue = onlyIssue();
     expect(issue).toMatchObject({
@@ -349,8 +360,8 @@ describe('storing a record', () => {
   it.each(['photo', 'video', 'text'] as const)(
     'switched off after ticking people, a %s record carries no receivers',
     async kind => {
-      const { navigation } = await open();
-      inviteOutside(navigation, 3);
+      const view = await open();
+      inviteOutside(view, 3);
       if (kind === 'photo') {
         await pickPhotos(['file:///a.jpg']);
       } else if (kind === 'video') {
@@ -379,8 +390,8 @@ describe('storing a record', () => {
   );
 
   it('unticking people in the panel leaves them out, the lists still aligned', async () => {
-    const { navigation } = await open();
-    inviteOutside(navigation, 4);
+    const view = await open();
+    inviteOutside(view, 4);
     expect(screen.getByTestId('record.outside.line')).toHaveTextContent('共选 4店外人员');
     fireEvent.press(screen.getByTestId('record.outside.toggle'));
     expect(screen.getByTestId('record.outside.line')).toHaveTextContent('收起');
@@ -406,19 +417,19 @@ describe('storing a record', () => {
   });
 
   it('the panel goes once nobody outside is ticked', async () => {
-    const { navigation } = await open();
-    inviteOutside(navigation, 1);
+    const view = await open();
+    inviteOutside(view, 1);
     fireEvent.press(screen.getByTestId('record.outside.toggle'));
     fireEvent.press(screen.getByTestId('record.outside.0'));
     expect(screen.queryByTestId('record.outside')).toBeNull();
   });
 
   it('hands the people search the ticked people, and refuses it at 10', async () => {
-    const { navigation } = await open();
-    inviteOutside(navigation, 3);
+    const view = await open();
+    inviteOutside(view, 3);
     fireEvent.press(screen.getByTestId('record.outside.toggle'));
     fireEvent.press(screen.getByTestId('record.outside.1'));
-    const params = inviteOutside(navigation, 10);
+    const params = inviteOutside(view, 10);
     expect(params.storeid).toBe(12);
     expect(params.alreadySelect).toEqual(['o-1', 'o-3']);
     expect(params.allArrSum).toEqual([
@@ -427,9 +438,8 @@ describe('storing a record', () => {
     ]);
     expect(params.detailData.id).toBe(ITEM);
     // Ten now ticked: the search box refuses.
-    const pushes = navigation.push.mock.calls.length;
     fireEvent.press(screen.getByTestId('record.search'));
-    expect(navigation.push).toHaveBeenCalledTimes(pushes);
+    expect(view.pushed()).toEqual([]);
     expect(centredToasts()).toEqual([TEN_AT_MOST]);
   });
 
@@ -438,7 +448,7 @@ describe('storing a record', () => {
     ['the switch on and nobody chosen', {}, true, RECEIVER_NEEDED],
   ])('refuses %s', async (_l, element, unchoose, message) => {
     await loadItem(element);
-    const { navigation } = await open();
+    const view = await open();
     if (unchoose) {
       fireEvent.press(staffRow(1));
     }
@@ -446,7 +456,7 @@ describe('storing a record', () => {
     expect(plainToasts()).toEqual([message]);
     expect(issuesOf(ITEM)).toEqual([]);
     expect(confirmButton()).not.toBeDisabled();
-    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(view.currentRoute()?.name).toBe('Record');
   });
 
   it('a second press while waiting stores nothing more', async () => {
@@ -585,8 +595,8 @@ describe('the upload', () => {
 
   it('gives up after the idle time without word from the host, keeping what was entered', async () => {
     overrideSettings({ uploadIdleTimeoutMs: 30000 });
-    const { navigation } = await open();
-    inviteOutside(navigation, 1);
+    const view = await open();
+    inviteOutside(view, 1);
     fireEvent.changeText(screen.getByTestId('record.description'), '灯不亮');
     await pickPhotos(['file:///a.jpg', 'file:///b.jpg']);
     const listeners = DeviceEventEmitter.listenerCount('upload_img');
@@ -613,7 +623,7 @@ describe('the upload', () => {
     reportUpload(1);
     reportDone();
     expect(issuesOf(ITEM)).toEqual([]);
-    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(view.currentRoute()?.name).toBe('Record');
     expect(DeviceEventEmitter.listenerCount('upload_img')).toBe(listeners);
 
     // Trying again uploads both photos afresh and stores only the new addresses.
@@ -628,7 +638,7 @@ describe('the upload', () => {
       jobReceiver: 's-2',
       outSider: 'o-1',
     });
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(view.routeNames()).toEqual(UNDER);
   });
 
   it('uses the default idle time of 60 s', async () => {
@@ -665,7 +675,7 @@ describe('the upload', () => {
     ],
     ['a position beyond the photos', () => [0, 2].forEach(n => reportUpload(n))],
   ])('a 104 after %s is a failed upload, keeping what was entered', async (_l, reports) => {
-    const { navigation } = await open();
+    const view = await open();
     fireEvent.changeText(screen.getByTestId('record.description'), '灯不亮');
     await pickPhotos(['file:///a.jpg', 'file:///b.jpg']);
     fireEvent.press(confirmButton());
@@ -677,7 +687,7 @@ describe('the upload', () => {
     expect(screen.getByTestId('record.description').props.value).toBe('灯不亮');
     expect(screen.getAllByTestId(/^record\.photo\.\d+$/)).toHaveLength(2);
     expect(isChecked('record.staff.1')).toBe(true);
-    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(view.currentRoute()?.name).toBe('Record');
 
     fireEvent.press(confirmButton());
     reportUpload(0);
@@ -688,7 +698,7 @@ describe('the upload', () => {
       imgs: `${PHOTO_ADDR(0)},${PHOTO_ADDR(1)}`,
       jobReceiver: 's-2',
     });
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(view.routeNames()).toEqual(UNDER);
   });
 
   describe('a retry while the given-up upload still reports', () => {
@@ -708,7 +718,7 @@ describe('the upload', () => {
     }
 
     it('its late 104 does not close the retry short: all three photos are stored', async () => {
-      const { navigation } = await giveUpAfterTwo();
+      const view = await giveUpAfterTwo();
       fireEvent.press(confirmButton());
       expect(hostModules().RNBridgePictureModule.uploadPhoto).toHaveBeenLastCalledWith(PHOTOS);
       // The first upload's last photo, then its 104.
@@ -723,7 +733,7 @@ describe('the upload', () => {
       reportDone();
       // The same photo at the same place: its address, whichever upload reported it.
       expect(onlyIssue().imgs).toBe([addr('c1'), addr('a2'), addr('b2')].join(','));
-      expect(navigation.goBack).toHaveBeenCalledTimes(1);
+      expect(view.routeNames()).toEqual(UNDER);
     });
 
     it('a late address of a photo deleted since is not taken for the photo now at its place', async () => {
@@ -747,17 +757,17 @@ describe('the upload', () => {
     });
 
     it('an upload the host dropped for good does not hold up the retry', async () => {
-      const { navigation } = await giveUpAfterTwo();
+      const view = await giveUpAfterTwo();
       fireEvent.press(confirmButton());
       PHOTOS.forEach((_, n) => reportUpload(n, addr(`${n}`)));
       reportDone();
       expect(onlyIssue().imgs).toBe(['0', '1', '2'].map(addr).join(','));
-      expect(navigation.goBack).toHaveBeenCalledTimes(1);
+      expect(view.routeNames()).toEqual(UNDER);
     });
   });
 
   it('what is being stored cannot be changed until the upload ends or is given up', async () => {
-    const { navigation } = await open();
+    const view = await open();
     await pickPhotos(['file:///a.jpg', 'file:///b.jpg']);
     fireEvent.changeText(screen.getByTestId('record.description'), '灯不亮');
     fireEvent.press(screen.getByTestId('record.confirm'));
@@ -778,12 +788,12 @@ describe('the upload', () => {
     reportDone();
     expect(onlyIssue()).toMatchObject({ comments: '灯不亮', imgs: PHOTO_ADDR(0) });
     expect(itemNow(ITEM).groupImages).toEqual(['file:///a.jpg']);
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(view.routeNames()).toEqual(UNDER);
   });
 
   it('a switch flipped during the upload leaves the record as it was confirmed', async () => {
-    const { navigation } = await open();
-    inviteOutside(navigation, 1);
+    const view = await open();
+    inviteOutside(view, 1);
     await pickPhotos(['file:///a.jpg']);
     fireEvent.press(screen.getByTestId('record.confirm'));
     fireEvent(screen.getByTestId('record.switch'), 'valueChange', false);
@@ -821,7 +831,7 @@ describe('a preset-question item through 其他', () => {
   });
 
   it('stores its own record first, then the ticked questions in ticking order, and stays', async () => {
-    const { navigation } = await open({
+    const view = await open({
       detailData: itemNow(PRESET),
       confirmQ: ['问题三', '问题一'],
       preSelectIdx: [2, 0],
@@ -849,7 +859,7 @@ describe('a preset-question item through 其他', () => {
       inStoreCheck: [],
     });
     expect(issues[2].outSider).toBe('p-1');
-    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(view.currentRoute()?.name).toBe('Record');
     expect(confirmButton()).toBeDisabled();
   });
 
@@ -868,9 +878,9 @@ describe('a preset-question item through 其他', () => {
 describe('clearing and leaving', () => {
   it('the trash asks, then clears photos, description and in-store receiver, keeping the people', async () => {
     const alerts = watchAlerts();
-    const { navigation } = await open();
+    const view = await open();
     expect(screen.getByTestId('header.right')).toBeTruthy(); // the manager is chosen
-    inviteOutside(navigation, 2);
+    inviteOutside(view, 2);
     fireEvent.changeText(screen.getByTestId('record.description'), '门口杂物');
     await pickPhotos(['file:///a.jpg']);
     fireEvent.press(screen.getByTestId('header.right'));
@@ -900,25 +910,25 @@ describe('clearing and leaving', () => {
   ])('back with %s asks before leaving', async (_l, enter) => {
     const alerts = watchAlerts();
     await loadItem({ QuestionTrack: 1 });
-    const { navigation } = await open();
+    const view = await open();
     await enter();
     fireEvent.press(screen.getByTestId('header.left'));
     expect(alerts[0]).toMatchObject({ message: ABANDON_MESSAGE, buttons: ['取消', '确认'] });
-    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(view.currentRoute()?.name).toBe('Record');
     alerts[0].press('确认');
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(view.routeNames()).toEqual(UNDER);
   });
 
   it('back with a chosen in-store receiver asks; with only a video it leaves at once', async () => {
     const alerts = watchAlerts();
-    const { navigation } = await open();
+    const view = await open();
     fireEvent.press(screen.getByTestId('header.left'));
     expect(alerts).toHaveLength(1);
     fireEvent.press(staffRow(1));
     await pickVideo();
     fireEvent.press(screen.getByTestId('header.left'));
     expect(alerts).toHaveLength(1);
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(view.routeNames()).toEqual(UNDER);
   });
 
   it('removes both host listeners when it closes, during an upload too', async () => {
