@@ -5,11 +5,10 @@ import React, { memo, useState } from 'react';
 import {
   FlatList,
   Image,
-  Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TouchableOpacity,
   View,
   type ListRenderItemInfo,
 } from 'react-native';
@@ -17,11 +16,12 @@ import Svg, { Circle } from 'react-native-svg';
 import { observer } from 'mobx-react-lite';
 import { Config } from '../../app/Config';
 import type { RootStackScreenProps } from '../../app/navigation/types';
-import { CommonStyles, HAIRLINE, colors } from '../../components/CommonStyles';
-import { HeaderBar } from '../../components/HeaderBar';
+import { CommonStyles } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
+import { fadeWhenPressed } from '../../components/pressed';
+import { Screen } from '../../components/Screen';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
-import { StatusBarWidget } from '../../components/StatusBarWidget';
+import { HAIRLINE, colors, radius, spacing, type } from '../../components/tokens';
 import { CheckListModal } from '../../model/CheckListModal';
 import { DateUtil } from '../../model/DateUtil';
 import { photoAddresses, posterOfVideo } from '../../model/IssueRecord';
@@ -176,9 +176,10 @@ export const PreviewPage = observer(function PreviewPage({
   };
 
   return (
-    <View style={styles.page} testID="screen.PreviewPage">
-      {Platform.OS === 'ios' ? null : <StatusBarWidget />}
-      <HeaderBar title={TITLE} leftButton={{ onPress: () => navigation.goBack() }} />
+    <Screen
+      testID="screen.PreviewPage"
+      header={{ title: TITLE, leftButton: { onPress: () => navigation.goBack() } }}
+    >
       <FlatList
         style={styles.list}
         data={rows}
@@ -195,7 +196,7 @@ export const PreviewPage = observer(function PreviewPage({
         index={viewer?.index ?? 0}
         onClose={() => setViewer(null)}
       />
-    </View>
+    </Screen>
   );
 });
 
@@ -438,15 +439,16 @@ const ProblemEntry = memo(function ProblemEntry({
       <Text style={styles.entryText}>{'Q' + '00' + n + ': ' + shownValue(record.comments)}</Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
         {pictures.map((uri, i) => (
-          <TouchableOpacity
+          <Pressable
             key={`${i}:${uri}`}
+            style={fadeWhenPressed()}
             onPress={() => onPicture(pictures, i)}
             accessibilityRole="imagebutton"
             accessibilityLabel="查看照片"
             testID={`preview.problem.${n}.photo.${i}`}
           >
             <Image source={{ uri }} style={styles.picture} />
-          </TouchableOpacity>
+          </Pressable>
         ))}
         {record.video ? (
           <View style={styles.videoTile} testID={`preview.problem.${n}.video`}>
@@ -476,69 +478,89 @@ const PhotoEntry = memo(function PhotoEntry({ record }: { record: IssueRecord })
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageGrey },
   list: { flex: 1 },
-  card: { backgroundColor: colors.white, marginHorizontal: 10 },
-  cardTop: { marginTop: 10, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
-  cardBottom: { borderBottomLeftRadius: 6, borderBottomRightRadius: 6, paddingBottom: 10 },
-  storeBlock: { flexDirection: 'row', marginTop: 10, padding: 12, borderRadius: 6 },
+  card: { backgroundColor: colors.white, marginHorizontal: spacing.m },
+  cardTop: { marginTop: spacing.m, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
+  cardBottom: { borderBottomLeftRadius: 6, borderBottomRightRadius: 6, paddingBottom: spacing.m },
+  storeBlock: {
+    flexDirection: 'row',
+    marginTop: spacing.m,
+    padding: 12,
+    borderRadius: radius.card,
+  },
   portrait: { width: 56, height: 56, borderRadius: 28 },
   storeInfo: { flex: 1, marginLeft: 12 },
-  shopName: { fontSize: 16, color: colors.darkGrey },
-  minor: { fontSize: 13, color: colors.midGrey },
-  line: { fontSize: 13, color: colors.midGrey, marginTop: 4 },
+  shopName: { fontSize: type.large, color: colors.darkGrey },
+  minor: { fontSize: type.small, color: colors.midGrey },
+  line: { fontSize: type.small, color: colors.midGrey, marginTop: spacing.xs },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.l,
     paddingTop: 16,
     paddingBottom: 8,
   },
-  titleBar: { width: 3, height: 14, backgroundColor: colors.accentRed, marginRight: 6 },
-  title: { fontSize: 15, color: colors.darkGrey },
+  titleBar: { width: 3, height: 14, backgroundColor: colors.accentRed, marginRight: spacing.s },
+  title: { fontSize: type.title, color: colors.darkGrey },
   titleRight: { flex: 1, alignItems: 'flex-end' },
   blue: { color: colors.fullBlue },
   red: { color: colors.accentRed },
-  barBlock: { paddingHorizontal: 15 },
-  barTrack: { width: BAR_WIDTH, height: 8, borderRadius: 4, backgroundColor: colors.lineGrey },
-  barFill: { height: 8, borderRadius: 4, backgroundColor: colors.accentRed },
-  barLabels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
-  ringRow: { flexDirection: 'row', paddingHorizontal: 15, paddingTop: 12 },
+  barBlock: { paddingHorizontal: spacing.l },
+  barTrack: {
+    width: BAR_WIDTH,
+    height: 8,
+    borderRadius: radius.thumb,
+    backgroundColor: colors.lineGrey,
+  },
+  barFill: { height: 8, borderRadius: radius.thumb, backgroundColor: colors.accentRed },
+  barLabels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.xs },
+  ringRow: { flexDirection: 'row', paddingHorizontal: spacing.l, paddingTop: 12 },
   ringCell: { width: BAR_WIDTH / RINGS_PER_ROW, alignItems: 'center' },
   ring: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
   ringSvg: { position: 'absolute', top: 0, left: 0, transform: [{ rotate: '-90deg' }] },
-  ringLabel: { fontSize: 11, color: colors.accentRed },
-  ringName: { marginTop: 4, fontSize: 11, color: colors.midGrey, textAlign: 'center' },
+  ringLabel: { fontSize: type.tiny, color: colors.accentRed },
+  ringName: {
+    marginTop: spacing.xs,
+    fontSize: type.tiny,
+    color: colors.midGrey,
+    textAlign: 'center',
+  },
   groupHead: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingVertical: spacing.m,
     borderBottomWidth: HAIRLINE,
     borderBottomColor: colors.lineGrey,
   },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.accentRed, marginRight: 6 },
-  groupName: { flex: 1, fontSize: 14, color: colors.darkGrey },
-  itemCard: { paddingHorizontal: 12, paddingTop: 10 },
+  dot: {
+    width: 6,
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: colors.accentRed,
+    marginRight: spacing.s,
+  },
+  groupName: { flex: 1, fontSize: type.body, color: colors.darkGrey },
+  itemCard: { paddingHorizontal: 12, paddingTop: spacing.m },
   itemHead: { flexDirection: 'row', alignItems: 'center' },
   badge: {
     minWidth: 18,
     height: 18,
     borderRadius: 9,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
     backgroundColor: colors.accentRed,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 6,
+    marginRight: spacing.s,
   },
-  badgeText: { fontSize: 11, color: colors.white },
-  itemName: { flex: 1, fontSize: 14, color: colors.darkGrey },
-  detailRow: { flexDirection: 'row', marginTop: 6, paddingLeft: 24 },
-  detailLabel: { width: 60, fontSize: 12, color: colors.lightGrey },
-  detailText: { flex: 1, fontSize: 12, color: colors.midGrey },
-  entry: { marginTop: 8, padding: 12, borderRadius: 6 },
-  entryText: { fontSize: 14, color: colors.darkGrey, marginBottom: 8 },
-  picture: { width: 100, height: 100, marginRight: 8, borderRadius: 4 },
-  videoTile: { width: 80, height: 80, borderRadius: 4, overflow: 'hidden' },
+  badgeText: { fontSize: type.tiny, color: colors.white },
+  itemName: { flex: 1, fontSize: type.body, color: colors.darkGrey },
+  detailRow: { flexDirection: 'row', marginTop: spacing.s, paddingLeft: 24 },
+  detailLabel: { width: 60, fontSize: type.caption, color: colors.lightGrey },
+  detailText: { flex: 1, fontSize: type.caption, color: colors.midGrey },
+  entry: { marginTop: 8, padding: 12, borderRadius: radius.card },
+  entryText: { fontSize: type.body, color: colors.darkGrey, marginBottom: 8 },
+  picture: { width: 100, height: 100, marginRight: 8, borderRadius: radius.thumb },
+  videoTile: { width: 80, height: 80, borderRadius: radius.thumb, overflow: 'hidden' },
   poster: { width: 80, height: 80 },
 });

@@ -4,22 +4,23 @@ import {
   BackHandler,
   Keyboard,
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
-  TouchableOpacity,
-  TouchableWithoutFeedback,
   View,
 } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useOpeningDone } from '../../app/navigation/opening';
 import type { RootStackScreenProps } from '../../app/navigation/types';
-import { CommonStyles, HAIRLINE, colors } from '../../components/CommonStyles';
-import { HeaderBar } from '../../components/HeaderBar';
+import { CommonStyles } from '../../components/CommonStyles';
+import { FootButton } from '../../components/FootButton';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
-import { StatusBarWidget } from '../../components/StatusBarWidget';
+import { fadeWhenPressed } from '../../components/pressed';
+import { Screen } from '../../components/Screen';
+import { HAIRLINE, colors, radius, spacing, type } from '../../components/tokens';
 import { sameId } from '../../model/rules';
 import { ReportModel, chipName, type StaffRow } from './ReportModel';
 
@@ -71,94 +72,94 @@ export const Report = observer(function Report({
   }, [model, tipsShown]);
 
   return (
-    <View style={styles.page} testID="screen.Report">
-      {Platform.OS === 'ios' ? null : <StatusBarWidget />}
-      <HeaderBar
-        title={TITLE}
-        leftButton={{ onPress: () => navigation.goBack() }}
-        rightButton={{ text: PREVIEW, onPress: model.openPreview }}
-      />
+    <Screen
+      testID="screen.Report"
+      header={{
+        title: TITLE,
+        leftButton: { onPress: () => navigation.goBack() },
+        rightButton: { text: PREVIEW, onPress: model.openPreview },
+      }}
+    >
       <View style={styles.band}>
         <Text style={styles.bandText}>{STEP_BAND}</Text>
       </View>
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-        <View style={styles.body} onLayout={e => setBodyTop(e.nativeEvent.layout.y)}>
-          <View
-            style={styles.summaryRow}
-            onLayout={e => setRowBottom(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}
-          >
-            <Text style={styles.summaryTitle}>{SUMMARY_TITLE}</Text>
-            {model.summaryExample !== '' ? (
-              <View onLayout={e => setArrowLeft(e.nativeEvent.layout.x)}>
-                <IconButton
-                  onPress={model.toggleTips}
-                  label={TIPS_CAPTION}
-                  testID="report.tips"
-                  icon={model.showTips ? 'information-circle' : 'information-circle-outline'}
-                  size={20}
-                  color={model.showTips ? colors.tipOrange : colors.lightGrey}
-                  style={styles.tipsIcon}
-                  hitSlop={HIT}
-                />
-              </View>
-            ) : null}
-          </View>
-          <SummaryBox model={model} />
-          <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
-            <ReceiverSwitch model={model} />
-            {model.listExpand ? (
-              <TouchableOpacity
-                style={styles.searchBox}
-                onPress={model.openSearch}
-                accessibilityRole="button"
-                accessibilityLabel={SEARCH_BOX}
-                testID="report.search"
-              >
-                <Icon name="search" size={16} color={colors.lightGrey} />
-                <Text style={styles.searchText}>{SEARCH_BOX}</Text>
-              </TouchableOpacity>
-            ) : null}
-            {model.listExpand && model.receiverCount > 0 ? <Chips model={model} /> : null}
-            {model.listExpand
-              ? model.personList.map((member, i) => (
-                  <StaffRowView
-                    key={`${String(member.sysUserId)}:${i}`}
-                    member={member}
-                    chosen={sameId(model.checked, member.sysUserId)}
-                    onPress={model.choose}
-                  />
-                ))
-              : null}
-          </ScrollView>
+      <Pressable
+        onPress={Keyboard.dismiss}
+        accessible={false}
+        style={styles.body}
+        onLayout={e => setBodyTop(e.nativeEvent.layout.y)}
+      >
+        <View
+          style={styles.summaryRow}
+          onLayout={e => setRowBottom(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}
+        >
+          <Text style={styles.summaryTitle}>{SUMMARY_TITLE}</Text>
+          {model.summaryExample !== '' ? (
+            <View onLayout={e => setArrowLeft(e.nativeEvent.layout.x)}>
+              <IconButton
+                onPress={model.toggleTips}
+                label={TIPS_CAPTION}
+                testID="report.tips"
+                icon={model.showTips ? 'information-circle' : 'information-circle-outline'}
+                size={20}
+                color={model.showTips ? colors.tipOrange : colors.lightGrey}
+                style={styles.tipsIcon}
+                hitSlop={HIT}
+              />
+            </View>
+          ) : null}
         </View>
-      </TouchableWithoutFeedback>
-      <TouchableOpacity
-        style={[styles.submit, model.waiting ? styles.submitOff : null]}
+        <SummaryBox model={model} />
+        <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+          <ReceiverSwitch model={model} />
+          {model.listExpand ? (
+            <Pressable
+              style={fadeWhenPressed(styles.searchBox)}
+              onPress={model.openSearch}
+              accessibilityRole="button"
+              accessibilityLabel={SEARCH_BOX}
+              testID="report.search"
+            >
+              <Icon name="search" size={16} color={colors.lightGrey} />
+              <Text style={styles.searchText}>{SEARCH_BOX}</Text>
+            </Pressable>
+          ) : null}
+          {model.listExpand && model.receiverCount > 0 ? <Chips model={model} /> : null}
+          {model.listExpand
+            ? model.personList.map((member, i) => (
+                <StaffRowView
+                  key={`${String(member.sysUserId)}:${i}`}
+                  member={member}
+                  chosen={sameId(model.checked, member.sysUserId)}
+                  onPress={model.choose}
+                />
+              ))
+            : null}
+        </ScrollView>
+      </Pressable>
+      <FootButton
+        text={SUBMIT}
         onPress={model.submit}
         disabled={model.waiting}
-        accessibilityRole="button"
-        accessibilityLabel={SUBMIT}
+        disabledLook="grey"
         testID="report.submit"
-      >
-        <Text style={CommonStyles.onPressButtonStyle}>{SUBMIT}</Text>
-      </TouchableOpacity>
+      />
       {model.showTips ? (
-        <TouchableWithoutFeedback
+        <Pressable
           onPress={model.hideTips}
+          style={styles.tipsLayer}
           accessibilityRole="button"
           accessibilityLabel={TIPS_CAPTION}
           testID="report.tipsLayer"
         >
-          <View style={styles.tipsLayer}>
-            <View style={[styles.bubble, { top: bodyTop + rowBottom }]}>
-              <View style={[styles.arrow, { left: Math.max(arrowLeft - 4, 6) }]} />
-              <Text style={styles.bubbleCaption}>{TIPS_CAPTION}</Text>
-              <Text style={styles.bubbleText}>{model.summaryExample}</Text>
-            </View>
+          <View style={[styles.bubble, { top: bodyTop + rowBottom }]}>
+            <View style={[styles.arrow, { left: Math.max(arrowLeft - 4, 6) }]} />
+            <Text style={styles.bubbleCaption}>{TIPS_CAPTION}</Text>
+            <Text style={styles.bubbleText}>{model.summaryExample}</Text>
           </View>
-        </TouchableWithoutFeedback>
+        </Pressable>
       ) : null}
-    </View>
+    </Screen>
   );
 });
 
@@ -183,15 +184,15 @@ const SummaryBox = observer(function SummaryBox({ model }: { model: ReportModel 
     );
   }
   return (
-    <TouchableOpacity
-      style={styles.summaryBox}
+    <Pressable
+      style={fadeWhenPressed(styles.summaryBox)}
       onPress={model.showField}
       accessibilityRole="button"
       accessibilityLabel={SUMMARY_TITLE}
       testID="report.summaryPlaceholder"
     >
       <Text style={styles.placeholder}>{model.summaryExample}</Text>
-    </TouchableOpacity>
+    </Pressable>
   );
 });
 
@@ -219,9 +220,9 @@ const Chips = observer(function Chips({ model }: { model: ReportModel }) {
       {model.personSelectToggle ? null : (
         <View style={styles.chips}>
           {model.personsName.map((name, i) => (
-            <TouchableOpacity
+            <Pressable
               key={`${String(model.selectUsers[i])}:${i}`}
-              style={styles.chip}
+              style={fadeWhenPressed(styles.chip)}
               onPress={() => model.removeOutsider(i)}
               accessibilityRole="button"
               accessibilityLabel={name}
@@ -232,12 +233,12 @@ const Chips = observer(function Chips({ model }: { model: ReportModel }) {
               <Text style={styles.chipText} numberOfLines={1} testID={`report.chip.${i}.name`}>
                 {chipName(name)}
               </Text>
-            </TouchableOpacity>
+            </Pressable>
           ))}
         </View>
       )}
-      <TouchableOpacity
-        style={styles.chipsLine}
+      <Pressable
+        style={fadeWhenPressed(styles.chipsLine)}
         onPress={model.togglePersonSelect}
         accessibilityRole="button"
         accessibilityLabel={
@@ -252,7 +253,7 @@ const Chips = observer(function Chips({ model }: { model: ReportModel }) {
             共选<Text style={styles.count}> {model.receiverCount} </Text>报告接收人
           </Text>
         )}
-      </TouchableOpacity>
+      </Pressable>
     </View>
   );
 });
@@ -268,8 +269,8 @@ function StaffRowView({
 }) {
   const name = member.sysUsername ?? '';
   return (
-    <TouchableOpacity
-      style={CommonStyles.listRow}
+    <Pressable
+      style={fadeWhenPressed(CommonStyles.listRow)}
       onPress={() => onPress(member)}
       accessibilityRole="button"
       accessibilityLabel={name}
@@ -286,50 +287,53 @@ function StaffRowView({
         {name}
       </Text>
       <Text style={styles.staffPost}>{member.postName ?? ''}</Text>
-    </TouchableOpacity>
+    </Pressable>
   );
 }
 
 const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageGrey },
   band: {
     height: 36,
     justifyContent: 'center',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.l,
     backgroundColor: colors.white,
     borderBottomWidth: HAIRLINE,
     borderBottomColor: colors.lineGrey,
   },
-  bandText: { fontSize: 14, color: colors.accentRed },
+  bandText: { fontSize: type.body, color: colors.accentRed },
   body: { flex: 1 },
   summaryRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.l,
     paddingTop: 12,
     paddingBottom: 8,
   },
-  summaryTitle: { fontSize: 15, color: colors.darkGrey },
-  tipsIcon: { marginLeft: 6 },
+  summaryTitle: { fontSize: type.title, color: colors.darkGrey },
+  tipsIcon: { marginLeft: spacing.s },
   summaryBox: {
-    marginHorizontal: 15,
+    marginHorizontal: spacing.l,
     height: 100,
     padding: 8,
-    borderRadius: 5,
+    borderRadius: radius.control,
     backgroundColor: colors.white,
     borderWidth: HAIRLINE,
     borderColor: colors.lineGrey,
   },
-  summaryField: { flex: 1, fontSize: 14, color: colors.darkGrey, padding: 0 },
-  placeholder: { fontSize: 14, color: colors.lightGrey },
+  summaryField: { flex: 1, fontSize: type.body, color: colors.darkGrey, padding: 0 },
+  placeholder: { fontSize: type.body, color: colors.lightGrey },
   scroll: { flex: 1, marginTop: 12 },
   switchRow: { justifyContent: 'space-between' },
-  rowText: { fontSize: 15, color: colors.darkGrey },
+  rowText: { fontSize: type.title, color: colors.darkGrey },
   searchBox: { ...StyleSheet.flatten(CommonStyles.searchImgView), backgroundColor: colors.white },
-  searchText: { marginLeft: 6, fontSize: 14, color: colors.lightGrey },
-  chipsSection: { backgroundColor: colors.white, paddingHorizontal: 15, paddingTop: 6 },
+  searchText: { marginLeft: spacing.s, fontSize: type.body, color: colors.lightGrey },
+  chipsSection: {
+    backgroundColor: colors.white,
+    paddingHorizontal: spacing.l,
+    paddingTop: spacing.s,
+  },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: {
     width: '31%',
@@ -344,21 +348,19 @@ const styles = StyleSheet.create({
     borderColor: colors.lineGrey,
     backgroundColor: colors.pageGrey,
   },
-  chipText: { marginLeft: 4, fontSize: 13, color: colors.darkGrey },
-  chipsLine: { paddingVertical: 10, alignItems: 'center' },
-  lineText: { fontSize: 13, color: colors.midGrey },
+  chipText: { marginLeft: spacing.xs, fontSize: type.small, color: colors.darkGrey },
+  chipsLine: { paddingVertical: spacing.m, alignItems: 'center' },
+  lineText: { fontSize: type.small, color: colors.midGrey },
   count: { color: colors.accentRed },
-  staffName: { marginLeft: 10, fontSize: 15, color: colors.darkGrey },
-  staffPost: { marginLeft: 10, fontSize: 13, color: colors.lightGrey },
-  submit: { ...StyleSheet.flatten(CommonStyles.onPressButton), marginHorizontal: 15 },
-  submitOff: { backgroundColor: colors.tickGrey },
+  staffName: { marginLeft: spacing.m, fontSize: type.title, color: colors.darkGrey },
+  staffPost: { marginLeft: spacing.m, fontSize: type.small, color: colors.lightGrey },
   tipsLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   bubble: {
     position: 'absolute',
     left: 10,
     right: 10,
     padding: 12,
-    borderRadius: 6,
+    borderRadius: radius.card,
     backgroundColor: colors.tipOrange,
   },
   arrow: {
@@ -369,6 +371,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.tipOrange,
     transform: [{ rotate: '45deg' }],
   },
-  bubbleCaption: { fontSize: 15, color: colors.white, marginBottom: 6 },
-  bubbleText: { fontSize: 13, color: colors.white, lineHeight: 19 },
+  bubbleCaption: { fontSize: type.title, color: colors.white, marginBottom: spacing.s },
+  bubbleText: { fontSize: type.small, color: colors.white, lineHeight: 19 },
 });

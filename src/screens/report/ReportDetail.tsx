@@ -1,13 +1,11 @@
 // The stored report's page on the report server: the last screen of an inspection. Leaving it
 // leaves the module; the report screen below it is never shown again.
 import React, { useEffect, useState } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 import { reportPageUrl } from '../../api/reportPage';
 import { jumpToHost } from '../../app/host';
 import type { RootStackScreenProps } from '../../app/navigation/types';
-import { colors } from '../../components/CommonStyles';
-import { HeaderBar } from '../../components/HeaderBar';
-import { StatusBarWidget } from '../../components/StatusBarWidget';
+import { Screen } from '../../components/Screen';
 import { ReportWebView } from './ReportWebView';
 
 export const TITLE = '巡店报告';
@@ -30,14 +28,12 @@ export function ReportDetail({ route }: RootStackScreenProps<'ReportDetail'>) {
   }, []);
 
   return (
-    <View style={styles.page} testID="screen.ReportDetail">
-      {Platform.OS === 'ios' ? null : <StatusBarWidget />}
-      <HeaderBar title={TITLE} leftButton={{ onPress: jumpToHost }} />
+    <Screen
+      testID="screen.ReportDetail"
+      header={{ title: TITLE, leftButton: { onPress: jumpToHost } }}
+      background="white"
+    >
       <ReportWebView uri={uri} testID="reportDetail.web" />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-});

@@ -1,20 +1,16 @@
 // The report page without any report, under the navigator's own header. Nothing opens it.
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { bareReportPageUrl } from '../../api/reportPage';
 import type { RootStackScreenProps } from '../../app/navigation/types';
-import { colors } from '../../components/CommonStyles';
+import { Screen } from '../../components/Screen';
 import { ReportWebView } from './ReportWebView';
 
 export function WebviewDemo(_props: RootStackScreenProps<'WebviewDemo'>) {
   const [uri] = useState(bareReportPageUrl);
   return (
-    <View style={styles.page} testID="screen.WebviewDemo">
+    // The navigator draws this screen's header, and the screen never placed the status bar widget.
+    <Screen testID="screen.WebviewDemo" statusBar={false}>
       <ReportWebView uri={uri} testID="webviewDemo.web" />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageGrey },
-});
