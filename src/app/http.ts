@@ -3,6 +3,7 @@
 import { Config } from './Config';
 import { MASK, excerpt, log, redactText, setTokenSource } from './log';
 import { settings } from './settings';
+import { textOrEmpty } from './values';
 
 export type QueryValue = string | number | boolean | null | undefined;
 /**
@@ -26,7 +27,7 @@ export interface RequestOptions {
 }
 
 function encodeValue(value: QueryValue): string {
-  return value === null || value === undefined ? '' : encodeURIComponent(String(value));
+  return encodeURIComponent(textOrEmpty(value));
 }
 
 // The log shows these query values masked (the map web service's key travels as one); the token
@@ -89,8 +90,7 @@ function loggedAddress(base: string, path: string, options: RequestOptions = {})
 }
 
 function currentToken(): string {
-  const token = Config.whUser?.token;
-  return token === undefined || token === null ? '' : String(token);
+  return textOrEmpty(Config.whUser?.token);
 }
 
 // The log still masks this token wherever it shows up, whatever a server echoes back.

@@ -17,6 +17,11 @@ export interface StoreRecord {
   [field: string]: unknown;
 }
 
+/** A value as text: none (null or undefined) is the empty text. */
+export function textOrEmpty(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
 /** A finite number from a number or a numeric text; null for anything else. */
 export function toNumber(value: unknown): number | null {
   if (typeof value === 'number') {

@@ -1,6 +1,7 @@
 // How what the recording screens hand back becomes issue records in the store. The scoring screen
 // and the issue collection both open those screens and hand them these, so a record made from
 // either lands the same way.
+import { textOrEmpty } from '../app/values';
 import {
   CheckListModal,
   sameId,
@@ -45,18 +46,14 @@ export interface PeopleLists {
   postNames: unknown[];
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 export function peopleLists(people: PersonRecord[] | null | undefined): PeopleLists {
   const list = Array.isArray(people) ? people : [];
   return {
     ids: list.map(p => p.sysUserId),
-    names: list.map(p => text(p.name)),
-    shopNames: list.map(p => text(p.shopName)),
-    headPics: list.map(p => text(p.headPic)),
-    postNames: list.map(p => text(p.postName)),
+    names: list.map(p => textOrEmpty(p.name)),
+    shopNames: list.map(p => textOrEmpty(p.shopName)),
+    headPics: list.map(p => textOrEmpty(p.headPic)),
+    postNames: list.map(p => textOrEmpty(p.postName)),
   };
 }
 

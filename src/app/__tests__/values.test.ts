@@ -1,5 +1,5 @@
 import { nested } from '../../../test/fixtures/hostileReplies';
-import { nestsWithin } from '../values';
+import { nestsWithin, textOrEmpty } from '../values';
 
 describe('nestsWithin', () => {
   it.each<[string, unknown, number, boolean]>([
@@ -18,5 +18,21 @@ describe('nestsWithin', () => {
     const depth = 200_000;
     const value: unknown = JSON.parse('['.repeat(depth) + ']'.repeat(depth));
     expect(nestsWithin(value, 32)).toBe(false);
+  });
+});
+
+describe('textOrEmpty', () => {
+  // A score of 0 or false must still show: only none is the empty text.
+  it.each<[unknown, string]>([
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+    [0, '0'],
+    [false, 'false'],
+    [NaN, 'NaN'],
+    [' 3.0 ', ' 3.0 '],
+    [12, '12'],
+  ])('%p gives %p', (value, expected) => {
+    expect(textOrEmpty(value)).toBe(expected);
   });
 });

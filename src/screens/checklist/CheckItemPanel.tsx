@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { textOrEmpty } from '../../app/values';
 import {
   CheckListModal,
   flagOn,
@@ -58,10 +59,6 @@ export interface CheckItemPanelProps {
   count: number;
   /** the row's layout, so the list knows its height */
   onLayout?: (e: LayoutChangeEvent) => void;
-}
-
-function scoreText(inv: CheckElement['inv']): string {
-  return inv === null || inv === undefined ? '' : String(inv);
 }
 
 function shortComment(comments: string | null | undefined): string {
@@ -235,7 +232,7 @@ function ScoreRow({ item, groupIndex, elementIndex, tid }: ScoreRowProps) {
             <TextInput
               style={[CommonStyles.inputText, styles.scoreInput]}
               keyboardType="numeric"
-              value={scoreText(item.inv)}
+              value={textOrEmpty(item.inv)}
               editable={!item.disabled}
               onChangeText={onType}
               accessibilityLabel="分数"
@@ -245,7 +242,7 @@ function ScoreRow({ item, groupIndex, elementIndex, tid }: ScoreRowProps) {
           </>
         ) : (
           <Text style={styles.unit} testID={`${tid}.scoreText`}>
-            {(deduction ? '扣  ' : '') + scoreText(item.inv) + ' 分'}
+            {(deduction ? '扣  ' : '') + textOrEmpty(item.inv) + ' 分'}
           </Text>
         )}
       </View>

@@ -3,6 +3,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { observer } from 'mobx-react-lite';
+import { textOrEmpty } from '../../app/values';
 import { CheckListModal } from '../../model/CheckListModal';
 import { colors, HAIRLINE } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
@@ -81,7 +82,7 @@ export const ScoringBand = observer(function ScoringBand({ totalNub }: ScoringBa
         <Text style={styles.touched} testID="checklist.band.touched">
           {String(touched)}
         </Text>
-        {'/' + (totalNub === undefined || totalNub === null ? '' : String(totalNub))}
+        {'/' + textOrEmpty(totalNub)}
       </Text>
     </View>
   );

@@ -6,6 +6,7 @@ import { getAreas, getCities, getCodes, getProvinces } from '../../api/region';
 import type { ApiResult } from '../../api/result';
 import { updateShopAddress } from '../../api/storeGuide';
 import { Config } from '../../app/Config';
+import { textOrEmpty } from '../../app/values';
 
 function valueOf(result: ApiResult<unknown>): unknown {
   // http.ts has already logged a failed request or a failed status.
@@ -24,8 +25,7 @@ export class RegionLookup {
   addr = '';
 
   constructor() {
-    const token = Config.whUser?.token;
-    this.accessToken = token === undefined || token === null ? '' : String(token);
+    this.accessToken = textOrEmpty(Config.whUser?.token);
   }
 
   async getProvinceData(): Promise<unknown> {

@@ -17,6 +17,7 @@ import { STORE_ROWS } from '../../api/storeGuide';
 import { getHostMapView } from '../../app/host';
 import { useOpeningDone } from '../../app/navigation/opening';
 import type { RootStackScreenProps } from '../../app/navigation/types';
+import { textOrEmpty } from '../../app/values';
 import { CommonStyles } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
@@ -194,8 +195,8 @@ interface ShopRowViewProps {
 const ShopRowView = memo(function ShopRowView({ row, index, current, onPress }: ShopRowViewProps) {
   const off = row.disTouch;
   const distance = showDistance(row.distance);
-  const name = row.orgName === undefined || row.orgName === null ? '' : String(row.orgName);
-  const code = row.orgCode === undefined || row.orgCode === null ? '' : String(row.orgCode);
+  const name = textOrEmpty(row.orgName);
+  const code = textOrEmpty(row.orgCode);
   return (
     <Pressable
       style={fadeWhenPressed([CommonStyles.listRow, off ? styles.rowOff : null])}

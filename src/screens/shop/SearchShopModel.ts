@@ -13,7 +13,7 @@ import {
   setHotPoint,
 } from '../../app/host';
 import { log } from '../../app/log';
-import { toNumber } from '../../app/values';
+import { textOrEmpty, toNumber } from '../../app/values';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
 import { Toast } from '../../components/Toast';
 import { RegionLookup } from './RegionLookup';
@@ -50,10 +50,6 @@ export interface ShopListHandle {
 }
 
 const isIOS = () => Platform.OS === 'ios';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 export class SearchShopModel {
   // ---- drawn ----
@@ -252,7 +248,7 @@ export class SearchShopModel {
     }
     this.removers.push(
       onHostEvent('drag', event => {
-        const type = text(event.drag_type);
+        const type = textOrEmpty(event.drag_type);
         if (type === '1') {
           if (this.toggle) {
             runInAction(() => {
@@ -377,7 +373,12 @@ export class SearchShopModel {
     this.leaving = true;
     Config.storeMes = store;
     this.releaseMap();
-    this.callBack?.(text(store.orgName), store.sysOrgId, text(store.orgCode), text(store.orgLoc));
+    this.callBack?.(
+      textOrEmpty(store.orgName),
+      store.sysOrgId,
+      textOrEmpty(store.orgCode),
+      textOrEmpty(store.orgLoc),
+    );
     this.leave();
   }
 
