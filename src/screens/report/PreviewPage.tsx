@@ -16,6 +16,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { observer } from 'mobx-react-lite';
 import { Config } from '../../app/Config';
 import type { RootStackScreenProps } from '../../app/navigation/types';
+import { textOrEmpty } from '../../app/values';
 import { CommonStyles } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
 import { fadeWhenPressed } from '../../components/pressed';
@@ -89,10 +90,6 @@ function ringPercent(e: CheckElement): number {
 
 function isScoredItem(e: CheckElement): boolean {
   return itemKind(e.itemType) === 0;
-}
-
-function shownValue(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 /** Every row of the page, from the store's document as it is now. */
@@ -201,7 +198,7 @@ export const PreviewPage = observer(function PreviewPage({
 });
 
 function orElse(value: string | undefined, fallback: unknown): string {
-  return value !== undefined && value !== null && value !== '' ? value : shownValue(fallback);
+  return value !== undefined && value !== null && value !== '' ? value : textOrEmpty(fallback);
 }
 
 function StoreBlock({
@@ -234,7 +231,7 @@ function StoreBlock({
           {'地址:' + orElse(address, store?.orgLoc)}
         </Text>
         <Text style={styles.line} testID="preview.inspector">
-          {'巡店人:' + shownValue(user?.name)}
+          {'巡店人:' + textOrEmpty(user?.name)}
         </Text>
         <Text style={styles.line} testID="preview.date">
           {'日 期:' + DateUtil.enFDate(new Date())}
@@ -276,7 +273,7 @@ function ScoreBlock({ score }: { score: Score }) {
         <View style={styles.barLabels}>
           <Text style={styles.minor}>0</Text>
           <Text style={styles.minor} testID="preview.barRight">
-            {shownValue(score.right)}
+            {textOrEmpty(score.right)}
           </Text>
         </View>
       </View>
@@ -301,7 +298,7 @@ function ItemRing({ element }: { element: CheckElement }) {
   const r = (RING_SIZE - RING_STROKE) / 2;
   const around = 2 * Math.PI * r;
   const label = scored
-    ? (sameAs(element.scoreRule, 1) ? '-' : '') + shownValue(element.inv) + '分'
+    ? (sameAs(element.scoreRule, 1) ? '-' : '') + textOrEmpty(element.inv) + '分'
     : NOT_SCORED;
   return (
     <View style={styles.ringCell} testID={`preview.ring.${String(element.id)}`}>
@@ -365,7 +362,7 @@ const GroupHead = memo(function GroupHead({
         <Text style={full ? styles.blue : styles.red}>
           {(sameAs(group.scoreRule, 1) ? '-' : '') + inv + ' /'}
         </Text>
-        {shownValue(group.totalScore)}
+        {textOrEmpty(group.totalScore)}
       </Text>
     </View>
   );
@@ -383,7 +380,7 @@ const ItemCard = memo(function ItemCard({
   const scored = isScoredItem(element);
   const issues = Array.isArray(element.issue) ? element.issue : [];
   const full = scoreValue(element.inv) === scoreValue(element.totalScore);
-  const description = shownValue(element.description);
+  const description = textOrEmpty(element.description);
   return (
     <View
       style={[styles.card, styles.itemCard, last ? styles.cardBottom : null]}
@@ -397,9 +394,9 @@ const ItemCard = memo(function ItemCard({
         {scored ? (
           <Text style={styles.minor} testID={`preview.itemScore.${String(element.id)}`}>
             <Text style={full ? styles.blue : styles.red}>
-              {(sameAs(element.scoreRule, 1) ? '-' : '') + shownValue(element.inv) + ' / '}
+              {(sameAs(element.scoreRule, 1) ? '-' : '') + textOrEmpty(element.inv) + ' / '}
             </Text>
-            {shownValue(element.totalScore)}
+            {textOrEmpty(element.totalScore)}
           </Text>
         ) : null}
       </View>
@@ -412,7 +409,7 @@ const ItemCard = memo(function ItemCard({
       {issues.map((issue, i) => (
         <View style={styles.detailRow} key={i}>
           <Text style={styles.detailLabel}>相关问题</Text>
-          <Text style={styles.detailText}>{shownValue(issue?.comments)}</Text>
+          <Text style={styles.detailText}>{textOrEmpty(issue?.comments)}</Text>
         </View>
       ))}
       {issues.length === 0 && !scored ? (
@@ -436,7 +433,7 @@ const ProblemEntry = memo(function ProblemEntry({
   const pictures = photoAddresses(record.imgs);
   return (
     <View style={[styles.card, styles.entry]} testID={`preview.problem.${n}`}>
-      <Text style={styles.entryText}>{'Q' + '00' + n + ': ' + shownValue(record.comments)}</Text>
+      <Text style={styles.entryText}>{'Q' + '00' + n + ': ' + textOrEmpty(record.comments)}</Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
         {pictures.map((uri, i) => (
           <Pressable
@@ -466,13 +463,13 @@ const ProblemEntry = memo(function ProblemEntry({
 const PhotoEntry = memo(function PhotoEntry({ record }: { record: IssueRecord }) {
   return (
     <View style={[styles.card, styles.entry]} testID="preview.photo">
-      <Text style={styles.entryText}>{'分类名称/' + shownValue(record.classifyname)}</Text>
+      <Text style={styles.entryText}>{'分类名称/' + textOrEmpty(record.classifyname)}</Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
         {photoAddresses(record.imgs).map((uri, i) => (
           <Image key={`${i}:${uri}`} source={{ uri }} style={styles.picture} />
         ))}
       </ScrollView>
-      <Text style={styles.minor}>{shownValue(record.comments)}</Text>
+      <Text style={styles.minor}>{textOrEmpty(record.comments)}</Text>
     </View>
   );
 });
