@@ -13,6 +13,7 @@ import {
   setHotPoint,
 } from '../../app/host';
 import { log } from '../../app/log';
+import type { StoreCallBack } from '../../app/navigation/types';
 import { textOrEmpty, toNumber } from '../../app/values';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
 import { Toast } from '../../components/Toast';
@@ -35,13 +36,6 @@ export const LOCATING = '正在定位...';
 export const LOCATE_FAILED = '定位初始化失败！请刷新重新定位';
 export const LIST_FAILED = '数据加载失败，请从新加载！';
 export const NO_VALID_DISTANCE = '未请求到可打卡的有效距离';
-
-export type ShopCallBack = (
-  orgName: string,
-  sysOrgId: string | number,
-  orgCode: string,
-  orgLoc: string,
-) => void;
 
 /** What the model needs of the store list to bring a row to the top. */
 export interface ShopListHandle {
@@ -78,7 +72,7 @@ export class SearchShopModel {
   readonly layoutRow = (index: number, y: number) => this.onLayout(index, y);
 
   readonly code: string;
-  private readonly callBack: ShopCallBack | undefined;
+  private readonly callBack: StoreCallBack | undefined;
   private readonly leave: () => void;
   private rowOffsets: number[] = [];
   // Reloads overlap (typing, a position during a search): only the latest may fill the list.
@@ -93,7 +87,7 @@ export class SearchShopModel {
   }
   private stopInitLocation: (() => void) | null = null;
 
-  constructor(code: string | undefined, callBack: ShopCallBack | undefined, leave: () => void) {
+  constructor(code: string | undefined, callBack: StoreCallBack | undefined, leave: () => void) {
     this.code = code ?? '';
     this.callBack = callBack;
     this.leave = leave;
