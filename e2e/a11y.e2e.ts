@@ -240,7 +240,7 @@ describe('accessibility of every screen state', () => {
       await modalShown(page);
       await state(page, 'image viewer (collection)');
       await page.getByTestId('imageViewer.stage').click();
-      await page.getByTestId('imageViewer.image.0').waitFor({ state: 'detached' });
+      await page.getByTestId('imageViewer').waitFor({ state: 'detached' });
       await collect.getByTestId('collect.row.0.people').click();
       const assigned = screenOf(page, 'InviteOthers');
       await assigned.getByTestId('inviteOthers.row.1').waitFor();
@@ -269,6 +269,7 @@ describe('accessibility of every screen state', () => {
       await modalShown(page);
       await state(page, 'dialog: unscored items');
       await page.getByTestId('unscored.next').click();
+      await page.getByTestId('unscored').waitFor({ state: 'detached' });
 
       // the report, its tips, the receiver search, the preview
       const report = screenOf(page, 'Report');
@@ -308,7 +309,7 @@ describe('accessibility of every screen state', () => {
       await modalShown(page);
       await state(page, 'image viewer (preview)');
       await page.getByTestId('imageViewer.stage').click();
-      await page.getByTestId('imageViewer.image.0').waitFor({ state: 'detached' });
+      await page.getByTestId('imageViewer').waitFor({ state: 'detached' });
       await preview.getByTestId('header.left').click();
       await preview.waitFor({ state: 'detached' });
 
@@ -421,6 +422,28 @@ describe('accessibility of every screen state', () => {
       const small = tappables.filter(tooSmall).map(t => t.testId);
       assert.deepEqual(small.sort(), ['foot', 'foot.smallText', 'small']);
       assert.ok(tappables.some(t => t.testId === 'big' && !tooSmall(t)));
+
+      // a modal window open: the screen under its veil is not what is measured
+      await page.setContent(`<!DOCTYPE html><html lang="zh-CN"><head><title>t</title></head>
+        <body><main>
+          <div role="button" tabindex="0" data-testid="under" style="width:30px;height:30px">下</div>
+          <div style="color:#999">店铺编码</div>
+          <div role="dialog" aria-modal="true" aria-label="提示">
+            <div role="button" tabindex="0" data-testid="inDialog"
+              style="width:30px;height:30px">确认</div>
+            <div data-testid="dialogGrey" style="color:#aaa">有照片必填项未检查</div>
+          </div>
+        </main></body></html>`);
+      const modal = await measure(page, 'modal fixture', allowanceFor);
+      assert.equal(modal.scope, 'modal');
+      assert.deepEqual(
+        modal.tappables.map(t => t.testId),
+        ['inDialog'],
+      );
+      assert.deepEqual(
+        modal.findings.filter(f => f.rule === 'color-contrast').map(f => f.testId),
+        ['dialogGrey'],
+      );
     }));
 
   it(

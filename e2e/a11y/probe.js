@@ -99,11 +99,40 @@
     return exclude.some(selector => el.closest(selector));
   }
 
+  /**
+   * With a modal window open, the screen under its veil takes no touch and is measured in its
+   * own state: the modal windows and the alerts (toasts) drawn over them are what is on screen.
+   * Null when no modal is open.
+   */
+  function modalScope(exclude) {
+    const open = el => !outside(el, exclude) && rendered(el);
+    // on top: what a tap at its centre meets is inside it (one closing under the next screen
+    // is not)
+    const onTop = el => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return !!hit && el.contains(hit);
+    };
+    const modals = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter(
+      el => open(el) && onTop(el),
+    );
+    if (modals.length === 0) {
+      return null;
+    }
+    const alerts = Array.from(document.querySelectorAll('[role="alert"]')).filter(
+      el => open(el) && !modals.some(m => m.contains(el)),
+    );
+    return modals.concat(alerts);
+  }
+
   /** Every rendered tappable element with its box, in document order. */
-  function tappables(exclude) {
+  function tappables(exclude, scope) {
     const found = [];
     document.querySelectorAll(TAPPABLE).forEach(el => {
       if (outside(el, exclude) || !rendered(el)) {
+        return;
+      }
+      if (scope && !scope.some(s => s.contains(el))) {
         return;
       }
       const box = el.getBoundingClientRect();
@@ -163,8 +192,11 @@
   }
 
   /** axe's violations, one entry per element, with what the exception list needs to know. */
-  async function runAxe(exclude) {
-    const context = exclude.length ? { exclude: exclude.map(s => [s]) } : document;
+  async function runAxe(exclude, scope) {
+    const context = {
+      include: scope ? scope : [document],
+      exclude: exclude.map(s => [s]),
+    };
     const results = await axe.run(context, {
       resultTypes: ['violations'],
       elementRef: true,
@@ -188,5 +220,15 @@
     return findings;
   }
 
-  window.__a11yProbe = { runAxe, tappables };
+  /** One state: what is on screen decided once, then axe and the targets on it. */
+  async function measure(exclude) {
+    const scope = modalScope(exclude);
+    return {
+      scope: scope ? 'modal' : 'page',
+      findings: await runAxe(exclude, scope),
+      tappables: tappables(exclude, scope),
+    };
+  }
+
+  window.__a11yProbe = { measure };
 })();

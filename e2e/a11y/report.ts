@@ -60,6 +60,8 @@ export interface Tappable {
 
 export interface StateResult {
   state: string;
+  /** the whole screen, or only the modal windows open over it */
+  scope: 'page' | 'modal';
   findings: Finding[];
   tappables: Tappable[];
 }
@@ -82,18 +84,19 @@ async function probe(target: Target): Promise<void> {
 }
 
 interface ProbeHandle {
-  runAxe(exclude: string[]): Promise<Finding[]>;
-  tappables(exclude: string[]): Tappable[];
+  measure(
+    exclude: string[],
+  ): Promise<{ findings: Finding[]; tappables: Tappable[]; scope: 'page' | 'modal' }>;
 }
 
 async function measureIn(
   target: Target,
   exclude: string[],
-): Promise<{ findings: Finding[]; tappables: Tappable[] }> {
+): Promise<{ findings: Finding[]; tappables: Tappable[]; scope: 'page' | 'modal' }> {
   await probe(target);
   return target.evaluate(async ex => {
     const p = (window as unknown as { __a11yProbe: ProbeHandle }).__a11yProbe;
-    return { findings: await p.runAxe(ex), tappables: p.tappables(ex) };
+    return p.measure(ex);
   }, exclude);
 }
 
@@ -134,7 +137,7 @@ export async function measure(
       f.allowed = allowance.why;
     }
   }
-  return { state, findings, tappables };
+  return { state, scope: own.scope, findings, tappables };
 }
 
 export const counted = (f: Finding): boolean => !f.allowed;
@@ -249,7 +252,7 @@ const num = (n: number | string, width = 6) => String(n).padStart(width);
 /** The tables printed after the run. */
 export function table(results: StateResult[]): string {
   const s = summarise(results);
-  const width = Math.max(5, ...results.map(r => columns(r.state))) + 2;
+  const width = Math.max(5, ...results.map(r => columns(r.state))) + 4;
   const lines = [
     `accessibility: ${s.states} states`,
     `${pad('state', width)}${IMPACTS.map(i => num(i, 9)).join('')}  allowed  targets<44`,
@@ -258,10 +261,11 @@ export function table(results: StateResult[]): string {
     const t = tally([r]);
     const small = r.tappables.filter(tooSmall).length;
     lines.push(
-      `${pad(r.state, width)}${IMPACTS.map(i => num(t[i], 9)).join('')}${num(
-        r.findings.filter(f => f.allowed).length,
-        9,
-      )}  ${small}/${r.tappables.length}`,
+      `${pad(r.scope === 'modal' ? `${r.state} *` : r.state, width)}${IMPACTS.map(i =>
+        num(t[i], 9),
+      ).join('')}${num(r.findings.filter(f => f.allowed).length, 9)}  ${small}/${
+        r.tappables.length
+      }`,
     );
   }
   lines.push(
@@ -269,6 +273,8 @@ export function table(results: StateResult[]): string {
       s.allowed,
       9,
     )}  ${s.targets.small}/${s.targets.total}`,
+    '* a modal window open: only it and the alerts over it measured, the screen under its veil',
+    '  taking no touch and measured in its own state',
     '',
     'by rule:',
     ...s.byRule.map(
@@ -294,6 +300,7 @@ export function writeReport(file: string, results: StateResult[]): void {
     summary: summarise(results),
     states: results.map(r => ({
       state: r.state,
+      scope: r.scope,
       byImpact: tally([r]),
       findings: r.findings,
       smallTargets: r.tappables.filter(tooSmall),
