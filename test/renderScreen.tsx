@@ -19,6 +19,7 @@ import {
   screenOptions,
   screens,
   stackOptions,
+  type ScreenTable,
 } from '../src/app/navigation/RootNavigator';
 import type { RootStackParamList, RouteName } from '../src/app/navigation/types';
 
@@ -34,6 +35,8 @@ export interface RenderScreenOptions {
   below?: StackEntry[];
   /** Other routes that draw their real screen; the rest draw a stand-in (`screen.<route>`). */
   real?: RouteName[];
+  /** Stand-ins of the test's own for other routes, in place of the plain one. */
+  standIns?: Partial<ScreenTable>;
   /** Leaves the opening transition running, so the gate waits (up to its bound). */
   opening?: boolean;
   /** Draws under React's strict mode, which mounts every part twice on its first draw. */
@@ -49,13 +52,20 @@ function StandIn({ route }: { route: { name: string } }) {
   return <View testID={`screen.${route.name}`} />;
 }
 
+// A part drawn in place of its screen, so a test can draw it again with other props.
+const PartContext = React.createContext<React.ReactElement | null>(null);
+
+function PartHost() {
+  return React.useContext(PartContext);
+}
+
 // Generic in the route, as the navigator's own, so each screen meets its own route's props.
-function screenOf<R extends RouteName>(name: R, real: boolean) {
+function screenOf<R extends RouteName>(name: R, component: ScreenTable[R] | undefined) {
   return (
     <Stack.Screen
       key={name}
       name={name}
-      component={real ? screens[name] : StandIn}
+      component={component ?? StandIn}
       options={screenOptions[name]}
     />
   );
@@ -83,8 +93,36 @@ export function renderScreen<R extends RouteName>(
   params: RootStackParamList[R],
   options: RenderScreenOptions = {},
 ) {
+  return mount(name, params, options, undefined);
+}
+
+/**
+ * Renders `part` (a piece of a screen) in place of route `name`'s screen, on the module's stack,
+ * with the same handles and `rerenderPart` to draw it again with other props.
+ */
+export function renderPart<R extends RouteName>(
+  name: R,
+  params: RootStackParamList[R],
+  part: React.ReactElement,
+  options: RenderScreenOptions = {},
+) {
+  return mount(name, params, options, part);
+}
+
+function mount<R extends RouteName>(
+  name: R,
+  params: RootStackParamList[R],
+  options: RenderScreenOptions,
+  part: React.ReactElement | undefined,
+) {
   const below = (options.below ?? (name === 'MainS' ? [] : ['MainS'])).map(entryOf);
   const real = new Set<RouteName>([name, ...(options.real ?? [])]);
+  const componentOf = <T extends RouteName>(route: T): ScreenTable[T] | undefined => {
+    if ((route as RouteName) === name && part) {
+      return PartHost as unknown as ScreenTable[T];
+    }
+    return real.has(route) ? screens[route] : options.standIns?.[route];
+  };
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const initialState = {
     index: below.length,
@@ -114,18 +152,23 @@ export function renderScreen<R extends RouteName>(
     };
   };
 
-  const app = (
-    <SafeAreaProvider>
-      <ActionSheetProvider>
-        <NavigationContainer ref={navigation} initialState={initialState}>
-          <Stack.Navigator {...stackOptions} screenListeners={screenListeners}>
-            {ROUTE_NAMES.map(route => screenOf(route, real.has(route)))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ActionSheetProvider>
-    </SafeAreaProvider>
-  );
-  const view = render(options.strict ? <React.StrictMode>{app}</React.StrictMode> : app);
+  const tree = (drawn: React.ReactElement | undefined) => {
+    const app = (
+      <SafeAreaProvider>
+        <ActionSheetProvider>
+          <PartContext.Provider value={drawn ?? null}>
+            <NavigationContainer ref={navigation} initialState={initialState}>
+              <Stack.Navigator {...stackOptions} screenListeners={screenListeners}>
+                {ROUTE_NAMES.map(route => screenOf(route, componentOf(route)))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </PartContext.Provider>
+        </ActionSheetProvider>
+      </SafeAreaProvider>
+    );
+    return options.strict ? <React.StrictMode>{app}</React.StrictMode> : app;
+  };
+  const view = render(tree(part));
 
   const routes = () => navigation.getRootState()?.routes ?? [];
   const route = routes()[below.length] as {
@@ -172,6 +215,8 @@ export function renderScreen<R extends RouteName>(
         act(() => navigation.dispatch(action));
       }
     },
+    /** Draws the part again with other props (renderPart only). */
+    rerenderPart: (next: React.ReactElement) => view.rerender(tree(next)),
     /** Ends the opening transition of the route on top. */
     endTransition: () => endTransition(String(currentRoute()?.key)),
   };

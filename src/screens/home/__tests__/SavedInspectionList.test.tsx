@@ -2,10 +2,9 @@
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Config } from '../../../app/Config';
+import type { RootStackScreenProps } from '../../../app/navigation/types';
 import {
   readSavedInspections,
   saveInspection,
@@ -15,6 +14,7 @@ import { CheckListModal } from '../../../model/CheckListModal';
 import { DEFAULT_TEST_USER } from '../../../../test/fakeHost';
 import { logged } from '../../../../test/logs';
 import { deferred } from '../../../../test/fixtures/fakeFetch';
+import { renderPart, type RenderScreenOptions } from '../../../../test/renderScreen';
 import { SavedInspectionList } from '../SavedInspectionList';
 
 // The real reader, with a seam to hold its answers back.
@@ -24,19 +24,12 @@ jest.mock('../../../model/SavedInspections', () => {
 });
 const read = readSavedInspections as jest.MockedFunction<typeof readSavedInspections>;
 
-const Stack = createNativeStackNavigator();
+const panel = (refreshKey: number) => <SavedInspectionList shopid={12} refreshKey={refreshKey} />;
 
-/** The panel on a screen; a new `refreshKey` is the home screen's state changing. */
-function Panel({ refreshKey }: { refreshKey: number }) {
-  return (
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="MainS">
-          {() => <SavedInspectionList shopid={12} refreshKey={refreshKey} />}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
+/** The panel on the home route; a new `refreshKey` is the home screen's state changing. */
+function showPanel(refreshKey: number, options?: RenderScreenOptions) {
+  const view = renderPart('MainS', undefined, panel(refreshKey), options);
+  return { ...view, rerender: (next: number) => view.rerenderPart(panel(next)) };
 }
 
 function entry(storeid: number, templateId: number): SavedInspection {
@@ -86,12 +79,12 @@ describe('only the latest read fills the list', () => {
       .mockResolvedValueOnce(before)
       .mockReturnValueOnce(answers.older.promise)
       .mockReturnValueOnce(answers.newer.promise);
-    const { rerender } = render(<Panel refreshKey={0} />);
+    const { rerender } = showPanel(0);
     await settle();
     expect(shownTemplates()).toEqual(['模板12-7']);
 
-    rerender(<Panel refreshKey={1} />);
-    rerender(<Panel refreshKey={2} />);
+    rerender(1);
+    rerender(2);
     expect(read).toHaveBeenCalledTimes(3);
     answers[order[0]].resolve(order[0] === 'older' ? older : newer);
     await settle();
@@ -115,11 +108,11 @@ describe('reading the stored value', () => {
 
   it('a read that fails keeps the rows shown and logs why', async () => {
     await saveTwo();
-    const { rerender } = render(<Panel refreshKey={0} />);
+    const { rerender } = showPanel(0);
     await waitFor(() => expect(shownTemplates()).toEqual(['模板3', '模板12']));
 
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage unavailable'));
-    rerender(<Panel refreshKey={1} />);
+    rerender(1);
     await settle();
     expect(logged.map(l => l.message)).toEqual(['initData-数据读取失败']);
     expect(shownTemplates()).toEqual(['模板3', '模板12']);
@@ -131,15 +124,9 @@ describe('opening a row', () => {
     read.mockResolvedValueOnce([entry(12, 7)]);
     /** the template name each opening was handed */
     const opened: (string | undefined)[] = [];
-    function Scoring({
-      route,
-      navigation,
-    }: {
-      route: { params: { data: SavedInspection } };
-      navigation: { goBack(): void };
-    }) {
+    function Scoring({ route, navigation }: RootStackScreenProps<'CheckListDetail'>) {
       React.useEffect(() => {
-        const data = route.params.data;
+        const data = route.params.data as SavedInspection;
         opened.push(data.data.data?.name);
         // the scoring screen edits its document in place, then the inspector picks "放弃"
         (data.data.data as { name: string }).name = '改过未存';
@@ -147,16 +134,7 @@ describe('opening a row', () => {
       }, [route, navigation]);
       return null;
     }
-    render(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="MainS">
-            {() => <SavedInspectionList shopid={12} refreshKey={0} />}
-          </Stack.Screen>
-          <Stack.Screen name="CheckListDetail" component={Scoring as never} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    showPanel(0, { standIns: { CheckListDetail: Scoring } });
     await settle();
     // the list's read on return fails: it keeps the rows it shows
     read.mockResolvedValueOnce(null).mockResolvedValueOnce(null);
@@ -175,13 +153,13 @@ describe('deleting a row', () => {
     const modal = new CheckListModal();
     modal.pageData.data = { isSecceed: true, data: { id: 7, name: '模板12' } };
     await saveInspection(12, '12号店', 'C12', '某地', modal.pageData);
-    const { rerender } = render(<Panel refreshKey={0} />);
+    const { rerender } = showPanel(0);
     await waitFor(() => expect(shownTemplates()).toEqual(['模板12']));
 
     // the next read has already seen the row when the inspector deletes it
     const pending = deferred<SavedInspection[] | null>();
     read.mockReturnValueOnce(pending.promise);
-    rerender(<Panel refreshKey={1} />);
+    rerender(1);
     const alert = jest.spyOn(Alert, 'alert');
     // the removal's write is slow, so the stale read answers first
     const written = deferred<void>();

@@ -1,28 +1,23 @@
 // The template panel as drawn: which store's answer may fill it, and what a failed answer leaves.
 import React from 'react';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Config } from '../../../app/Config';
 import { DEFAULT_TEST_USER } from '../../../../test/fakeHost';
 import { logged } from '../../../../test/logs';
 import { deferred, fakeFetch, type FakeAnswer } from '../../../../test/fixtures/fakeFetch';
+import { renderPart } from '../../../../test/renderScreen';
 import { TemplateList } from '../TemplateList';
 
 const PATH = 'storemanagement/inspection/storeinspect/getinspform.do';
 
-const Stack = createNativeStackNavigator();
+const panel = (shopid: string | number) => (
+  <TemplateList shopid={shopid} title="店" code="C" address="某地" />
+);
 
-function Panel({ shopid }: { shopid: string | number }) {
-  return (
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="MainS">
-          {() => <TemplateList shopid={shopid} title="店" code="C" address="某地" />}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
+/** The panel on the home route; `rerender` is the home screen drawing it for another store. */
+function showPanel(shopid: string | number) {
+  const view = renderPart('MainS', undefined, panel(shopid));
+  return { ...view, rerender: (next: string | number) => view.rerenderPart(panel(next)) };
 }
 
 /** A store's answer: its templates are named after it, so the rows tell whose list is shown. */
@@ -109,12 +104,12 @@ describe('only the store asked for last fills the list', () => {
     ],
   ])('%s', async (_label, answers, shown) => {
     const { fetchMock, answer } = serveLater();
-    const { rerender } = render(<Panel shopid={1} />);
+    const { rerender } = showPanel(1);
     await answer(1, templatesOf(1));
     expect(shownNames()).toEqual(['1号店表1', '1号店表2']);
 
-    rerender(<Panel shopid={2} />);
-    rerender(<Panel shopid={3} />);
+    rerender(2);
+    rerender(3);
     expect(fetchMock).toHaveBeenCalledTimes(3);
     // the old store's rows go as soon as another store is asked for
     expect(shownNames()).toEqual([]);
@@ -137,10 +132,10 @@ describe("a failed answer for another store shows none of the old store's rows",
     ['a list that is not one', { json: { isSecceed: true, data: { data: {} } } }, '数据请求失败'],
   ])('%s', async (_label, reply, warning) => {
     fakeFetch({ [PATH]: [templatesOf(1), reply] });
-    const { rerender } = render(<Panel shopid={1} />);
+    const { rerender } = showPanel(1);
     expect(await screen.findByText('1号店表2')).toBeTruthy();
 
-    rerender(<Panel shopid={2} />);
+    rerender(2);
     await settle();
     expect(logged.map(l => l.message)).toContain(warning);
     expect(shownNames()).toEqual([]);
@@ -150,7 +145,7 @@ describe("a failed answer for another store shows none of the old store's rows",
 
   it('shows nothing, and no hint, when the first answer fails', async () => {
     fakeFetch({ [PATH]: { status: 500, json: {} } });
-    render(<Panel shopid={1} />);
+    showPanel(1);
     await settle();
     expect(logged.map(l => l.message)).toContain('数据请求错误');
     expect(screen.getByTestId('templates')).toBeEmptyElement();
