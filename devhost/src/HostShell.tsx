@@ -22,6 +22,8 @@ export interface ShellProps {
   store: HostStore;
   onOpen(choice: LaunchChoice): void;
   onReopen(): void;
+  /** the page address's values it could not use, one line each */
+  unknownQuery?: readonly string[];
 }
 
 export function positionOf(key: PositionKey): Position {
@@ -33,7 +35,7 @@ function round6(n: number): number {
   return Math.round(n * 1e6) / 1e6;
 }
 
-export function HostShell({ store, onOpen, onReopen }: ShellProps) {
+export function HostShell({ store, onOpen, onReopen, unknownQuery }: ShellProps) {
   const state = useSyncExternalStore(store.subscribe, store.get);
   if (state.screen === 'module') {
     return null;
@@ -56,10 +58,10 @@ export function HostShell({ store, onOpen, onReopen }: ShellProps) {
       </main>
     );
   }
-  return <LaunchPage {...{ store, onOpen, onReopen }} />;
+  return <LaunchPage {...{ store, onOpen, onReopen, unknownQuery }} />;
 }
 
-function LaunchPage({ store, onOpen }: ShellProps) {
+function LaunchPage({ store, onOpen, unknownQuery = [] }: ShellProps) {
   const initial = store.get();
   const [userId, setUserId] = useState(String(initial.user?.sysUserId ?? ''));
   const [positionKey, setPositionKey] = useState<PositionKey>(initial.positionKey);
@@ -70,6 +72,15 @@ function LaunchPage({ store, onOpen }: ShellProps) {
     <main style={css.page} data-testid="host.launch">
       <h1 style={css.title}>宿主应用</h1>
       <p style={css.note}>开发用宿主：选择登录用户、启动位置和设备定位，然后打开巡店模块。</p>
+      {unknownQuery.length > 0 ? (
+        <div role="alert" style={css.unknownQuery} data-testid="host.unknownQuery">
+          {unknownQuery.map(line => (
+            <p key={line} style={css.unknownLine}>
+              {line}
+            </p>
+          ))}
+        </div>
+      ) : null}
 
       <label style={css.label} htmlFor="host-user">
         登录用户
@@ -209,6 +220,14 @@ const css: Record<string, React.CSSProperties> = {
   small: { fontSize: 12, color: '#999999' },
   hint: { margin: 0, fontSize: 12, color: '#999999' },
   error: { margin: 0, fontSize: 14, color: '#d0312d' },
+  unknownQuery: {
+    padding: '8px 12px',
+    borderRadius: 6,
+    border: '1px solid #e0b252',
+    background: '#fff4d6',
+    color: '#5c3c00',
+  },
+  unknownLine: { margin: 0, fontSize: 13, lineHeight: 1.5 },
   primary: {
     marginTop: 12,
     height: 44,

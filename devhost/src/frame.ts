@@ -2,12 +2,27 @@
 // phone page runs in its own window so that the module measures a phone's screen, not the desk's.
 import '@fontsource/noto-sans-sc/400.css';
 import { backKeyMessage, networkMessage } from './deskMessage';
+import { unknownQueryText, unknownQueryValues } from './launch';
+import { seedUsers } from './seed';
 
 const device = document.getElementById('device') as HTMLElement;
 const screenFrame = document.getElementById('screen') as HTMLIFrameElement;
 
 // Same options for the phone page: ?user=…&pos=…&open=1&backoffice=…
 screenFrame.src = `phone.html${window.location.search}`;
+
+// A mistyped value falls back to a default; say so above the phone rather than silently.
+const unknownQuery = unknownQueryValues(
+  window.location.search,
+  seedUsers.map(u => String(u.sysUserId)),
+);
+const unknownNote = document.getElementById('unknown-query') as HTMLElement;
+for (const unknown of unknownQuery) {
+  const line = document.createElement('p');
+  line.textContent = unknownQueryText(unknown);
+  unknownNote.append(line);
+}
+unknownNote.hidden = unknownQuery.length === 0;
 
 const backKey = document.getElementById('back-key') as HTMLButtonElement;
 

@@ -96,3 +96,45 @@ export function settingsFor(base: string): Partial<Settings> {
     posterSrc: base + 'f/',
   };
 }
+
+/** A query value the page does not know, so it went with its default instead. */
+export interface UnknownQueryValue {
+  key: 'user' | 'pos' | 'device' | 'backoffice';
+  value: string;
+  /** what the page took instead, and what it would have taken */
+  instead: string;
+}
+
+/**
+ * The values of `user=`, `pos=`, `device=` and `backoffice=` the page cannot use, in that order.
+ * Each of them falls back to a default, which a mistyped bookmark would otherwise hide.
+ */
+export function unknownQueryValues(
+  search: string,
+  userIds: readonly string[],
+): UnknownQueryValue[] {
+  const params = new URLSearchParams(search);
+  const checks: [UnknownQueryValue['key'], (value: string) => boolean, string][] = [
+    ['user', v => userIds.includes(v), `用第一个用户；可选 ${userIds.join('、')}`],
+    [
+      'pos',
+      v => POSITION_KEYS.includes(v as PositionKey),
+      `用 default；可选 ${POSITION_KEYS.join('、')}`,
+    ],
+    [
+      'device',
+      v => DEVICE_CHOICES.includes(v as DeviceChoice),
+      `用 launch；可选 ${DEVICE_CHOICES.join('、')}`,
+    ],
+    ['backoffice', v => backofficeBase(v) !== null, '用默认的后台；只接受本机的 http(s) 地址'],
+  ];
+  return checks.flatMap(([key, known, instead]) => {
+    const value = params.get(key);
+    return value === null || known(value) ? [] : [{ key, value, instead }];
+  });
+}
+
+/** One line per unknown value, as the desk page and the launch page show them. */
+export function unknownQueryText(unknown: UnknownQueryValue): string {
+  return `地址参数 ${unknown.key}=${unknown.value} 无法识别，已${unknown.instead}`;
+}

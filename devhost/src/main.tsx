@@ -14,7 +14,14 @@ import { installDeviceLocation } from './device';
 import { HostShell, positionOf, type LaunchChoice } from './HostShell';
 import { createHostModules, emitHostEvent } from './hostModules';
 import { HostStore } from './hostState';
-import { readLaunchQuery, settingsFor, backofficeBase, type PositionKey } from './launch';
+import {
+  readLaunchQuery,
+  settingsFor,
+  backofficeBase,
+  unknownQueryText,
+  unknownQueryValues,
+  type PositionKey,
+} from './launch';
 import { createMapViewStandIn } from './MapViewStandIn';
 import { createMediaStore } from './media';
 import { installNetwork } from './network';
@@ -24,6 +31,14 @@ import { SystemAlerts, closeAllAlerts } from './systemAlert';
 import { installTestHook } from './testHook';
 
 const query = readLaunchQuery(window.location.search);
+// Inside the desk page's frame the desk says it, above the phone; alone the launch page does.
+const unknownQuery =
+  window.parent === window
+    ? unknownQueryValues(
+        window.location.search,
+        seedUsers.map(u => String(u.sysUserId)),
+      ).map(unknownQueryText)
+    : [];
 if (new URLSearchParams(window.location.search).has('backoffice') && !query.backoffice) {
   console.warn('[host] backoffice 只接受本机的 http(s) 地址，已忽略');
 }
@@ -171,7 +186,12 @@ window.addEventListener('message', e => {
 
 createRoot(document.getElementById('host') as HTMLElement).render(
   <React.StrictMode>
-    <HostShell store={store} onOpen={openFromLaunchPage} onReopen={openModule} />
+    <HostShell
+      store={store}
+      onOpen={openFromLaunchPage}
+      onReopen={openModule}
+      unknownQuery={unknownQuery}
+    />
   </React.StrictMode>,
 );
 createRoot(document.getElementById('system') as HTMLElement).render(<SystemAlerts />);

@@ -13,13 +13,20 @@ import {
   type HostModuleName,
   type HostPlatform,
 } from '../../src/app/hostContract';
-import { createHostModules } from '../../devhost/src/hostModules';
-import { HostStore } from '../../devhost/src/hostState';
-import { seedUsers } from '../../devhost/src/seed';
 import { fakeHost, hostModules } from '../fakeHost';
 
 type Module = Record<string, unknown>;
 type Modules = Partial<Record<HostModuleName, Module>>;
+
+// The browser host is written for the page's DOM types and type-checked with them in devhost/;
+// here it is loaded as plain code, so that this file checks under the module's own types.
+const { createHostModules } = require('../../devhost/src/hostModules') as {
+  createHostModules(deps: object): Modules;
+};
+const { HostStore } = require('../../devhost/src/hostState') as {
+  HostStore: new (initial: object) => object;
+};
+const { seedUsers } = require('../../devhost/src/seed') as { seedUsers: readonly object[] };
 
 const STORED_PHOTO = 'http://127.0.0.1:8080/media/photos/p1.jpg';
 const STORED_VIDEO = { videoKey: 'v-1', videoPic: 'http://127.0.0.1:8080/media/stills/v-1.jpg' };
@@ -38,14 +45,13 @@ function browserHost(): Modules {
     networkOn: true,
   });
   // What the phone's pickers and the back office's media store would hand back.
-  const file = new Blob(['jpeg'], { type: 'image/jpeg' }) as File;
-  const modules = createHostModules({
+  const file = new Blob(['jpeg']);
+  return createHostModules({
     store,
     picker: { pick: async () => [file, file, file, file] },
     media: { storePhoto: async () => STORED_PHOTO, storeVideo: async () => STORED_VIDEO },
     closeModule: () => {},
   });
-  return modules as unknown as Modules;
 }
 
 /** The fake answers what a test gives it: here, a pick as a phone's would be. */
