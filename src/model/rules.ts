@@ -1,5 +1,6 @@
 // How the checklist's loose server values read: scores that count as given, 0/1 flags in any of
 // their forms, ids that match across number and text, an item's kind, and the score choices of a score list.
+import { toNumber } from '../app/values';
 import type { Id, ScoreOption } from './types';
 
 /** Whether a score counts as given: not none, empty text, the number 0 or not-a-number. */
@@ -27,6 +28,14 @@ export function flagOn(value: unknown): boolean {
     return value !== 0 && !Number.isNaN(value);
   }
   return typeof value === 'string' && value !== '' && value !== '0' && value !== 'false';
+}
+
+/** The store manager's post code. */
+const STORE_MANAGER_POST = 4;
+
+/** A store manager: post code 4, sent as a number or as its text (as the role shown reads it). */
+export function isStoreManager(person: { userPost?: unknown }): boolean {
+  return toNumber(person.userPost) === STORE_MANAGER_POST;
 }
 
 /** Ids match loosely: a number and its text are the same id. */

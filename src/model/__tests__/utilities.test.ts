@@ -1,7 +1,7 @@
 import { DateUtil } from '../DateUtil';
 import { InputJudge } from '../InputJudge';
 import { filteremoji } from '../filteremoji';
-import { itemKind } from '../rules';
+import { isStoreManager, itemKind } from '../rules';
 
 describe('InputJudge', () => {
   it.each<[string, string, boolean]>([
@@ -114,5 +114,21 @@ describe('itemKind', () => {
     [undefined, 0],
   ])('type %p is kind %p', (itemType, kind) => {
     expect(itemKind(itemType)).toBe(kind);
+  });
+});
+
+describe('isStoreManager', () => {
+  it.each<[unknown, boolean]>([
+    [4, true],
+    ['4', true],
+    [' 4 ', true],
+    [3, false],
+    ['店长', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [40, false],
+  ])('post %p: %p', (userPost, expected) => {
+    expect(isStoreManager({ userPost })).toBe(expected);
   });
 });

@@ -29,6 +29,7 @@ import {
 import { filteremoji } from '../../model/filteremoji';
 import { InputJudge } from '../../model/InputJudge';
 import { videoAddress } from '../../model/IssueRecord';
+import { isStoreManager } from '../../model/rules';
 import { confirmAlert } from '../../components/confirm';
 import { Toast } from '../../components/Toast';
 import { peopleLists, presetRecordValues } from '../../model/recordCallbacks';
@@ -53,7 +54,6 @@ export const VIDEO_OPTION = '视频';
 export const DESCRIPTION_MAX = 350;
 export const MAX_PHOTOS = Constant.USER_UPLOAD_LIMIT_COUNT;
 export const MAX_OUTSIDE = 10;
-const STORE_MANAGER = 4;
 
 export type RecordParams = RootStackParamList['Record'];
 export type FileType = 'photo' | 'video';
@@ -70,10 +70,6 @@ const store = new CheckListModal();
 
 function chosen(id: Id | '' | null | undefined): boolean {
   return id !== '' && id !== null && id !== undefined;
-}
-
-function isManager(member: PersonRecord): boolean {
-  return toNumber(member.userPost) === STORE_MANAGER;
 }
 
 /** One confirmation's upload: the photos handed to the host and the addresses reported for them. */
@@ -316,7 +312,7 @@ export class RecordModel {
   private takeStaff(staff: PersonRecord[]): void {
     for (const member of staff) {
       // Judged at arrival: the user may have chosen or switched off meanwhile.
-      if (isManager(member) && !chosen(this.checked) && this.listExpand) {
+      if (isStoreManager(member) && !chosen(this.checked) && this.listExpand) {
         this.checked = member.sysUserId;
         this.name = member.sysUsername ?? '';
       }

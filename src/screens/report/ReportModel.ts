@@ -11,7 +11,7 @@ import { CheckListModal } from '../../model/CheckListModal';
 import { InputJudge } from '../../model/InputJudge';
 import { inspectionJournal } from '../../model/journal';
 import { outbox } from '../../model/outbox';
-import { sameId } from '../../model/rules';
+import { isStoreManager, sameId } from '../../model/rules';
 import {
   removeSubmittedInspection,
   saveInspection,
@@ -32,7 +32,6 @@ export const OUTBOX_OK = '自动提交';
 
 /** Receivers of a report, the in-store receiver counted as one. */
 export const MAX_RECEIVERS = 10;
-const STORE_MANAGER = 4;
 
 export type ReportParams = RootStackParamList['Report'];
 
@@ -194,9 +193,7 @@ export class ReportModel {
       if (!this.listExpand || this.checked !== null) {
         return;
       }
-      const manager = answer.value.find(
-        p => p.userPost === STORE_MANAGER || p.userPost === String(STORE_MANAGER),
-      );
+      const manager = answer.value.find(isStoreManager);
       if (manager && this.hasRoomFor(manager)) {
         this.take(manager);
       }
