@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import {
   NavigationContainer,
+  StackActions,
   createNavigationContainerRef,
   type NavigationAction,
   type NavigationState,
@@ -124,9 +125,11 @@ function mount<R extends RouteName>(
     return real.has(route) ? screens[route] : options.standIns?.[route];
   };
   const navigation = createNavigationContainerRef<RootStackParamList>();
+  // Up with the routes below it; a screen over them is pushed, as in the app, once the stack is up.
+  const first = below.length > 0 ? below : [{ name, params }];
   const initialState = {
-    index: below.length,
-    routes: [...below, { name, params }],
+    index: first.length - 1,
+    routes: first,
   } as PartialState<NavigationState<RootStackParamList>>;
 
   // The removal the rendered screen asked for, held while it "slides away".
@@ -169,6 +172,9 @@ function mount<R extends RouteName>(
     return options.strict ? <React.StrictMode>{app}</React.StrictMode> : app;
   };
   const view = render(tree(part));
+  if (below.length > 0) {
+    act(() => navigation.dispatch(StackActions.push(name, params)));
+  }
 
   const routes = () => navigation.getRootState()?.routes ?? [];
   const route = routes()[below.length] as {

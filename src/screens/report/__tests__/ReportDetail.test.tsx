@@ -1,39 +1,21 @@
 import React from 'react';
-import { BackHandler, Platform, Text } from 'react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { BackHandler, Platform } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
 import { Config } from '../../../app/Config';
 import { REPORT_PAGE_PATH } from '../../../api/reportPage';
-import type { RootStackParamList } from '../../../app/navigation/types';
 import { settings } from '../../../app/settings';
 import { DEFAULT_TEST_USER, hostModules } from '../../../../test/fakeHost';
 import { loggedText } from '../../../../test/logs';
-import { ReportDetail } from '../ReportDetail';
+import { renderScreen, type RenderedScreen } from '../../../../test/renderScreen';
 import { mayLoad } from '../ReportWebView';
-import { WebviewDemo } from '../WebviewDemo';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigationRef = createNavigationContainerRef<RootStackParamList>();
+let view: RenderedScreen;
 
-function ReportStandIn() {
-  return <Text>生成巡店报告</Text>;
-}
-
-/** The report screen with the report page pushed over it, as a submission leaves them. */
+/** The report page pushed over the report screen, as a submission leaves them. */
 async function openAfterSubmission(reportid: number | string = 801) {
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Report" component={ReportStandIn} />
-        <Stack.Screen name="ReportDetail" component={ReportDetail} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await act(async () => {
-    navigationRef.navigate('ReportDetail', { storeid: 12, reportid });
-  });
+  view = renderScreen('ReportDetail', { storeid: 12, reportid }, { below: ['MainS', 'Report'] });
+  await act(async () => {});
 }
 
 const webView = () => screen.UNSAFE_getByType(WebView);
@@ -85,7 +67,7 @@ describe('ReportDetail', () => {
     await openAfterSubmission();
     fireEvent.press(screen.getByTestId('header.left'));
     expect(hostModules().RNBridgeCommonModule.jump).toHaveBeenCalledWith('0', '');
-    expect(navigationRef.getCurrentRoute()?.name).toBe('ReportDetail');
+    expect(view.currentRoute()?.name).toBe('ReportDetail');
   });
 
   it('on Android, calls the host on the back key and takes the press, until it closes', async () => {
@@ -122,7 +104,7 @@ describe('ReportDetail', () => {
       [...handlers].reverse().some(h => h({ type: 'hardwareBackPress', timeStamp: 0 }) === true);
     });
     expect(hostModules().RNBridgeCommonModule.jump).toHaveBeenCalledWith('0', '');
-    expect(navigationRef.getCurrentRoute()?.name).toBe('ReportDetail');
+    expect(view.currentRoute()?.name).toBe('ReportDetail');
   });
 });
 
@@ -167,9 +149,7 @@ describe('the browser frame', () => {
 
 describe('WebviewDemo', () => {
   it('loads the report page without a query', () => {
-    render(
-      <WebviewDemo navigation={{} as never} route={{ key: 'd', name: 'WebviewDemo' } as never} />,
-    );
+    renderScreen('WebviewDemo', undefined, { below: [] });
     expect(webView().props.source.uri).toBe(settings.reportBase + REPORT_PAGE_PATH);
     expect(webView().props.allowFileAccess).toBe(false);
   });
