@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Config, type StoreRecord } from '../../app/Config';
 import { log } from '../../app/log';
+import { openOnce } from '../../app/navigation/openOnce';
 import { useOpeningDone } from '../../app/navigation/opening';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { useStartup } from '../../app/startup';
@@ -89,10 +90,7 @@ export function MainS({ navigation }: RootStackScreenProps<'MainS'>) {
   );
 
   const openSearch = () => {
-    // A second tap lands before the opened screen covers this one: it opens nothing more.
-    if (navigation.isFocused()) {
-      navigation.navigate('SearchShop', { code: shown.code, callBack: onPicked });
-    }
+    openOnce(navigation, 'SearchShop', { code: shown.code, callBack: onPicked });
   };
   const hasStore = shown.shopid !== '' && shown.shopid !== null && shown.shopid !== undefined;
 

@@ -2,6 +2,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { openOnce, type Opener } from '../../app/navigation/openOnce';
 import type { RootStackNavigation } from '../../app/navigation/types';
 import { CommonStyles } from '../../components/CommonStyles';
 import { confirmAlert } from '../../components/confirm';
@@ -28,15 +29,8 @@ function templateOf(entry: SavedInspection) {
 }
 
 /** The scoring screen, continuing a saved inspection; nothing while home is not the one shown. */
-export function continueSaved(
-  navigation: Pick<RootStackNavigation, 'isFocused' | 'navigate'>,
-  entry: SavedInspection,
-): void {
-  // A second tap lands before the scoring screen covers the home screen: it opens nothing more.
-  if (!navigation.isFocused()) {
-    return;
-  }
-  navigation.navigate('CheckListDetail', {
+export function continueSaved(navigation: Opener, entry: SavedInspection): void {
+  openOnce(navigation, 'CheckListDetail', {
     storeid: entry.storeid ?? '',
     templateid: templateOf(entry)?.id as string | number,
     code: entry.orgCode ?? '',

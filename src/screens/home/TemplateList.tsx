@@ -3,6 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useNavigation } from '@react-navigation/native';
+import { openOnce } from '../../app/navigation/openOnce';
 import type { RootStackNavigation } from '../../app/navigation/types';
 import { CommonStyles } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
@@ -67,12 +68,7 @@ const TemplateRow = observer(function TemplateRow({
 }: TemplateListProps & { entry: TemplateEntry; index: number; model: TemplateListModel }) {
   const navigation = useNavigation<RootStackNavigation>();
   const open = () => {
-    // A second tap lands before the scoring screen covers this one: it would hand that screen
-    // another template (or store) while it loads the first.
-    if (!navigation.isFocused()) {
-      return;
-    }
-    navigation.navigate('CheckListDetail', {
+    openOnce(navigation, 'CheckListDetail', {
       templateid: entry.templateId,
       storeid: shopid,
       shopname: title,

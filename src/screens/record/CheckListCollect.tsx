@@ -3,6 +3,7 @@
 import React, { useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
+import { openOnce } from '../../app/navigation/openOnce';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { isRecord, toNumber } from '../../app/values';
 import {
@@ -103,36 +104,45 @@ export const CheckListCollect = observer(function CheckListCollect({
   const [viewer, setViewer] = useState<{ photos: string[]; index: number } | null>(null);
 
   const clickJump = () => {
-    // A second tap lands before the next screen has covered this one: it opens nothing more.
-    if (!navigation.isFocused()) {
-      return;
-    }
     const recordType = toNumber(qType);
     if (recordType === 2) {
-      navigation.push('CheckListPlainTxt', {
-        storeid,
-        detailData: item,
-        callBack: callBackFromPlainTxt,
-      });
+      openOnce(
+        navigation,
+        'CheckListPlainTxt',
+        { storeid, detailData: item, callBack: callBackFromPlainTxt },
+        'push',
+      );
     } else if (recordType === 1) {
-      navigation.push('CheckListPreset', { storeid, detailData: item, callBack: callBackPreset });
+      openOnce(
+        navigation,
+        'CheckListPreset',
+        { storeid, detailData: item, callBack: callBackPreset },
+        'push',
+      );
     } else {
-      navigation.push('Record', { storeid, detailData: item, callBack: callBackFromRecord });
+      openOnce(
+        navigation,
+        'Record',
+        { storeid, detailData: item, callBack: callBackFromRecord },
+        'push',
+      );
     }
   };
 
   const toInviteOthers = (record: IssueRecord) => {
-    if (!navigation.isFocused()) {
-      return;
-    }
-    navigation.push('InviteOthers', {
-      lastallorgName: record.lastallorgName ?? [],
-      lastallheadPic: record.lastallheadPic ?? [],
-      finaluserPost: record.finaluserPost ?? [],
-      outSiderName: record.lastselectName ?? [],
-      inStoreCheck: record.inStoreCheck,
-      shopname,
-    });
+    openOnce(
+      navigation,
+      'InviteOthers',
+      {
+        lastallorgName: record.lastallorgName ?? [],
+        lastallheadPic: record.lastallheadPic ?? [],
+        finaluserPost: record.finaluserPost ?? [],
+        outSiderName: record.lastselectName ?? [],
+        inStoreCheck: record.inStoreCheck,
+        shopname,
+      },
+      'push',
+    );
   };
 
   /** `position` counts the parts of `imgs`, empty ones too, as the thumbnails do. */

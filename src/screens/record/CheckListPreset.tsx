@@ -3,6 +3,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
+import { openOnce } from '../../app/navigation/openOnce';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import type { CheckElement, PersonRecord } from '../../model/CheckListModal';
 import { CommonStyles } from '../../components/CommonStyles';
@@ -84,18 +85,19 @@ export const CheckListPreset = observer(function CheckListPreset({
   };
 
   const toNormal = () => {
-    // A second tap lands before the record screen has covered this one: it opens nothing more.
-    if (!navigation.isFocused()) {
-      return;
-    }
-    navigation.push('Record', {
-      storeid,
-      detailData: item,
-      callBack: callBackFromRecord,
-      confirmQ: selectIdx.map(p => prepared.dataObject[p]),
-      preSelectIdx: selectIdx.slice(),
-      itemPreListAll: prepared.itemPreListAll,
-    });
+    openOnce(
+      navigation,
+      'Record',
+      {
+        storeid,
+        detailData: item,
+        callBack: callBackFromRecord,
+        confirmQ: selectIdx.map(p => prepared.dataObject[p]),
+        preSelectIdx: selectIdx.slice(),
+        itemPreListAll: prepared.itemPreListAll,
+      },
+      'push',
+    );
   };
 
   return (

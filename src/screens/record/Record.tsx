@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useActionSheet } from '@expo/react-native-action-sheet';
+import { openOnce } from '../../app/navigation/openOnce';
 import { useOpeningDone } from '../../app/navigation/opening';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { CommonStyles } from '../../components/CommonStyles';
@@ -58,12 +59,7 @@ export const Record = observer(function Record({
     () =>
       new RecordModel(route.params, {
         goBack: () => navigation.goBack(),
-        toInviteSearch: params => {
-          // A second tap lands before the search has covered this screen: it opens nothing more.
-          if (navigation.isFocused()) {
-            navigation.push('InviteSearch', params);
-          }
-        },
+        toInviteSearch: params => openOnce(navigation, 'InviteSearch', params, 'push'),
       }),
   );
   const opened = useOpeningDone();
