@@ -110,6 +110,37 @@ describe('launch page', () => {
     }
   });
 
+  it('names the address values it cannot use, on the desk page and on the phone page alone', async () => {
+    for (const [page, note] of [
+      ['/', 'host.unknownQuery'],
+      ['phone.html', 'host.unknownQuery'],
+    ] as const) {
+      await withPhone(async phone => {
+        const url = new URL(phoneUrl({ open: false }, page));
+        url.searchParams.set('user', '9100');
+        url.searchParams.set('pos', 'home');
+        await phone.page.goto(url.href);
+        const shown = phone.page.getByTestId(note);
+        await shown.waitFor();
+        const text = (await shown.textContent()) ?? '';
+        assert.match(text, /user=9100/, page);
+        assert.match(text, /pos=home/, page);
+        assert.doesNotMatch(text, /backoffice=/, `${page}: the back office was known`);
+        if (page === '/') {
+          // inside the desk page's frame the phone does not say it a second time
+          const frame = phone.page.frameLocator('[data-testid="host.phone"]');
+          await frame.getByTestId('host.launch').waitFor();
+          assert.equal(await frame.getByTestId(note).count(), 0);
+        }
+      });
+    }
+    await withPhone(async ({ page }) => {
+      await page.goto(phoneUrl({ open: false }, '/'));
+      await page.frameLocator('[data-testid="host.phone"]').getByTestId('host.launch').waitFor();
+      assert.equal(await page.getByTestId('host.unknownQuery').isVisible(), false);
+    });
+  });
+
   it('frames the phone page on the desk page', () =>
     withPhone(async ({ page }) => {
       await page.setViewportSize({ width: 1280, height: 900 });
