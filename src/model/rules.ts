@@ -1,5 +1,6 @@
 // How the checklist's loose server values read: scores that count as given, 0/1 flags in any of
-// their forms, ids that match across number and text, an item's kind, and the score choices of a score list.
+// their forms, ids that match across number and text, an item's kind, the score choices of a score
+// list, the store manager; and how many people a choice of receivers holds.
 import { toNumber } from '../app/values';
 import type { Id, ScoreOption } from './types';
 
@@ -29,6 +30,12 @@ export function flagOn(value: unknown): boolean {
   }
   return typeof value === 'string' && value !== '' && value !== '0' && value !== 'false';
 }
+
+/**
+ * The most people one choice holds: an issue's receivers from outside the store, and a report's
+ * receivers with the in-store one counted.
+ */
+export const PEOPLE_LIMIT = 10;
 
 /** The store manager's post code. */
 const STORE_MANAGER_POST = 4;

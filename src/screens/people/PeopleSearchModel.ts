@@ -7,6 +7,7 @@ import type { ApiResult } from '../../api/result';
 import { getOutsiderHistory, searchPeople } from '../../api/storeGuide';
 import { log } from '../../app/log';
 import { Toast } from '../../components/Toast';
+import { PEOPLE_LIMIT } from '../../model/rules';
 import type { Id, PersonRecord } from '../../model/types';
 import {
   asPerson,
@@ -17,7 +18,6 @@ import {
   type PersonEntry,
 } from './personEntries';
 
-export const PEOPLE_LIMIT = 10;
 export const OVER_LIMIT = '已经超过10人，不可再选';
 export const NOTHING_CHOSEN = '您未选择人员。';
 export const HISTORY_FAILED = '数据请求失败';

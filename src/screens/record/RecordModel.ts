@@ -29,7 +29,7 @@ import {
 import { filteremoji } from '../../model/filteremoji';
 import { InputJudge } from '../../model/InputJudge';
 import { videoAddress } from '../../model/IssueRecord';
-import { isStoreManager } from '../../model/rules';
+import { isStoreManager, PEOPLE_LIMIT } from '../../model/rules';
 import { confirmAlert } from '../../components/confirm';
 import { Toast } from '../../components/Toast';
 import { peopleLists, presetRecordValues } from '../../model/recordCallbacks';
@@ -53,7 +53,6 @@ export const VIDEO_OPTION = '视频';
 /** Descriptions are cut here by the field itself. */
 export const DESCRIPTION_MAX = 350;
 export const MAX_PHOTOS = Constant.USER_UPLOAD_LIMIT_COUNT;
-export const MAX_OUTSIDE = 10;
 
 export type RecordParams = RootStackParamList['Record'];
 export type FileType = 'photo' | 'video';
@@ -355,7 +354,7 @@ export class RecordModel {
   }
 
   toInviteSearch(): void {
-    if (this.selectNum >= MAX_OUTSIDE) {
+    if (this.selectNum >= PEOPLE_LIMIT) {
       Toast.showWithGravity(TEN_AT_MOST, Toast.SHORT, Toast.CENTER);
       return;
     }

@@ -11,7 +11,7 @@ import { CheckListModal } from '../../model/CheckListModal';
 import { InputJudge } from '../../model/InputJudge';
 import { inspectionJournal } from '../../model/journal';
 import { outbox } from '../../model/outbox';
-import { isStoreManager, sameId } from '../../model/rules';
+import { isStoreManager, PEOPLE_LIMIT, sameId } from '../../model/rules';
 import {
   removeSubmittedInspection,
   saveInspection,
@@ -29,9 +29,6 @@ export const NETWORK_FAILED = '网络异常，请重新刷新。';
 export const OUTBOX_QUESTION = '网络不可用，是否在网络恢复后自动提交？';
 export const OUTBOX_CANCEL = '取消';
 export const OUTBOX_OK = '自动提交';
-
-/** Receivers of a report, the in-store receiver counted as one. */
-export const MAX_RECEIVERS = 10;
 
 export type ReportParams = RootStackParamList['Report'];
 
@@ -283,7 +280,7 @@ export class ReportModel {
   private hasRoomFor(member: StaffRow): boolean {
     const adds =
       this.checked === null && !this.selectUsers.some(id => sameId(id, member.sysUserId));
-    return !adds || this.receiverCount < MAX_RECEIVERS;
+    return !adds || this.receiverCount < PEOPLE_LIMIT;
   }
 
   private take(member: StaffRow): void {
@@ -306,7 +303,7 @@ export class ReportModel {
 
   /** The receiver search, while there is room for one more receiver. */
   openSearch(): void {
-    if (this.receiverCount >= MAX_RECEIVERS) {
+    if (this.receiverCount >= PEOPLE_LIMIT) {
       Toast.showWithGravity(TOO_MANY_RECEIVERS, Toast.SHORT, Toast.CENTER);
       return;
     }
@@ -324,7 +321,7 @@ export class ReportModel {
 
   /** Out-of-store receivers the report can name beside the in-store one. */
   private outsiderRoom(): number {
-    return MAX_RECEIVERS - (this.checked !== null ? 1 : 0);
+    return PEOPLE_LIMIT - (this.checked !== null ? 1 : 0);
   }
 
   /** What the search hands back: the new out-of-store receivers. */
