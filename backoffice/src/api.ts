@@ -131,6 +131,15 @@ export function userByToken(db: Db, token: unknown): UserRow | null {
   );
 }
 
+/** The signed-in user of a request behind guardApi, which refuses every request without one. */
+export function userOf(req: FastifyRequest): UserRow {
+  if (!req.user) {
+    // only a route outside guardApi gets here: a fault of this server, answered as one
+    throw new Error('request without a user: the route is not behind guardApi');
+  }
+  return req.user;
+}
+
 export const UNAUTHORISED_MESSAGE = '登录已失效，请重新登录';
 const FOREIGN_ORIGIN_MESSAGE = '不接受来自其他网站的请求';
 

@@ -9,6 +9,7 @@ import {
   inspectionFailure,
   int,
   requiredInt,
+  userOf,
 } from '../api';
 import { REPLAYED_HEADER, idempotencyKey, once } from '../idempotency';
 import { NOT_YOURS_TO_INSPECT, requireInScope } from '../storeScope';
@@ -35,7 +36,7 @@ export function inspectionRoutes(ctx: AppContext) {
       if (!db.prepare('SELECT 1 FROM stores WHERE id = ?').get(id)) {
         throw new BadInput('店铺不存在', 404);
       }
-      requireInScope(db, req.user!, id, NOT_YOURS_TO_INSPECT);
+      requireInScope(db, userOf(req), id, NOT_YOURS_TO_INSPECT);
     };
 
     app.get(`${BASE}/inspectionform/templatedetail.do`, async req => {
@@ -91,7 +92,7 @@ export function inspectionRoutes(ctx: AppContext) {
              JOIN people p ON p.id = h.person_id LEFT JOIN stores s ON s.id = p.shop_id
              WHERE h.user_id = ? ORDER BY h.seq LIMIT ? OFFSET ?`,
           )
-          .all(req.user!.id, pageSize, (pageIndex - 1) * pageSize) as (PersonRow & {
+          .all(userOf(req).id, pageSize, (pageIndex - 1) * pageSize) as (PersonRow & {
           shop_name: string | null;
         })[];
         return {
@@ -115,7 +116,7 @@ export function inspectionRoutes(ctx: AppContext) {
       `${BASE}/storeinspect/inspectionsaveNew.do`,
       { bodyLimit: SUBMISSION_BODY_LIMIT },
       async (req, reply) => {
-        const user = req.user!;
+        const user = userOf(req);
         const save = () => {
           const id = storeSubmission(ctx, validateSubmission(ctx, user, req.body));
           return ok({ id }, '保存成功');

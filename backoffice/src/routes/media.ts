@@ -7,7 +7,7 @@ import { createReadStream, createWriteStream, promises as fs } from 'fs';
 import { dirname, join, resolve, sep } from 'path';
 import { pipeline } from 'stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
-import { AppContext, clientFault, guardApi, storeGuideFailure } from '../api';
+import { AppContext, clientFault, guardApi, storeGuideFailure, userOf } from '../api';
 import { placeholderStillJpeg, portraitPng } from '../images';
 
 export const MEDIA_LIMITS = {
@@ -237,7 +237,7 @@ export function mediaUploadRoutes(ctx: AppContext) {
         if (!saved.file) {
           throw new UploadRefused(400, '缺少文件字段 file');
         }
-        record([saved.file], req.user!.id, null);
+        record([saved.file], userOf(req).id, null);
         return {
           code: 102,
           message: 'success',
@@ -256,7 +256,7 @@ export function mediaUploadRoutes(ctx: AppContext) {
           throw new UploadRefused(400, '缺少文件字段 file');
         }
         const videoKey = saved.file.key;
-        record(saved.still ? [saved.file, saved.still] : [saved.file], req.user!.id, videoKey);
+        record(saved.still ? [saved.file, saved.still] : [saved.file], userOf(req).id, videoKey);
         return {
           code: 102,
           message: 'success',

@@ -11,6 +11,7 @@ import {
   requiredInt,
   storeGuideFailure,
   text,
+  userOf,
 } from '../api';
 import { haversineMetres } from '../geo';
 import { PEOPLE_PAGE_SIZE } from '../seedInfo';
@@ -62,7 +63,9 @@ export function storeGuideRoutes(ctx: AppContext) {
     guardApi(app, ctx, storeGuideFailure);
     const { db } = ctx;
 
-    app.get('/api/cruiseshop/distance/getValidDistance', async req => ok(req.user!.valid_distance));
+    app.get('/api/cruiseshop/distance/getValidDistance', async req =>
+      ok(userOf(req).valid_distance),
+    );
 
     app.get('/api/bms/control/getFieldControls', async req => {
       const type = text(req, 'type', 10);
@@ -78,7 +81,7 @@ export function storeGuideRoutes(ctx: AppContext) {
           `SELECT type, field, value FROM field_controls
            WHERE user_id = ? AND (? IS NULL OR type = ?) ORDER BY type DESC, seq`,
         )
-        .all(req.user!.id, typeFilter, typeFilter) as {
+        .all(userOf(req).id, typeFilter, typeFilter) as {
         type: number;
         field: string;
         value: string;
@@ -99,7 +102,7 @@ export function storeGuideRoutes(ctx: AppContext) {
       const radius = int(req, 'distance', 20000, 1, 20_000_000);
       const nameOrCode = (text(req, 'orgName', 50) ?? '').trim().toLowerCase();
       const code = (text(req, 'orgCode', 50) ?? '').trim().toLowerCase();
-      const found = storesInScope<StoreRow>(db, req.user!)
+      const found = storesInScope<StoreRow>(db, userOf(req))
         .filter(
           s =>
             (nameOrCode === '' ||
@@ -148,7 +151,7 @@ export function storeGuideRoutes(ctx: AppContext) {
           `SELECT p.* FROM outsider_history h JOIN people p ON p.id = h.person_id
            WHERE h.user_id = ? ORDER BY h.seq LIMIT ?`,
         )
-        .all(req.user!.id, MAX_OUTSIDER_HISTORY) as PersonRow[];
+        .all(userOf(req).id, MAX_OUTSIDER_HISTORY) as PersonRow[];
       return ok(
         people.map(p => ({
           outsider: p.id,
@@ -208,7 +211,7 @@ export function storeGuideRoutes(ctx: AppContext) {
       if (!store) {
         throw new BadInput('店铺不存在', 404);
       }
-      requireInScope(db, req.user!, store.id, NOT_YOURS_TO_EDIT);
+      requireInScope(db, userOf(req), store.id, NOT_YOURS_TO_EDIT);
       const codes = {
         province: field('provinceCode', 12),
         city: field('cityCode', 12),
