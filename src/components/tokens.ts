@@ -29,16 +29,27 @@ export const colors = {
   badgeOrange: '#ff9c00',
   /** a text that opens more: "展开", "收起", a count of people */
   linkBlue: '#1e88e5',
+  /** a chosen score option; a group's count of touched items */
+  markBlue: '#0099ff',
+  /** the score options' black, written short as their looks have always been checked */
+  optionBlack: '#000',
+  /** the small dot before an item's name */
+  dotYellow: '#ffc000',
   /** nothing drawn: the browser's and Android's own field underline */
   transparent: 'transparent',
-  /** over a photo or video still while it uploads */
-  uploadShade: 'rgba(0,0,0,0.7)',
-  /** behind the play mark on a video still */
-  playShade: 'rgba(0,0,0,0.5)',
-  /** behind the address line over the map */
-  mapLabelShade: 'rgba(0,0,0,0.55)',
+  // black at the strengths the screens lay over their content, lightest first
+  /** behind a score option while it is pressed */
+  pressShade: 'rgba(0,0,0,0.12)',
   /** over the page, under a panel that asks something */
   dimLayer: 'rgba(0,0,0,0.45)',
+  /** behind the play mark on a video still; under the photo-required dialog */
+  halfShade: 'rgba(0,0,0,0.5)',
+  /** behind the address line over the map */
+  mapLabelShade: 'rgba(0,0,0,0.55)',
+  /** under the unscored items dialog */
+  dialogShade: 'rgba(0,0,0,0.6)',
+  /** over a photo or video still while it uploads */
+  uploadShade: 'rgba(0,0,0,0.7)',
   /** behind a toast's text */
   toastShade: 'rgba(0,0,0,0.78)',
 } as const;

@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: colors.playShade,
+    backgroundColor: colors.halfShade,
     justifyContent: 'center',
     alignItems: 'center',
   },
