@@ -11,7 +11,7 @@ import { CheckListDetail } from '../../screens/checklist/CheckListDetail';
 import { CheckListCollect } from '../../screens/record/CheckListCollect';
 import { CheckListPlainTxt } from '../../screens/record/CheckListPlainTxt';
 import { CheckListPreset } from '../../screens/record/CheckListPreset';
-import { Record } from '../../screens/record/Record';
+import { Record } from '../../screens/record/Record/Record';
 import { InviteOthers } from '../../screens/people/InviteOthers';
 import { InviteSearch } from '../../screens/people/InviteSearch';
 import { ReceiveSearch } from '../../screens/people/ReceiveSearch';

@@ -15,7 +15,8 @@ import {
 } from '../../../../test/fixtures/fakeFetch';
 import { logged } from '../../../../test/logs';
 import type { RenderedScreen, RenderScreenOptions } from '../../../../test/renderScreen';
-import { Record, OVERLAY_MS, TILE_SIDE } from '../Record';
+import { Record } from '../Record/Record';
+import { OVERLAY_MS, TILE_SIDE } from '../Record/MediaArea';
 import {
   ABANDON_MESSAGE,
   CLEAR_MESSAGE,

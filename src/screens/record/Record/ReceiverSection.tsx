@@ -1,0 +1,172 @@
+// Who must deal with the issue: the receiver switch, the search for people outside the store with
+// the panel of those picked, and the store's staff to choose one from.
+import React from 'react';
+import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { CommonStyles } from '../../../components/CommonStyles';
+import { Icon } from '../../../components/Icon';
+import { HAIRLINE, colors, spacing, type } from '../../../components/tokens';
+import type { RecordModel } from '../RecordModel';
+
+const RECEIVER_ROW = '指派问题接收人';
+const SEARCH_OUTSIDE = '搜索店外人员';
+const PICKED_BEFORE = '共选 ';
+const PICKED_AFTER = '店外人员';
+const FOLD = '收起';
+
+export const ReceiverSection = observer(function ReceiverSection({
+  model,
+}: {
+  model: RecordModel;
+}) {
+  return (
+    <View style={styles.receivers}>
+      <View style={[CommonStyles.listRow, styles.switchRow]}>
+        <Text style={styles.rowTitle}>{RECEIVER_ROW}</Text>
+        <Switch
+          value={model.listExpand}
+          onValueChange={() => model._onPressList()}
+          trackColor={{ true: colors.accentRed, false: colors.tickGrey }}
+          thumbColor={colors.white}
+          // the browser gives a switched-on thumb a colour of its own
+          {...(Platform.OS === 'web' ? { activeThumbColor: colors.white } : {})}
+          accessibilityRole="switch"
+          accessibilityLabel={RECEIVER_ROW}
+          aria-checked={model.listExpand}
+          testID="record.switch"
+        />
+      </View>
+      {model.listExpand ? (
+        <>
+          <Pressable
+            style={CommonStyles.searchImgView}
+            onPress={() => model.toInviteSearch()}
+            accessibilityRole="search"
+            accessibilityLabel={SEARCH_OUTSIDE}
+            testID="record.search"
+          >
+            <Icon name="search" size={16} color={colors.lightGrey} />
+            <Text style={styles.searchText}>{SEARCH_OUTSIDE}</Text>
+          </Pressable>
+          {model.selectNum > 0 ? <OutsidePanel model={model} /> : null}
+          {model.personList.map((member, i) => {
+            const ticked = model.isChecked(member.sysUserId);
+            return (
+              <Pressable
+                key={`${i}:${String(member.sysUserId)}`}
+                style={CommonStyles.listRow}
+                onPress={() => model.selectReport(member.sysUserId, member.sysUsername)}
+                accessibilityRole="radio"
+                accessibilityLabel={member.sysUsername ?? ''}
+                aria-checked={ticked}
+                testID={`record.staff.${i}`}
+              >
+                <TickIcon on={ticked} />
+                <Text style={styles.staffName}>{member.sysUsername ?? ''}</Text>
+                <Text style={styles.staffPost}>{member.postName ?? ''}</Text>
+              </Pressable>
+            );
+          })}
+        </>
+      ) : null}
+    </View>
+  );
+});
+
+const OutsidePanel = observer(function OutsidePanel({ model }: { model: RecordModel }) {
+  const folded = model.personSelectToggle;
+  return (
+    <View style={styles.panel} testID="record.outside">
+      <Pressable
+        style={styles.panelLine}
+        onPress={() => model.togglePersonPanel()}
+        accessibilityRole="button"
+        aria-expanded={!folded}
+        testID="record.outside.toggle"
+      >
+        {folded ? (
+          <Text style={styles.panelText} testID="record.outside.line">
+            {PICKED_BEFORE}
+            <Text style={styles.panelCount}>{model.selectNum}</Text>
+            {PICKED_AFTER}
+          </Text>
+        ) : (
+          <Text style={styles.panelText} testID="record.outside.line">
+            {FOLD}
+          </Text>
+        )}
+        <Icon
+          name={folded ? 'chevron-down' : 'chevron-up'}
+          size={16}
+          color={colors.lightGrey}
+          style={styles.panelArrow}
+        />
+      </Pressable>
+      {folded ? null : (
+        <View style={styles.people}>
+          {model.lastselectName.map((personName, i) => {
+            const ticked = model.isTicked(i);
+            return (
+              <Pressable
+                key={`${i}:${personName}`}
+                style={styles.person}
+                onPress={() => model.changePerson(i)}
+                accessibilityRole="checkbox"
+                accessibilityLabel={personName}
+                aria-checked={ticked}
+                testID={`record.outside.${i}`}
+              >
+                <TickIcon on={ticked} />
+                <Text style={styles.personName} numberOfLines={1}>
+                  {personName}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+    </View>
+  );
+});
+
+function TickIcon({ on }: { on: boolean }) {
+  return (
+    <Icon
+      name={on ? 'checkmark-circle' : 'ellipse-outline'}
+      size={20}
+      color={on ? colors.accentRed : colors.tickGrey}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  receivers: { marginTop: spacing.m, backgroundColor: colors.white },
+  switchRow: { justifyContent: 'space-between' },
+  rowTitle: { fontSize: type.title, color: colors.darkGrey },
+  searchText: { marginLeft: spacing.s, fontSize: type.body, color: colors.lightGrey },
+  panel: { borderBottomWidth: HAIRLINE, borderBottomColor: colors.lineGrey },
+  panelLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.m,
+  },
+  panelText: { fontSize: type.body, color: colors.midGrey },
+  panelCount: { color: colors.accentRed },
+  panelArrow: { marginLeft: spacing.xs },
+  people: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: spacing.l,
+    paddingBottom: spacing.s,
+  },
+  person: {
+    width: '33.33%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.s,
+  },
+  personName: { flexShrink: 1, marginLeft: spacing.s, fontSize: type.body, color: colors.darkGrey },
+  staffName: { marginLeft: spacing.m, fontSize: type.title, color: colors.darkGrey },
+  staffPost: { marginLeft: spacing.m, fontSize: type.small, color: colors.lightGrey },
+});
