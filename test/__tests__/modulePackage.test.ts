@@ -119,6 +119,16 @@ describe('the module manifest', () => {
     expect(dependencies.filter(isNative)).toEqual([]);
   });
 
+  it("names every peer with its range in the host's guide", () => {
+    const guide = readFileSync(path.join(ROOT, 'docs/host.md'), 'utf8');
+    const escape = (text: string) => text.replace(/[.^~|]/g, '\\$&');
+    const row = (name: string) =>
+      new RegExp(
+        `${escape('| `' + name + '`')} +${escape('| ' + manifest.peerDependencies?.[name])} +\\|`,
+      );
+    expect(peers.filter(name => !row(name).test(guide))).toEqual([]);
+  });
+
   it('installs every peer for its own tests', () => {
     const dev = manifest.devDependencies ?? {};
     expect(peers.filter(name => !(name in dev))).toEqual([]);
