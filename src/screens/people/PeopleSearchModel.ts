@@ -92,7 +92,6 @@ export class PeopleSearchModel {
   searchEntries: PersonEntry[] = [];
   /** chosen history positions in the order of choosing (the already chosen ones first) */
   selectIdx: number[] = [];
-  alreadySelectIdx: number[] = [];
   selectUsers: Id[] = [];
   SearchselectIdx: number[] = [];
   /** the already chosen people the history does not hold: they go back after the others */
@@ -204,7 +203,6 @@ export class PeopleSearchModel {
     this.hasHistory = true;
     this.historyStyle = true;
     this.selectIdx = [...found];
-    this.alreadySelectIdx = [...found];
     const inHistory = new Set(found.map(i => rows[i].id));
     this.allArrSums = this.alreadySelect
       .filter(id => !inHistory.has(id))
