@@ -155,12 +155,30 @@ function mount<R extends RouteName>(
     };
   };
 
+  // Every route that came onto the stack after the rendered one, in order, gone or not.
+  const seen = new Set<string>();
+  const openedLog: { name: RouteName; params: unknown }[] = [];
+  const noteOpened = (state: NavigationState | undefined) => {
+    for (const r of state?.routes ?? []) {
+      if (!seen.has(r.key)) {
+        seen.add(r.key);
+        if (renderedKey !== undefined) {
+          openedLog.push({ name: r.name as RouteName, params: r.params });
+        }
+      }
+    }
+  };
+
   const tree = (drawn: React.ReactElement | undefined) => {
     const app = (
       <SafeAreaProvider>
         <ActionSheetProvider>
           <PartContext.Provider value={drawn ?? null}>
-            <NavigationContainer ref={navigation} initialState={initialState}>
+            <NavigationContainer
+              ref={navigation}
+              initialState={initialState}
+              onStateChange={noteOpened}
+            >
               <Stack.Navigator {...stackOptions} screenListeners={screenListeners}>
                 {ROUTE_NAMES.map(route => screenOf(route, componentOf(route)))}
               </Stack.Navigator>
@@ -182,6 +200,7 @@ function mount<R extends RouteName>(
     name: R;
     params: RootStackParamList[R];
   };
+  noteOpened(navigation.getRootState());
   renderedKey = route.key;
   if (below.length > 0 && !options.opening) {
     endTransition(route.key);
@@ -205,6 +224,8 @@ function mount<R extends RouteName>(
             .slice(at + 1)
             .map(r => r.name);
     },
+    /** Every route opened over the rendered one since it was drawn, with its params, in order. */
+    opened: () => [...openedLog],
     /** The params of the route on top, which must be `to`. */
     paramsOf<T extends RouteName>(to: T): RootStackParamList[T] {
       const top = currentRoute();

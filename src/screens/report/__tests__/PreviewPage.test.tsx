@@ -1,8 +1,9 @@
-import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Config } from '../../../app/Config';
+import type { RootStackParamList } from '../../../app/navigation/types';
 import { CheckListModal, type CheckListDocument } from '../../../model/CheckListModal';
 import { DEFAULT_TEST_USER } from '../../../../test/fakeHost';
+import { renderScreen } from '../../../../test/renderScreen';
 import {
   elementOf,
   makeDocument,
@@ -11,7 +12,6 @@ import {
 } from '../../../../test/fixtures/checklist';
 import { ScreenMetrics } from '../../../components/ScreenMetrics';
 import { ImageViewer } from '../../../components/ImageViewer';
-import { PreviewPage } from '../PreviewPage';
 
 const store = new CheckListModal();
 
@@ -26,11 +26,8 @@ function load(shape: ChecklistShape): CheckListDocument {
 }
 
 /** null: opened without parameters. */
-function openPreview(params: Record<string, unknown> | null = PARAMS) {
-  const navigation = { goBack: jest.fn() };
-  const route = { key: 'PreviewPage-1', name: 'PreviewPage', params: params ?? undefined };
-  const view = render(<PreviewPage navigation={navigation as never} route={route as never} />);
-  return { ...view, navigation };
+function openPreview(params: RootStackParamList['PreviewPage'] | null = PARAMS) {
+  return renderScreen('PreviewPage', params ?? undefined, { below: ['MainS', 'Report'] });
 }
 
 const text = (testID: string) => {

@@ -1,24 +1,24 @@
-import React from 'react';
 import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Config } from '../../../app/Config';
 import { INSPECTION_SAVE_PATH } from '../../../api/inspection';
 import { STORE_USER_LIST_PATH, SUMMARY_EXAMPLE_PATH } from '../../../api/storeGuide';
-import type { ReceiveCallBack } from '../../../app/navigation/types';
+import type { ReceiveCallBack, RootStackParamList } from '../../../app/navigation/types';
 import { CheckListModal } from '../../../model/CheckListModal';
 import { inspectionJournal, journalKey } from '../../../model/journal';
 import { outbox, outboxKey } from '../../../model/outbox';
 import { listSavedInspections, saveInspection } from '../../../model/SavedInspections';
 import { DEFAULT_TEST_USER, hostModules } from '../../../../test/fakeHost';
 import { makeDocument } from '../../../../test/fixtures/checklist';
+import { renderScreen, type RenderedScreen } from '../../../../test/renderScreen';
 import {
   deferred,
   fakeFetch,
   type FakeAnswer,
   type FakeRoute,
 } from '../../../../test/fixtures/fakeFetch';
-import { Report } from '../Report';
 import { DEFAULT_SUMMARY_EXAMPLE } from '../ReportModel';
 import { ReportService } from '../ReportService';
 
@@ -79,20 +79,23 @@ const settle = () =>
     }
   });
 
-/** null: opened without parameters. */
-async function openReport(params: Json | null = PARAMS) {
-  // isFocused: whether the screen is on top (a test covers it by answering false)
-  const navigation = {
-    navigate: jest.fn(),
-    goBack: jest.fn(),
-    popToTop: jest.fn(),
-    isFocused: jest.fn(() => true),
-  };
-  const route = { key: 'Report-1', name: 'Report', params: params ?? undefined };
-  const view = render(<Report navigation={navigation as never} route={route as never} />);
+/** null: opened without parameters. Over the scoring screen and home, as the app opens it. */
+async function openReport(params: RootStackParamList['Report'] | null = PARAMS) {
+  const view = renderScreen('Report', params ?? undefined, { below: ['MainS', 'CheckListDetail'] });
   await settle();
-  return { ...view, navigation };
+  return view;
 }
+
+/** Back from the report page, if it is open, as its back key does; how many routes were opened. */
+function backFromReportPage(report: RenderedScreen): number {
+  if (report.currentRoute()?.name === 'ReportDetail') {
+    act(() => report.navigation.goBack());
+  }
+  return report.opened().length;
+}
+
+/** The names of the routes the screen opened. */
+const openedNames = (report: RenderedScreen) => report.opened().map(r => r.name);
 
 const toasts = (): string[] => {
   const mod = hostModules().ToastModule;
@@ -103,26 +106,29 @@ const centreToasts = (): string[] =>
     .ToastModule.showWithGravity.mock.calls.filter(([, , gravity]) => gravity === 17)
     .map(([text]) => text);
 
-function searchCallBack(navigation: { navigate: jest.Mock }): ReceiveCallBack {
-  const call = navigation.navigate.mock.calls.filter(([name]) => name === 'ReceiveSearch').pop();
-  if (!call) {
+function searchCallBack(report: RenderedScreen): ReceiveCallBack {
+  const opened = report
+    .opened()
+    .filter(r => r.name === 'ReceiveSearch')
+    .pop();
+  if (!opened) {
     throw new Error('the receiver search was not opened');
   }
-  return call[1].callBack;
+  return (opened.params as RootStackParamList['ReceiveSearch']).callBack;
 }
 
-/** Opens the receiver search and hands back the given people as the search would. */
-async function chooseOutsiders(
-  navigation: { navigate: jest.Mock },
-  people: [number | string, string][],
-) {
+/** Opens the receiver search and hands back the given people as the search would, going back. */
+async function chooseOutsiders(report: RenderedScreen, people: [number | string, string][]) {
   fireEvent.press(screen.getByTestId('report.search'));
-  const callBack = searchCallBack(navigation);
+  const callBack = searchCallBack(report);
   await act(async () => {
     callBack(
       people.map(([id]) => id),
       people.map(([, name]) => name),
     );
+    if (report.currentRoute()?.name === 'ReceiveSearch') {
+      report.navigation.goBack();
+    }
   });
 }
 
@@ -180,13 +186,16 @@ describe('layout', () => {
 
   it('opens the preview with its own parameters, checking nothing', async () => {
     serve();
-    const { navigation } = await openReport();
+    const report = await openReport();
     fireEvent.press(screen.getByTestId('header.right'));
-    expect(navigation.navigate).toHaveBeenCalledWith('PreviewPage', {
-      storeId: 12,
-      code: 'S012',
-      shopName: '一号店',
-      address: '人民路1号',
+    expect(report.opened()).toContainEqual({
+      name: 'PreviewPage',
+      params: {
+        storeId: 12,
+        code: 'S012',
+        shopName: '一号店',
+        address: '人民路1号',
+      },
     });
   });
 });
@@ -261,8 +270,8 @@ describe('the summary', () => {
 
   it('sends nothing without a summary, whatever the receivers', async () => {
     const fetchMock = serve();
-    const { navigation } = await openReport();
-    await chooseOutsiders(navigation, [[3001, '李督导']]);
+    const report = await openReport();
+    await chooseOutsiders(report, [[3001, '李督导']]);
     typeSummary('');
     await pressSubmit();
     expect(toasts()).toEqual(['请填写巡店点评']);
@@ -290,9 +299,9 @@ describe('receivers', () => {
 
   it('keeps the list empty after a failed staff request, and out-of-store people can be chosen', async () => {
     const fetchMock = serve({ staff: { fail: 'Network request failed' } });
-    const { navigation } = await openReport();
+    const report = await openReport();
     expect(screen.queryByTestId('report.staff.501')).toBeNull();
-    await chooseOutsiders(navigation, [[3001, '李督导']]);
+    await chooseOutsiders(report, [[3001, '李督导']]);
     typeSummary('整体良好');
     await pressSubmit();
     expect(submissions(fetchMock)[0].body).toMatchObject({
@@ -312,29 +321,32 @@ describe('receivers', () => {
 
   it('opens the search with the chosen people as records, so that they come back', async () => {
     serve();
-    const { navigation } = await openReport();
-    await chooseOutsiders(navigation, [
+    const report = await openReport();
+    await chooseOutsiders(report, [
       [3001, '李督导'],
       ['3002', '赵经理'],
     ]);
     fireEvent.press(screen.getByTestId('report.search'));
-    expect(navigation.navigate).toHaveBeenLastCalledWith('ReceiveSearch', {
-      // the store manager takes one of the ten places
-      limit: 9,
-      alreadySelect: [3001, '3002'],
-      finaloutSider: [],
-      allArrSum: [
-        { sysUserId: 3001, name: '李督导' },
-        { sysUserId: '3002', name: '赵经理' },
-      ],
-      callBack: expect.any(Function),
+    expect(report.opened().at(-1)).toEqual({
+      name: 'ReceiveSearch',
+      params: {
+        // the store manager takes one of the ten places
+        limit: 9,
+        alreadySelect: [3001, '3002'],
+        finaloutSider: [],
+        allArrSum: [
+          { sysUserId: 3001, name: '李督导' },
+          { sysUserId: '3002', name: '赵经理' },
+        ],
+        callBack: expect.any(Function),
+      },
     });
   });
 
   it('shows a chip per out-of-store receiver, names cut after four characters', async () => {
     serve();
-    const { navigation } = await openReport();
-    await chooseOutsiders(navigation, [
+    const report = await openReport();
+    await chooseOutsiders(report, [
       [1, '李四'],
       [2, '欧阳'],
       [3, '司马相'],
@@ -348,8 +360,8 @@ describe('receivers', () => {
 
   it('removes a receiver by its chip, and folds the chips away with the line', async () => {
     serve();
-    const { navigation } = await openReport();
-    await chooseOutsiders(navigation, [
+    const report = await openReport();
+    await chooseOutsiders(report, [
       [1, '李四'],
       [2, '欧阳'],
     ]);
@@ -368,19 +380,19 @@ describe('receivers', () => {
     ['opens it at nine out-of-store receivers alone', NO_MANAGER, true],
   ])('%s', async (_label, staff, opens) => {
     serve({ staff: staffOk(staff) });
-    const { navigation } = await openReport();
+    const report = await openReport();
     const nine = Array.from({ length: 9 }, (_, i): [number, string] => [3001 + i, `外${i}`]);
-    await chooseOutsiders(navigation, nine);
-    navigation.navigate.mockClear();
+    await chooseOutsiders(report, nine);
+    const before = backFromReportPage(report);
     fireEvent.press(screen.getByTestId('report.search'));
     expect(centreToasts()).toEqual(opens ? [] : ['最多只能邀请10个人']);
-    expect(navigation.navigate).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(report.opened().slice(before)).toHaveLength(opens ? 1 : 0);
   });
 
   it('takes a staff member chosen in the store off the out-of-store receivers', async () => {
     serve();
-    const { navigation } = await openReport();
-    await chooseOutsiders(navigation, [
+    const report = await openReport();
+    await chooseOutsiders(report, [
       [3001, '李督导'],
       [501, '张导购'],
     ]);
@@ -393,8 +405,8 @@ describe('receivers', () => {
 
   it('names the in-store receiver once when the search hands them back too', async () => {
     const fetchMock = serve();
-    const { navigation } = await openReport();
-    await chooseOutsiders(navigation, [
+    const report = await openReport();
+    await chooseOutsiders(report, [
       [3001, '李督导'],
       [502, '王店长'],
     ]);
@@ -409,8 +421,8 @@ describe('receivers', () => {
 
   it('sends hidden out-of-store receivers with the switch off, and clears them when it is on again', async () => {
     const fetchMock = serve({ save: { fail: 'Network request failed' } });
-    const { navigation } = await openReport();
-    await chooseOutsiders(navigation, [[3001, '李督导']]);
+    const report = await openReport();
+    await chooseOutsiders(report, [[3001, '李督导']]);
     typeSummary('整体良好');
     fireEvent.press(screen.getByTestId('report.switch'));
     expect(screen.queryByTestId('report.search')).toBeNull();
@@ -432,7 +444,7 @@ describe('receivers', () => {
 describe('submitting', () => {
   it('submits with the switch off and no receiver, naming nobody', async () => {
     const fetchMock = serve();
-    const { navigation } = await openReport();
+    const report = await openReport();
     typeSummary('整体良好');
     fireEvent.press(screen.getByTestId('report.switch'));
     await pressSubmit();
@@ -445,17 +457,20 @@ describe('submitting', () => {
       shopName: '一号店',
       shopAddress: '人民路1号',
     });
-    expect(navigation.navigate).toHaveBeenCalledWith('ReportDetail', {
-      storeid: 12,
-      reportid: 801,
+    expect(report.opened()).toContainEqual({
+      name: 'ReportDetail',
+      params: {
+        storeid: 12,
+        reportid: 801,
+      },
     });
   });
 
   it('builds the lists from the out-of-store receivers, then the in-store one', async () => {
     // not stored: the service keeps the lists for the retry
     const fetchMock = serve({ save: { fail: 'Network request failed' } });
-    const { navigation } = await openReport();
-    await chooseOutsiders(navigation, [
+    const report = await openReport();
+    await chooseOutsiders(report, [
       [3001, '李督导'],
       [3002, '赵经理'],
     ]);
@@ -474,20 +489,23 @@ describe('submitting', () => {
   it('sends the same lists and Idempotency-Key again after a failure, which keeps the saved inspection', async () => {
     const fetchMock = serve({ save: [{ fail: 'Network request failed' }, saved] });
     await saveInspection(12, '一号店', 'S012', '人民路1号', store.pageData);
-    const { navigation } = await openReport();
+    const report = await openReport();
     typeSummary('整体良好');
     await pressSubmit();
     expect(toasts()).toEqual(['网络异常，请重新刷新。']);
     expect(screen.getByTestId('report.submit')).not.toBeDisabled();
     expect(await listSavedInspections()).toHaveLength(1);
-    expect(navigation.navigate).not.toHaveBeenCalledWith('ReportDetail', expect.anything());
+    expect(openedNames(report)).not.toContain('ReportDetail');
     await pressSubmit();
     const [first, second] = submissions(fetchMock);
     expect(second.body).toEqual(first.body);
     expect(second.key).toBe(first.key);
-    expect(navigation.navigate).toHaveBeenCalledWith('ReportDetail', {
-      storeid: 12,
-      reportid: 801,
+    expect(report.opened()).toContainEqual({
+      name: 'ReportDetail',
+      params: {
+        storeid: 12,
+        reportid: 801,
+      },
     });
     await settle();
     expect(await listSavedInspections()).toEqual([]);
@@ -504,11 +522,11 @@ describe('submitting', () => {
   ])('shows %s and keeps the saved inspection', async (_label, answer, message) => {
     serve({ save: answer as FakeRoute });
     await saveInspection(12, '一号店', 'S012', '人民路1号', store.pageData);
-    const { navigation } = await openReport();
+    const report = await openReport();
     typeSummary('整体良好');
     await pressSubmit();
     expect(toasts()).toEqual([message]);
-    expect(navigation.navigate).not.toHaveBeenCalledWith('ReportDetail', expect.anything());
+    expect(openedNames(report)).not.toContain('ReportDetail');
     expect(await listSavedInspections()).toHaveLength(1);
   });
 
@@ -520,7 +538,7 @@ describe('submitting', () => {
           answer = () => resolve(saved as { json: unknown });
         }),
     });
-    await openReport();
+    const report = await openReport();
     typeSummary('整体良好');
     fireEvent.press(screen.getByTestId('report.submit'));
     await settle();
@@ -529,6 +547,7 @@ describe('submitting', () => {
     answer();
     await settle();
     expect(submissions(fetchMock)).toHaveLength(1);
+    backFromReportPage(report);
     expect(screen.getByTestId('report.submit')).not.toBeDisabled();
   });
 
@@ -564,8 +583,9 @@ describe('an answer that comes after the screen was left', () => {
   const refused: FakeAnswer = { json: { isSecceed: false, message: '店铺已停业' } };
   const failed: FakeAnswer = { fail: 'Network request failed' };
   const leave = (view: { unmount: () => void }) => view.unmount();
-  const cover = (view: { navigation: { isFocused: jest.Mock } }) =>
-    view.navigation.isFocused.mockReturnValue(false);
+  // another screen pushed over it
+  const cover = (view: RenderedScreen) =>
+    act(() => view.navigation.dispatch(StackActions.push('PreviewPage')));
 
   it.each([
     ['stored, the screen closed', saved, leave],
@@ -577,7 +597,7 @@ describe('an answer that comes after the screen was left', () => {
     away(view);
     await view.answer();
     await settle();
-    expect(view.navigation.navigate).not.toHaveBeenCalledWith('ReportDetail', expect.anything());
+    expect(openedNames(view)).not.toContain('ReportDetail');
     expect(toasts()).toEqual([]);
   });
 
@@ -609,7 +629,7 @@ describe('an answer that comes after the screen was left', () => {
   it('is waited for by the next visit, which then opens the report instead of sending it again', async () => {
     const view = await submitting(saved);
     view.unmount();
-    const { navigation } = await openReport();
+    const report = await openReport();
     expect(screen.getByTestId('report.submit')).toBeDisabled();
     await pressSubmit();
     await view.answer();
@@ -617,9 +637,12 @@ describe('an answer that comes after the screen was left', () => {
     expect(screen.getByTestId('report.submit')).not.toBeDisabled();
     await pressSubmit();
     expect(submissions(view.fetchMock)).toHaveLength(1);
-    expect(navigation.navigate).toHaveBeenCalledWith('ReportDetail', {
-      storeid: 12,
-      reportid: 801,
+    expect(report.opened()).toContainEqual({
+      name: 'ReportDetail',
+      params: {
+        storeid: 12,
+        reportid: 801,
+      },
     });
   });
 
@@ -635,16 +658,19 @@ describe('an answer that comes after the screen was left', () => {
 describe('a stored inspection', () => {
   it('is not sent again: "生成报告" opens its report once more', async () => {
     const fetchMock = serve();
-    const { navigation } = await openReport();
+    const report = await openReport();
     typeSummary('整体良好');
     await pressSubmit();
     // the back key on the report page did bring this screen back
-    navigation.navigate.mockClear();
+    const before = backFromReportPage(report);
     await pressSubmit();
     expect(submissions(fetchMock)).toHaveLength(1);
-    expect(navigation.navigate).toHaveBeenCalledWith('ReportDetail', {
-      storeid: 12,
-      reportid: 801,
+    expect(report.opened().slice(before)).toContainEqual({
+      name: 'ReportDetail',
+      params: {
+        storeid: 12,
+        reportid: 801,
+      },
     });
     expect(toasts()).toEqual([]);
   });
@@ -659,12 +685,15 @@ describe('a stored inspection', () => {
     first.unmount();
     await act(async () => later.resolve(saved));
     await settle();
-    const { navigation } = await openReport();
+    const report = await openReport();
     await pressSubmit();
     expect(submissions(fetchMock)).toHaveLength(1);
-    expect(navigation.navigate).toHaveBeenCalledWith('ReportDetail', {
-      storeid: 12,
-      reportid: 801,
+    expect(report.opened()).toContainEqual({
+      name: 'ReportDetail',
+      params: {
+        storeid: 12,
+        reportid: 801,
+      },
     });
   });
 
@@ -677,19 +706,22 @@ describe('a stored inspection', () => {
     await settle();
     earlier.unmount();
     await act(() => store.initData(7, { data: makeDocument() }, 12));
-    const { navigation } = await openReport();
+    const report = await openReport();
     typeSummary('再次巡店');
     await pressSubmit();
     await act(async () =>
       first.resolve({ json: { isSecceed: true, data: { id: 700 }, message: '保存成功' } }),
     );
     await settle();
-    navigation.navigate.mockClear();
+    const before = backFromReportPage(report);
     await pressSubmit();
     expect(submissions(fetchMock)).toHaveLength(2);
-    expect(navigation.navigate).toHaveBeenCalledWith('ReportDetail', {
-      storeid: 12,
-      reportid: 801,
+    expect(report.opened().slice(before)).toContainEqual({
+      name: 'ReportDetail',
+      params: {
+        storeid: 12,
+        reportid: 801,
+      },
     });
   });
 
@@ -817,10 +849,10 @@ describe('at most ten receivers', () => {
     ['ten with nobody chosen in the store', NO_MANAGER, 10],
   ])('the search gets the room left: %s', async (_label, staff, room) => {
     serve({ staff: staffOk(staff) });
-    const { navigation } = await openReport();
+    const report = await openReport();
     fireEvent.press(screen.getByTestId('report.search'));
-    expect(searchCallBack(navigation)).toEqual(expect.any(Function));
-    expect(navigation.navigate.mock.calls.at(-1)?.[1]).toMatchObject({ limit: room });
+    expect(searchCallBack(report)).toEqual(expect.any(Function));
+    expect(report.opened().at(-1)?.params).toMatchObject({ limit: room });
   });
 
   it.each<[string, [number, string][], number[]]>([
@@ -828,8 +860,8 @@ describe('at most ten receivers', () => {
     ['moves one of the ten into the store', [...outsiders(9), [501, '张导购']], [501]],
   ])('with ten out of the store, %s', async (_label, people, chosen) => {
     const fetchMock = serve({ staff: staffOk(NO_MANAGER) });
-    const { navigation } = await openReport();
-    await chooseOutsiders(navigation, people);
+    const report = await openReport();
+    await chooseOutsiders(report, people);
     fireEvent.press(screen.getByTestId('report.staff.501'));
     expect(chosenStaff()).toEqual(chosen);
     expect(centreToasts()).toEqual(chosen.length ? [] : ['最多只能邀请10个人']);
@@ -846,9 +878,9 @@ describe('at most ten receivers', () => {
   ])('the staff answering %s', async (_label, staffFirst, chosen, chips) => {
     const staff = deferred<FakeAnswer>();
     serve({ staff: () => staff.promise });
-    const { navigation } = await openReport();
+    const report = await openReport();
     fireEvent.press(screen.getByTestId('report.search'));
-    const callBack = searchCallBack(navigation);
+    const callBack = searchCallBack(report);
     const answerStaff = async () => {
       await act(async () => staff.resolve(staffOk() as FakeAnswer));
       await settle();
@@ -856,11 +888,13 @@ describe('at most ten receivers', () => {
     if (staffFirst) {
       await answerStaff();
     }
+    // the search hands them back and goes back
     await act(async () => {
       callBack(
         outsiders(10).map(([id]) => id),
         outsiders(10).map(([, name]) => name),
       );
+      report.navigation.goBack();
     });
     if (!staffFirst) {
       await answerStaff();
@@ -937,7 +971,7 @@ describe('a submission that got no answer', () => {
 
   it('"自动提交" keeps the body and key in the outbox, saves the inspection and goes home', async () => {
     const fetchMock = serve({ save: { fail: 'Network request failed' } });
-    const { navigation } = await openReport();
+    const report = await openReport();
     typeSummary('整体良好');
     await pressSubmit();
     expect(await listSavedInspections()).toEqual([]);
@@ -955,12 +989,12 @@ describe('a submission that got no answer', () => {
     );
     expect(JSON.parse(body as string)).toEqual(first.body);
     expect(await listSavedInspections()).toHaveLength(1);
-    expect(navigation.popToTop).toHaveBeenCalledTimes(1);
+    expect(report.routeNames()).toEqual(['MainS']);
   });
 
   it('"自动提交" that the phone cannot keep stays on the screen, the inspection saved', async () => {
     serve({ save: { fail: 'Network request failed' } });
-    const { navigation } = await openReport();
+    const report = await openReport();
     typeSummary('整体良好');
     await pressSubmit();
     const setItem = AsyncStorage.setItem;
@@ -978,7 +1012,7 @@ describe('a submission that got no answer', () => {
     }
     expect(outbox.entries).toEqual([]);
     expect(await listSavedInspections()).toHaveLength(1);
-    expect(navigation.popToTop).not.toHaveBeenCalled();
+    expect(report.currentRoute()?.name).toBe('Report');
   });
 
   it('a report stored from the screen takes the waiting entry of its inspection', async () => {
