@@ -5,7 +5,7 @@
 // list knows where every row stands (rowHeights.ts), so a jump goes straight to a far row. Every
 // row observes its own record in the store; a score tap redraws that item's row, its group's row
 // and the band, and nothing else.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   BackHandler,
   FlatList,
@@ -21,6 +21,7 @@ import {
 } from 'react-native';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { openOnce } from '../../app/navigation/openOnce';
 import { useOpeningDone } from '../../app/navigation/opening';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { CommonStyles, colors } from '../../components/CommonStyles';
@@ -29,7 +30,7 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { StatusBarWidget } from '../../components/StatusBarWidget';
 import { CheckListModal } from '../../model/CheckListModal';
 import { CheckItemPanel } from './CheckItemPanel';
-import { CheckListDetailModel, type DetailNavigation } from './CheckListDetailModel';
+import { CheckListDetailModel, type DetailIntents } from './CheckListDetailModel';
 import { ChecklistRows, itemRowKey, touchScoredPanels, type FlatRow } from './checklistRows';
 import { GroupRow, ScoringBand } from './GroupRow';
 import { ImageViewer } from '../../components/ImageViewer';
@@ -62,9 +63,17 @@ export const CheckListDetail = observer(function CheckListDetail({
   navigation,
   route,
 }: RootStackScreenProps<'CheckListDetail'>) {
-  const nav: DetailNavigation = navigation as unknown as DetailNavigation;
-  const [model] = useState(() => new CheckListDetailModel(nav, route.key, route.params));
-  model.update(nav, route.key, route.params);
+  const intents = useMemo<DetailIntents>(
+    () => ({
+      toItem: (to, params) => openOnce(navigation, to, params),
+      toReport: params => openOnce(navigation, 'Report', params),
+      goBack: () => navigation.goBack(),
+      isFocused: () => navigation.isFocused(),
+    }),
+    [navigation],
+  );
+  const [model] = useState(() => new CheckListDetailModel(intents, route.key, route.params));
+  model.update(intents, route.key, route.params);
   const [rows] = useState(() => new ChecklistRows());
   const opened = useOpeningDone();
 

@@ -40,14 +40,17 @@ const store = new CheckListModal();
 
 type Params = RootStackParamList['CheckListDetail'];
 
-/** The routes an item opens, and the parameters each takes besides the shared ones. */
-type ItemRoute = 'Record' | 'CheckListPreset' | 'CheckListPlainTxt' | 'CheckListCollect';
+/** The routes an item opens. */
+export type ItemRoute = 'Record' | 'CheckListPreset' | 'CheckListPlainTxt' | 'CheckListCollect';
 
-/** What the screen needs of its navigator. */
-export interface DetailNavigation {
-  navigate: (route: ItemRoute | 'Report', params: object) => void;
-  goBack: () => void;
-  isFocused: () => boolean;
+/** What the model asks of the navigator; the screen builds it. */
+export interface DetailIntents {
+  /** one of the item's recording screens, over this one */
+  toItem<R extends ItemRoute>(route: R, params: RootStackParamList[R]): void;
+  toReport(params: RootStackParamList['Report']): void;
+  goBack(): void;
+  /** this screen is the one on top */
+  isFocused(): boolean;
 }
 
 /** waiting: the load runs; ready: this screen's checklist is in the store; failed: it is not */
@@ -77,7 +80,7 @@ export class CheckListDetailModel implements ItemRowActions {
   jumpTarget: JumpTarget | null = null;
 
   private params: Params;
-  private navigation: DetailNavigation;
+  private navigation: DetailIntents;
   private routeKey: string;
   // Only the answer of this screen's latest load decides what it shows.
   private attempt = 0;
@@ -85,7 +88,7 @@ export class CheckListDetailModel implements ItemRowActions {
   private closed = false;
   private jumps = 0;
 
-  constructor(navigation: DetailNavigation, routeKey: string, params: Params) {
+  constructor(navigation: DetailIntents, routeKey: string, params: Params) {
     this.navigation = navigation;
     this.routeKey = routeKey;
     this.params = params;
@@ -114,7 +117,7 @@ export class CheckListDetailModel implements ItemRowActions {
   }
 
   /** The screen's latest parameters and navigator (they may be new objects on each draw). */
-  update(navigation: DetailNavigation, routeKey: string, params: Params): void {
+  update(navigation: DetailIntents, routeKey: string, params: Params): void {
     this.navigation = navigation;
     this.routeKey = routeKey;
     this.params = params;
@@ -155,44 +158,55 @@ export class CheckListDetailModel implements ItemRowActions {
 
   // ---- navigation of the rows ----
 
-  _toPage<C>(
-    disabled: boolean,
-    item: CheckElement,
-    route: ItemRoute,
-    callBack: C,
-    extra: object = {},
-  ): void {
+  /** A not-applicable item opens nothing, and says why. */
+  private opens(disabled: boolean): boolean {
     if (disabled) {
       Toast.showWithGravity(NOT_APPLICABLE_TEXT, Toast.SHORT, Toast.CENTER);
-      return;
     }
-    this.navigation.navigate(route, {
-      storeid: this.params.storeid,
-      detailData: item,
-      callBack,
-      key: this.routeKey,
-      ...extra,
-    });
+    return !disabled;
+  }
+
+  /** The parameters every recording screen takes from this one. */
+  private itemParams<C>(item: CheckElement, callBack: C) {
+    return { storeid: this.params.storeid, detailData: item, callBack, key: this.routeKey };
   }
 
   clickJump = (disabled: boolean, item: CheckElement): void => {
-    this._toPage<RecordCallBack>(disabled, item, 'Record', this.callBackFromRecord);
+    if (this.opens(disabled)) {
+      this.navigation.toItem(
+        'Record',
+        this.itemParams<RecordCallBack>(item, this.callBackFromRecord),
+      );
+    }
   };
 
   clickJumpToPreset = (disabled: boolean, item: CheckElement): void => {
-    this._toPage<PresetCallBack>(disabled, item, 'CheckListPreset', this.callBackPreset);
+    if (this.opens(disabled)) {
+      this.navigation.toItem(
+        'CheckListPreset',
+        this.itemParams<PresetCallBack>(item, this.callBackPreset),
+      );
+    }
   };
 
   clickJumpToPlainTxt = (disabled: boolean, item: CheckElement): void => {
-    this._toPage<PlainTxtCallBack>(disabled, item, 'CheckListPlainTxt', this.callBackFromPlainTxt);
+    if (this.opens(disabled)) {
+      this.navigation.toItem(
+        'CheckListPlainTxt',
+        this.itemParams<PlainTxtCallBack>(item, this.callBackFromPlainTxt),
+      );
+    }
   };
 
   toCheckListCollect = (disabled: boolean, item: CheckElement, qType?: QuestionType): void => {
-    // The collection adds records through its own callbacks; it is handed the record one.
-    this._toPage<RecordCallBack>(disabled, item, 'CheckListCollect', this.callBackFromRecord, {
-      qType,
-      shopname: this.params.shopname,
-    });
+    if (this.opens(disabled)) {
+      // The collection adds records through its own callbacks; it is handed the record one.
+      this.navigation.toItem('CheckListCollect', {
+        ...this.itemParams<RecordCallBack>(item, this.callBackFromRecord),
+        qType,
+        shopname: this.params.shopname,
+      });
+    }
   };
 
   /** Flips the expansion of the items of the list that have this id. */
@@ -274,7 +288,7 @@ export class CheckListDetailModel implements ItemRowActions {
 
   jumpReport = (): void => {
     const { storeid, code, shopname, address, templateid } = this.params;
-    this.navigation.navigate('Report', { storeid, code, shopname, address, templateid });
+    this.navigation.toReport({ storeid, code, shopname, address, templateid });
   };
 
   // ---- photos ----
