@@ -39,7 +39,6 @@ const TAP_VALUES = ['2', '5'] as const;
 const CHECKED_TINT = 'color: rgb(0, 153, 255)';
 /** the first item of both templates: its score is at the top of the preview's first screen */
 const FIRST_ITEM = '性能检查项1';
-const PLACEHOLDER_NOTE = '此页面尚未开放';
 const FIRST_GROUP_ROW = '[data-testid="checklist.group.0"]';
 
 type Size = 'large' | 'small';
@@ -51,8 +50,6 @@ interface Measure {
   label: string;
   target: number;
   samples: Record<Size, Timing[]>;
-  /** why it was not measured */
-  skipped?: string;
 }
 
 const measures: Record<MeasureName, Measure> = {
@@ -63,10 +60,6 @@ const measures: Record<MeasureName, Measure> = {
 };
 
 const screen = (page: Page, route: string) => page.getByTestId(`screen.${route}`);
-
-async function isPlaceholder(page: Page, route: string): Promise<boolean> {
-  return (await screen(page, route).getByText(PLACEHOLDER_NOTE).count()) > 0;
-}
 
 /** The home screen of the nearest store, its template list drawn. */
 function templateRow(page: Page, size: Size): Locator {
@@ -109,22 +102,8 @@ async function goBack(page: Page, route: string): Promise<void> {
   await screen(page, route).getByRole('button', { name: '返回', exact: true }).first().click();
 }
 
-interface Built {
-  scoring: boolean;
-  report: boolean;
-  preview: boolean;
-}
-
-/** The selector that shows the scoring screen has drawn its first row. */
-function firstRow(built: Built) {
-  return built.scoring
-    ? { selector: FIRST_GROUP_ROW }
-    : // the placeholder's own title, until the screen is built
-      {
-        selector: '[data-testid="screen.CheckListDetail"] [data-testid="header.title"]',
-        text: 'CheckListDetail',
-      };
-}
+/** What shows the scoring screen has drawn its first row. */
+const FIRST_ROW: Until = { selector: FIRST_GROUP_ROW };
 
 /** The second item's score options (it is expanded from the start: options 0, 2 and 5). */
 async function scoreOptions(page: Page): Promise<string> {
@@ -158,18 +137,14 @@ function tapOption(page: Page, options: string, i: number): Promise<void> {
 }
 
 /** One pass over a template: open, the unscored dialog, score taps, the preview, back home. */
-async function visit(page: Page, size: Size, built: Built, record: boolean): Promise<void> {
+async function visit(page: Page, size: Size, record: boolean): Promise<void> {
   const keep = (name: MeasureName, timing: Timing) => {
     if (record) {
       measures[name].samples[size].push(timing);
     }
   };
   await settle(page);
-  keep('open', await timeAction(page, firstRow(built), () => templateRow(page, size).click()));
-  if (!built.scoring) {
-    await backHome(page);
-    return;
-  }
+  keep('open', await timeAction(page, FIRST_ROW, () => templateRow(page, size).click()));
 
   // Every item is unscored: "下一步" lists them all.
   const next = page.getByTestId('checklist.next');
@@ -194,37 +169,25 @@ async function visit(page: Page, size: Size, built: Built, record: boolean): Pro
     }
   }
 
-  if (built.report) {
-    await next.click();
-    await page.getByTestId('unscored.next').click();
-    await screen(page, 'Report').waitFor();
-    built.report = !(await isPlaceholder(page, 'Report'));
-  }
-  if (built.report) {
-    const preview = screen(page, 'Report').getByRole('button', { name: '预览', exact: true });
-    const shown = { selector: '[data-testid="screen.PreviewPage"]', text: FIRST_ITEM };
-    if (built.preview && (await previewIsPlaceholder(page, preview))) {
-      built.preview = false;
-    }
-    for (let i = 0; i < PREVIEWS_PER_VISIT && built.preview; i++) {
-      await settle(page);
-      keep('preview', await timeAction(page, shown, () => preview.click()));
-      await leavePreview(page);
-    }
+  await next.click();
+  await page.getByTestId('unscored.next').click();
+  await screen(page, 'Report').waitFor();
+  const preview = screen(page, 'Report').getByRole('button', { name: '预览', exact: true });
+  const shown = { selector: '[data-testid="screen.PreviewPage"]', text: FIRST_ITEM };
+  await warmPreview(page, preview);
+  for (let i = 0; i < PREVIEWS_PER_VISIT; i++) {
+    await settle(page);
+    keep('preview', await timeAction(page, shown, () => preview.click()));
+    await leavePreview(page);
   }
   await backHome(page);
 }
 
-/** Opens the preview once, unmeasured, and back: whether it is still the placeholder. */
-async function previewIsPlaceholder(page: Page, preview: Locator): Promise<boolean> {
+/** Opens the preview once, unmeasured, and back, so the measured opens start alike. */
+async function warmPreview(page: Page, preview: Locator): Promise<void> {
   await preview.click();
-  await screen(page, 'PreviewPage').waitFor();
-  const placeholder = await isPlaceholder(page, 'PreviewPage');
-  if (!placeholder) {
-    await screen(page, 'PreviewPage').getByText(FIRST_ITEM, { exact: true }).first().waitFor();
-  }
+  await screen(page, 'PreviewPage').getByText(FIRST_ITEM, { exact: true }).first().waitFor();
   await leavePreview(page);
-  return placeholder;
 }
 
 async function leavePreview(page: Page): Promise<void> {
@@ -535,7 +498,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function report(built: Built): number {
+function report(): number {
   const n = (m: Measure) => `${m.samples.large.length}/${m.samples.small.length}`;
   console.log(
     `screen timings, ${PERF_LARGE_NAME} over ${PERF_SMALL_NAME}: median ms from the pointer's ` +
@@ -543,10 +506,6 @@ function report(built: Built): number {
   );
   let missed = 0;
   for (const m of Object.values(measures)) {
-    if (m.skipped) {
-      console.log(`${m.label.padEnd(22)} not built yet: ${m.skipped}`);
-      continue;
-    }
     const large = median(m.samples.large.map(t => t.paint));
     const small = median(m.samples.small.map(t => t.paint));
     const domLarge = median(m.samples.large.map(t => t.dom));
@@ -562,9 +521,6 @@ function report(built: Built): number {
         `  ${ratio.toFixed(2).padStart(5)} x  target <= ${m.target}: ${met ? 'met' : 'NOT MET'}` +
         `  (runs ${n(m)})`,
     );
-  }
-  if (!built.scoring) {
-    console.log('open to first row ends at the placeholder title: the scoring screen is not built');
   }
   return missed;
 }
@@ -584,57 +540,37 @@ async function main(): Promise<number> {
     await page.getByTestId('home.store.title').getByText(STORES.nearestDefault.orgName).waitFor();
     await templateRow(page, 'large').waitFor();
 
-    // The warm-up visit of the first template also finds out what is built.
+    // a warm-up visit of the first template
     await templateRow(page, 'small').click();
-    const scoringShown = page.locator('[data-testid="checklist.group.0"]');
-    await scoringShown.or(screen(page, 'CheckListDetail').getByText(PLACEHOLDER_NOTE)).waitFor();
-    const built: Built = {
-      scoring: !(await isPlaceholder(page, 'CheckListDetail')),
-      report: true,
-      preview: true,
-    };
+    await page.locator(FIRST_GROUP_ROW).waitFor();
     await backHome(page);
 
     for (let round = 0; round <= ROUNDS; round++) {
       // alternate which goes first, so drift during the run weighs on both alike
       const order: Size[] = round % 2 === 0 ? ['large', 'small'] : ['small', 'large'];
       for (const size of order) {
-        await visit(page, size, built, round > 0);
+        await visit(page, size, round > 0);
       }
-    }
-    if (!built.scoring) {
-      for (const name of ['tap', 'unscored', 'preview'] as const) {
-        measures[name].skipped = 'CheckListDetail is a placeholder';
-      }
-    } else if (!built.report) {
-      measures.preview.skipped = 'Report is a placeholder, so there is no way to the preview';
-    } else if (!built.preview) {
-      measures.preview.skipped = 'PreviewPage is a placeholder';
     }
     if (phone.errors.length > 0) {
       throw new Error(`the page raised errors:\n${phone.errors.join('\n')}`);
     }
     // the desktop figures first, as they were, so a slowed run that fails leaves them printed
-    let missed = report(built);
-    if (!built.scoring) {
-      console.log(`at ${SLOW} x CPU slowdown: not measured, the scoring screen is not built`);
-      missed++;
-    } else {
-      const cdp = await page.context().newCDPSession(page);
-      await throttle(cdp, SLOW);
-      for (let round = 0; round <= SLOW_ROUNDS; round++) {
-        const order: Size[] = round % 2 === 0 ? ['large', 'small'] : ['small', 'large'];
-        for (const size of order) {
-          await slowVisit(page, cdp, size, round > 0);
-        }
+    let missed = report();
+    const cdp = await page.context().newCDPSession(page);
+    await throttle(cdp, SLOW);
+    for (let round = 0; round <= SLOW_ROUNDS; round++) {
+      const order: Size[] = round % 2 === 0 ? ['large', 'small'] : ['small', 'large'];
+      for (const size of order) {
+        await slowVisit(page, cdp, size, round > 0);
       }
-      const far = [await farJumps(page, cdp, SLOW), await farJumps(page, cdp, SLOWER)];
-      await throttle(cdp, 1);
-      if (phone.errors.length > 0) {
-        throw new Error(`the page raised errors:\n${phone.errors.join('\n')}`);
-      }
-      missed += reportSlow(far);
     }
+    const far = [await farJumps(page, cdp, SLOW), await farJumps(page, cdp, SLOWER)];
+    await throttle(cdp, 1);
+    if (phone.errors.length > 0) {
+      throw new Error(`the page raised errors:\n${phone.errors.join('\n')}`);
+    }
+    missed += reportSlow(far);
     console.log(`measured in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     return missed > 0 ? 1 : 0;
   } catch (e) {
