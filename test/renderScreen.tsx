@@ -44,7 +44,7 @@ export interface RenderScreenOptions {
   strict?: boolean;
   /**
    * Keeps the rendered screen drawn once it asks to leave, as the phone shows it while it slides
-   * away: `leaving()` tells whether it asked, `finishLeaving()` takes it off.
+   * away: `leaving()` counts its asks to leave, `finishLeaving()` takes it off.
    */
   slowLeaving?: boolean;
 }
@@ -135,6 +135,7 @@ function mount<R extends RouteName>(
   // The removal the rendered screen asked for, held while it "slides away".
   let renderedKey: string | undefined;
   let held: NavigationAction | undefined;
+  let asks = 0;
   let letGo = false;
   const shipped = stackOptions.screenListeners;
   const screenListeners = (props: Parameters<typeof shipped>[0] & { route: { key: string } }) => {
@@ -150,6 +151,7 @@ function mount<R extends RouteName>(
         ) {
           e.preventDefault();
           held = e.data.action;
+          asks += 1;
         }
       },
     };
@@ -232,8 +234,8 @@ function mount<R extends RouteName>(
       expect(top?.name).toBe(to);
       return top?.params as RootStackParamList[T];
     },
-    /** Whether the rendered screen asked to leave (with `slowLeaving`). */
-    leaving: () => held !== undefined,
+    /** How many times the rendered screen asked to leave (with `slowLeaving`). */
+    leaving: () => asks,
     /** Takes the rendered screen off, as its slide away ends. */
     finishLeaving() {
       const action = held;

@@ -273,7 +273,7 @@ describe('storing a record', () => {
     const view = await open({}, staffOk(), { slowLeaving: true });
     await pickVideo('vk-9');
     fireEvent.press(screen.getByTestId('record.confirm'));
-    expect(view.leaving()).toBe(true);
+    expect(view.leaving()).toBe(1);
     expect(screen.getByTestId('record.video.overlay')).toBeTruthy();
     const issue = onlyIssue();
     expect(issue.video).toBe('http://videos.example/base/vk-9');

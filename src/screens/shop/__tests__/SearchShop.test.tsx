@@ -1,6 +1,6 @@
 import React from 'react';
 import { DeviceEventEmitter, FlatList, Platform, View } from 'react-native';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Config, type StoreRecord } from '../../../app/Config';
 import { registerHostMapView, type HostMapViewProps } from '../../../app/host';
 import { HAIRLINE, colors } from '../../../components/CommonStyles';
@@ -13,7 +13,7 @@ import {
   type FakeRoute,
 } from '../../../../test/fixtures/fakeFetch';
 import { logged } from '../../../../test/logs';
-import { SearchShop } from '../SearchShop';
+import { renderScreen, type RenderScreenOptions } from '../../../../test/renderScreen';
 import { STORE_LIST_PATH, VALID_DISTANCE_PATH } from '../../../api/storeGuide';
 
 // The host's map view: a plain view that keeps the properties it is given.
@@ -72,17 +72,15 @@ function positionOf(url: URL): [string | null, string | null] {
   return [url.searchParams.get('lng'), url.searchParams.get('lat')];
 }
 
-function openShop(code = '') {
+function openShop(code = '', options?: RenderScreenOptions) {
   const callBack = jest.fn();
-  const navigation = { goBack: jest.fn() };
-  const route = { key: 'SearchShop-1', name: 'SearchShop', params: { code, callBack } };
-  const view = render(<SearchShop navigation={navigation as never} route={route as never} />);
-  return { ...view, callBack, navigation };
+  const view = renderScreen('SearchShop', { code, callBack }, options);
+  return { ...view, callBack };
 }
 
 /** The screen once its first list is shown. */
-async function openShown(code = '') {
-  const opened = openShop(code);
+async function openShown(code = '', options?: RenderScreenOptions) {
+  const opened = openShop(code, options);
   await screen.findByTestId('shop.row.0');
   return opened;
 }
@@ -227,25 +225,26 @@ describe('SearchShop', () => {
   describe('choosing', () => {
     it('hands the store back after setting storeMes, and releases the map', async () => {
       serve({ distance: distanceOk(0) });
-      const { callBack, navigation } = await openShown();
+      const { callBack, routeNames } = await openShown();
       let storeWhenCalledBack: unknown = null;
+      let stackWhenCalledBack: string[] = [];
       callBack.mockImplementation(() => {
         storeWhenCalledBack = Config.storeMes;
+        stackWhenCalledBack = routeNames();
       });
       fireEvent.press(screen.getByTestId('shop.row.1'));
       // limit 0: a store without an address can be chosen
       expect(storeWhenCalledBack).toMatchObject({ ...STORES[1], disTouch: false });
       expect(callBack).toHaveBeenCalledWith('二号店', 12, 'S012', '');
       expect(hostModules().CommonMapModule.destroyMapView).toHaveBeenCalledTimes(1);
-      expect(navigation.goBack).toHaveBeenCalledTimes(1);
-      expect(callBack.mock.invocationCallOrder[0]).toBeLessThan(
-        navigation.goBack.mock.invocationCallOrder[0],
-      );
+      expect(routeNames()).toEqual(['MainS']);
+      // handed back while the screen was still on the stack
+      expect(stackWhenCalledBack).toEqual(['MainS', 'SearchShop']);
     });
 
     it('refuses an out-of-range store with the toast and nothing else', async () => {
       serve();
-      const { callBack, navigation } = await openShown();
+      const { callBack, routeNames } = await openShown();
       fireEvent.press(screen.getByTestId('shop.row.2'));
       expect(hostModules().ToastModule.showWithGravity).toHaveBeenCalledWith(
         '不在可巡店范围，不允许巡店。',
@@ -253,16 +252,16 @@ describe('SearchShop', () => {
         hostModules().ToastModule.CENTER,
       );
       expect(callBack).not.toHaveBeenCalled();
-      expect(navigation.goBack).not.toHaveBeenCalled();
+      expect(routeNames()).toEqual(['MainS', 'SearchShop']);
       expect(Config.storeMes).toBeNull();
       expect(hostModules().CommonMapModule.destroyMapView).not.toHaveBeenCalled();
     });
 
     it('goes back by the arrow without handing anything back', async () => {
       serve();
-      const { callBack, navigation } = await openShown();
+      const { callBack, routeNames } = await openShown();
       fireEvent.press(screen.getByTestId('shop.back'));
-      expect(navigation.goBack).toHaveBeenCalledTimes(1);
+      expect(routeNames()).toEqual(['MainS']);
       expect(callBack).not.toHaveBeenCalled();
       expect(Config.storeMes).toBeNull();
       expect(hostModules().CommonMapModule.destroyMapView).toHaveBeenCalledTimes(1);
@@ -270,12 +269,15 @@ describe('SearchShop', () => {
 
     it('hands back once when a row is pressed twice while leaving', async () => {
       serve();
-      const { callBack, navigation } = await openShown();
+      // the screen stays drawn, and touchable, while it slides away
+      const view = await openShown('', { slowLeaving: true });
       fireEvent.press(screen.getByTestId('shop.row.0'));
       fireEvent.press(screen.getByTestId('shop.row.0'));
       fireEvent.press(screen.getByTestId('shop.back'));
-      expect(callBack).toHaveBeenCalledTimes(1);
-      expect(navigation.goBack).toHaveBeenCalledTimes(1);
+      expect(view.callBack).toHaveBeenCalledTimes(1);
+      expect(view.leaving()).toBe(1);
+      view.finishLeaving();
+      expect(view.routeNames()).toEqual(['MainS']);
     });
   });
 
@@ -480,7 +482,7 @@ describe('SearchShop', () => {
     it('closed before its opening is over, it asks for nothing and listens to nothing', async () => {
       const before = listenerCounts();
       const fetchMock = serve();
-      const { unmount } = openShop();
+      const { unmount } = openShop('', { opening: true });
       unmount();
       await settle();
       expect(fetchMock).not.toHaveBeenCalled();
@@ -496,7 +498,8 @@ describe('SearchShop', () => {
       async (_label, control) => {
         const held = deferred<FakeAnswer>();
         serve({ list: [storesOk(), () => held.promise] });
-        await openShown();
+        // drawn while it slides away
+        await openShown('', { slowLeaving: true });
         fireEvent.press(screen.getByTestId('shop.search'));
         await waitFor(() => expect(listRequests(global.fetch as jest.Mock)).toHaveLength(2));
         const { setHotPoint, destroyMapView, refreshMapView } = hostModules().CommonMapModule;
@@ -593,7 +596,8 @@ describe('SearchShop', () => {
       ['the back arrow', 'shop.back', false],
     ])('%s tells the map view to release itself', async (_label, testID, handedBack) => {
       serve();
-      const { callBack } = await openShown();
+      // the map view's last props are seen on the screen sliding away
+      const { callBack } = await openShown('', { slowLeaving: true });
       expect(screen.getByTestId('shop.map').props.destroy).toBe('0');
       fireEvent.press(screen.getByTestId(testID));
       expect(screen.getByTestId('shop.map').props.destroy).toBe('1');
