@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 import { observer } from 'mobx-react-lite';
+import { openOnce } from '../../app/navigation/openOnce';
 import { useOpeningDone } from '../../app/navigation/opening';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { CommonStyles } from '../../components/CommonStyles';
@@ -40,7 +41,16 @@ export const Report = observer(function Report({
   navigation,
   route,
 }: RootStackScreenProps<'Report'>) {
-  const [model] = useState(() => new ReportModel(route.params ?? {}, navigation));
+  const [model] = useState(
+    () =>
+      new ReportModel(route.params ?? {}, {
+        toReceiveSearch: params => openOnce(navigation, 'ReceiveSearch', params),
+        toPreview: params => openOnce(navigation, 'PreviewPage', params),
+        toReportDetail: params => openOnce(navigation, 'ReportDetail', params),
+        toHome: () => navigation.popToTop(),
+        isFocused: () => navigation.isFocused(),
+      }),
+  );
   const opened = useOpeningDone();
   // where the bubble hangs: below the summary row, in the page's own coordinates
   const [bodyTop, setBodyTop] = useState(0);

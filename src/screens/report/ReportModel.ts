@@ -4,7 +4,7 @@
 // receivers and everything else start afresh with each visit.
 import { makeAutoObservable, runInAction } from 'mobx';
 import { log } from '../../app/log';
-import type { RootStackNavigation, RootStackParamList } from '../../app/navigation/types';
+import type { RootStackParamList } from '../../app/navigation/types';
 import { confirmAlert } from '../../components/confirm';
 import { Toast } from '../../components/Toast';
 import { CheckListModal } from '../../model/CheckListModal';
@@ -32,7 +32,16 @@ export const OUTBOX_OK = '自动提交';
 
 export type ReportParams = RootStackParamList['Report'];
 
-type ReportNavigation = Pick<RootStackNavigation, 'navigate' | 'isFocused' | 'popToTop'>;
+/** What the model asks of the navigator; the screen builds it. */
+export interface ReportIntents {
+  toReceiveSearch(params: RootStackParamList['ReceiveSearch']): void;
+  toPreview(params: RootStackParamList['PreviewPage']): void;
+  toReportDetail(params: RootStackParamList['ReportDetail']): void;
+  /** back to the home screen at the bottom of the stack */
+  toHome(): void;
+  /** this screen is the one on top */
+  isFocused(): boolean;
+}
 
 /**
  * The inspection stored last in this run: the checklist load it was (the store's loadGeneration)
@@ -84,7 +93,7 @@ export class ReportModel {
 
   constructor(
     readonly params: Partial<NonNullable<ReportParams>>,
-    private readonly navigation: ReportNavigation,
+    private readonly navigation: ReportIntents,
   ) {
     this.service = new ReportService(this.store.pageData);
     this.service.keepFor(this.service.inspectionOf(params.storeid));
@@ -307,7 +316,7 @@ export class ReportModel {
       Toast.showWithGravity(TOO_MANY_RECEIVERS, Toast.SHORT, Toast.CENTER);
       return;
     }
-    this.navigation.navigate('ReceiveSearch', {
+    this.navigation.toReceiveSearch({
       // the room left for the people out of the store, those chosen already included
       limit: this.outsiderRoom(),
       alreadySelect: this.selectUsers.slice(),
@@ -348,7 +357,7 @@ export class ReportModel {
   }
 
   openPreview(): void {
-    this.navigation.navigate('PreviewPage', {
+    this.navigation.toPreview({
       storeId: this.params.storeid,
       code: this.params.code,
       shopName: this.params.shopname,
@@ -392,7 +401,7 @@ export class ReportModel {
     // Stored already: its report, not a second one.
     const stored = this.storedReport();
     if (stored) {
-      this.navigation.navigate('ReportDetail', {
+      this.navigation.toReportDetail({
         storeid: stored.storeid,
         reportid: stored.reportid,
       });
@@ -446,7 +455,7 @@ export class ReportModel {
       }
       // Left meanwhile: the report is stored, and the screen in front stays in front.
       if (this.shown) {
-        this.navigation.navigate('ReportDetail', { storeid, reportid: answer.value.id });
+        this.navigation.toReportDetail({ storeid, reportid: answer.value.id });
       }
       return;
     }
@@ -504,7 +513,7 @@ export class ReportModel {
     }
     // back to the home screen at the bottom of the stack, the scoring screen with it
     if (!this.closed) {
-      this.navigation.popToTop();
+      this.navigation.toHome();
     }
   }
 }
