@@ -15,7 +15,7 @@ import { Record } from '../../screens/record/Record/Record';
 import { InviteOthers } from '../../screens/people/InviteOthers';
 import { InviteSearch } from '../../screens/people/InviteSearch';
 import { ReceiveSearch } from '../../screens/people/ReceiveSearch';
-import { PreviewPage } from '../../screens/report/PreviewPage';
+import { PreviewPage } from '../../screens/report/PreviewPage/PreviewPage';
 import { Report } from '../../screens/report/Report';
 import { ReportDetail } from '../../screens/report/ReportDetail';
 import { WebviewDemo } from '../../screens/report/WebviewDemo';
