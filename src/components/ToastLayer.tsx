@@ -5,45 +5,42 @@ import { colors, type } from './tokens';
 import { Toast, type PageToast } from './Toast';
 
 export function ToastLayer() {
-  const [toasts, setToasts] = useState<PageToast[]>([]);
+  // One toast at a time: two drawn in the same place would cover each other's text, so a new one
+  // takes the place of the one shown, as the phone's own toast does.
+  const [toast, setToast] = useState<PageToast | null>(null);
 
   useEffect(() => {
     if (Platform.OS === 'android' || Platform.OS === 'ios') {
       return;
     }
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const remove = Toast.subscribePage(toast => {
-      setToasts(list => [...list, toast]);
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        setToasts(list => list.filter(t => t.id !== toast.id));
-      }, toast.duration);
-      timers.add(timer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const remove = Toast.subscribePage(next => {
+      clearTimeout(timer);
+      setToast(next);
+      timer = setTimeout(() => setToast(null), next.duration);
     });
     return () => {
       remove();
-      timers.forEach(clearTimeout);
+      clearTimeout(timer);
     };
   }, []);
 
-  if (toasts.length === 0) {
+  if (!toast) {
     return null;
   }
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-      {toasts.map(toast => (
-        <View
-          key={toast.id}
-          style={[styles.place, placeOf(toast.gravity)]}
-          testID="toast"
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-        >
-          <View style={styles.bubble}>
-            <Text style={styles.text}>{toast.text}</Text>
-          </View>
+      <View
+        key={toast.id}
+        style={[styles.place, placeOf(toast.gravity)]}
+        testID="toast"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+      >
+        <View style={styles.bubble}>
+          <Text style={styles.text}>{toast.text}</Text>
         </View>
-      ))}
+      </View>
     </View>
   );
 }

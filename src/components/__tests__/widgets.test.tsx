@@ -7,6 +7,7 @@ import { HeaderBar } from '../HeaderBar';
 import { IconButton } from '../IconButton';
 import { LoadingOverlay, type LoadingOverlayProps } from '../LoadingOverlay';
 import { Toast } from '../Toast';
+import { ToastLayer } from '../ToastLayer';
 import { hostModules } from '../../../test/fakeHost';
 
 describe('HeaderBar', () => {
@@ -203,5 +204,39 @@ describe('Toast on Android uses the system toast', () => {
     Toast.show('请稍等');
     expect(show).toHaveBeenCalledWith('请稍等', Toast.SHORT);
     expect(hostModules().ToastModule.show).not.toHaveBeenCalled();
+  });
+});
+
+describe('Toast in the browser is drawn by the page, one at a time', () => {
+  const os = Platform.OS;
+  beforeEach(() => {
+    (Platform as { OS: string }).OS = 'web';
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    (Platform as { OS: string }).OS = os;
+  });
+
+  // the page's short toast; the constants here are the iOS host's
+  const SHORT = 2000;
+  const texts = () =>
+    screen.queryAllByTestId('toast').map(t => within(t).getByText(/./).props.children);
+
+  it.each<[string, () => void]>([
+    ['in the same place', () => Toast.showWithGravity('请上传照片或视频', SHORT, Toast.CENTER)],
+    ['in another place', () => Toast.show('请上传照片或视频', SHORT)],
+  ])('a new toast %s replaces the one shown and lasts its own time', (_l, second) => {
+    render(<ToastLayer />);
+    act(() => Toast.showWithGravity('请选择问题指定人', SHORT, Toast.CENTER));
+    expect(texts()).toEqual(['请选择问题指定人']);
+    act(() => jest.advanceTimersByTime(SHORT - 500));
+    act(second);
+    expect(texts()).toEqual(['请上传照片或视频']);
+    // the first one's time runs out: the second stays for its own
+    act(() => jest.advanceTimersByTime(600));
+    expect(texts()).toEqual(['请上传照片或视频']);
+    act(() => jest.advanceTimersByTime(SHORT - 600));
+    expect(texts()).toEqual([]);
   });
 });
