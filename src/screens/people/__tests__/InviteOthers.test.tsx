@@ -1,8 +1,7 @@
-import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { DEFAULT_PORTRAIT } from '../../../components/PersonRow';
 import type { RootStackParamList } from '../../../app/navigation/types';
-import { InviteOthers } from '../InviteOthers';
+import { renderScreen } from '../../../../test/renderScreen';
 import { userPostSwitch } from '../userPost';
 
 type Params = RootStackParamList['InviteOthers'];
@@ -22,15 +21,11 @@ const OUTSIDE: Omit<Params, 'inStoreCheck' | 'shopname'> = {
   finaluserPost: ['3', 0],
 };
 
+/** Over the issue collection and the scoring screen, which open it. */
 function open(params: Params) {
-  const navigation = { goBack: jest.fn() };
-  render(
-    <InviteOthers
-      navigation={navigation as never}
-      route={{ key: 'InviteOthers-1', name: 'InviteOthers', params } as never}
-    />,
-  );
-  return navigation;
+  return renderScreen('InviteOthers', params, {
+    below: ['MainS', 'CheckListDetail', 'CheckListCollect'],
+  });
 }
 
 function row(n: number) {
@@ -103,9 +98,9 @@ describe('InviteOthers', () => {
   it('goes back from the header and changes nothing', () => {
     const params = { ...OUTSIDE, inStoreCheck: MANAGER, shopname: '一号店' };
     const before = JSON.stringify(params);
-    const navigation = open(params);
+    const view = open(params);
     fireEvent.press(screen.getByTestId('header.left'));
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(view.routeNames()).toEqual(['MainS', 'CheckListDetail', 'CheckListCollect']);
     expect(JSON.stringify(params)).toBe(before);
   });
 });

@@ -1,10 +1,10 @@
-import React from 'react';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { REPORT_HISTORY_PATH } from '../../../api/inspection';
 import { OUTSIDER_HISTORY_PATH, PEOPLE_SEARCH_PATH } from '../../../api/storeGuide';
 import { Config } from '../../../app/Config';
+import type { RootStackParamList } from '../../../app/navigation/types';
 import { DEFAULT_PORTRAIT } from '../../../components/PersonRow';
-import type { Id, PersonRecord } from '../../../model/types';
+import type { CheckElement, Id, PersonRecord } from '../../../model/types';
 import { DEFAULT_TEST_USER, hostModules } from '../../../../test/fakeHost';
 import {
   deferred,
@@ -14,8 +14,7 @@ import {
   type FakeRoute,
 } from '../../../../test/fixtures/fakeFetch';
 import { logged } from '../../../../test/logs';
-import { InviteSearch } from '../InviteSearch';
-import { ReceiveSearch } from '../ReceiveSearch';
+import { renderScreen, type RenderScreenOptions } from '../../../../test/renderScreen';
 
 type Kind = 'invite' | 'receive';
 
@@ -83,27 +82,33 @@ interface Opening {
 function open(
   kind: Kind,
   { alreadySelect = [], allArrSum = [], withCallBack = true, limit }: Opening = {},
+  options: RenderScreenOptions = {},
 ) {
   const callBack = jest.fn();
-  const navigation = { goBack: jest.fn() };
-  const params = {
-    alreadySelect,
-    allArrSum,
-    ...(withCallBack ? { callBack } : {}),
-    ...(limit === undefined ? {} : { limit }),
-    ...(kind === 'invite' ? { storeid: 11, detailData: {} } : { finaloutSider: [] }),
-  };
-  const name = kind === 'invite' ? 'InviteSearch' : 'ReceiveSearch';
-  const route = { key: `${name}-1`, name, params };
-  render(
-    kind === 'invite' ? (
-      <InviteSearch navigation={navigation as never} route={route as never} />
-    ) : (
-      <ReceiveSearch navigation={navigation as never} route={route as never} />
-    ),
-  );
-  return { callBack, navigation };
+  // a record that may lack its callBack, as a caller could hand it
+  const handed = withCallBack ? { callBack } : {};
+  const room = limit === undefined ? {} : { limit };
+  const common = { alreadySelect, allArrSum, ...handed, ...room };
+  const view =
+    kind === 'invite'
+      ? renderScreen(
+          'InviteSearch',
+          {
+            ...common,
+            storeid: 11,
+            detailData: {} as CheckElement,
+          } as RootStackParamList['InviteSearch'],
+          options,
+        )
+      : renderScreen(
+          'ReceiveSearch',
+          { ...common, finaloutSider: [] } as RootStackParamList['ReceiveSearch'],
+          options,
+        );
+  return { ...view, callBack };
 }
+
+const routeOf = (kind: Kind) => (kind === 'invite' ? 'InviteSearch' : 'ReceiveSearch');
 
 /** Lets answers still being read arrive, inside act. */
 function settle() {
@@ -111,8 +116,8 @@ function settle() {
 }
 
 /** The screen once its history has been answered. */
-async function opened(kind: Kind, opening: Opening = {}) {
-  const result = open(kind, opening);
+async function opened(kind: Kind, opening: Opening = {}, options: RenderScreenOptions = {}) {
+  const result = open(kind, opening, options);
   await settle();
   return result;
 }
@@ -213,17 +218,7 @@ describe.each<[Kind, string]>([
 
   it('shows the history when mounted twice, as a development build does', async () => {
     const fetchMock = serve();
-    const route = { key: 'people-1', name: 'x', params: { alreadySelect: [], allArrSum: [] } };
-    const navigation = { goBack: jest.fn() };
-    render(
-      <React.StrictMode>
-        {kind === 'invite' ? (
-          <InviteSearch navigation={navigation as never} route={route as never} />
-        ) : (
-          <ReceiveSearch navigation={navigation as never} route={route as never} />
-        )}
-      </React.StrictMode>,
-    );
+    open(kind, { withCallBack: false }, { strict: true });
     await settle();
     expect(names()).toEqual(['历史1', '历史2', '历史3']);
     expect(fetchedUrls(fetchMock)).toHaveLength(1);
@@ -231,7 +226,7 @@ describe.each<[Kind, string]>([
 
   it('counts presses on history rows and hands the chosen back in the order of choosing', async () => {
     serve();
-    const { callBack, navigation } = await opened(kind);
+    const { callBack, routeNames } = await opened(kind);
     press(2, 0);
     expect(count()).toBe('已选中 2');
     press(2);
@@ -242,7 +237,7 @@ describe.each<[Kind, string]>([
       ['o1', '历史1'],
       ['o2', '历史2'],
     ]);
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(routeNames()).toEqual(['MainS']);
   });
 
   it('lists the people already chosen when the history is empty', async () => {
@@ -450,40 +445,43 @@ describe.each<[Kind, string]>([
 
   it('says nothing was chosen and stays', async () => {
     serve();
-    const { callBack, navigation } = await opened(kind);
+    const { callBack, currentRoute } = await opened(kind);
     press(0, 0);
     confirm();
     expect(toasts()).toEqual(['您未选择人员。']);
     expect(callBack).not.toHaveBeenCalled();
-    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(currentRoute()?.name).toBe(routeOf(kind));
   });
 
   it('stays on "确认" without a callBack', async () => {
     serve();
-    const { navigation } = await opened(kind, { withCallBack: false });
+    const { currentRoute } = await opened(kind, { withCallBack: false });
     press(0);
     confirm();
-    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(currentRoute()?.name).toBe(routeOf(kind));
     expect(toasts()).toEqual([]);
   });
 
   it('hands nothing back by the back button', async () => {
     serve();
-    const { callBack, navigation } = await opened(kind);
+    const { callBack, routeNames } = await opened(kind);
     press(0);
     fireEvent.press(screen.getByTestId('header.left'));
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(routeNames()).toEqual(['MainS']);
     expect(callBack).not.toHaveBeenCalled();
   });
 
   it('hands the choice back once however often "确认" is pressed', async () => {
     serve();
-    const { callBack, navigation } = await opened(kind);
+    // the screen stays drawn, and touchable, while it slides away
+    const view = await opened(kind, {}, { slowLeaving: true });
     press(0);
     confirm();
     confirm();
-    expect(callBack).toHaveBeenCalledTimes(1);
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(view.callBack).toHaveBeenCalledTimes(1);
+    expect(view.leaving()).toBe(1);
+    view.finishLeaving();
+    expect(view.routeNames()).toEqual(['MainS']);
   });
 
   describe('answers arriving out of order', () => {
