@@ -1,20 +1,10 @@
 import React from 'react';
-import { Pressable, View } from 'react-native';
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type ParamListBase,
-} from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderPart, type RenderedScreen } from '../../../../test/renderScreen';
 import { openOnce, type OpenHow, type Opener } from '../openOnce';
-import type { RootStackParamList, RouteName } from '../types';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const ref = createNavigationContainerRef<RootStackParamList>();
+import type { RootStackNavigation, RootStackParamList, RouteName } from '../types';
 
 const detailParams: RootStackParamList['CheckListDetail'] = {
   templateid: 't1',
@@ -28,31 +18,19 @@ const detailParams: RootStackParamList['CheckListDetail'] = {
 // tap does on the phone.
 let twice: (navigation: Opener) => void = () => {};
 
-function Tapped({ navigation, route }: NativeStackScreenProps<ParamListBase>) {
-  return (
-    <View testID={`screen.${route.name}`}>
-      <Pressable testID="tap" onPress={() => twice(navigation as Opener)} />
-    </View>
-  );
+function Tap() {
+  const navigation = useNavigation<RootStackNavigation>();
+  return <Pressable testID="tap" onPress={() => twice(navigation)} />;
 }
 
-function renderStack(first: RouteName, firstParams?: object) {
-  render(
-    <NavigationContainer ref={ref}>
-      <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="MainS" component={Tapped} />
-        <Stack.Screen name="CheckListDetail" component={Tapped} />
-        <Stack.Screen
-          name="Record"
-          component={Tapped}
-          initialParams={firstParams as RootStackParamList['Record']}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+let view: RenderedScreen;
+
+/** The tapped part as the first screen of the module's stack. */
+function renderStack<R extends RouteName>(first: R, firstParams: RootStackParamList[R]) {
+  view = renderPart(first, firstParams, <Tap />, { below: [] });
 }
 
-const routes = () => (ref.getRootState()?.routes ?? []).map(r => [r.name, r.params]);
+const routes = () => (view.navigation.getRootState()?.routes ?? []).map(r => [r.name, r.params]);
 
 it('opens the route with its parameters, once for two taps', () => {
   const answers: boolean[] = [];
@@ -60,7 +38,7 @@ it('opens the route with its parameters, once for two taps', () => {
     answers.push(openOnce(navigation, 'CheckListDetail', detailParams));
     answers.push(openOnce(navigation, 'CheckListDetail', { ...detailParams, templateid: 't2' }));
   };
-  renderStack('MainS');
+  renderStack('MainS', undefined);
   fireEvent.press(screen.getByTestId('tap'));
   expect(routes()).toEqual([
     ['MainS', undefined],
@@ -71,9 +49,9 @@ it('opens the route with its parameters, once for two taps', () => {
 
 it('opens again once the screen is on top again', () => {
   twice = navigation => openOnce(navigation, 'CheckListDetail', detailParams);
-  renderStack('MainS');
+  renderStack('MainS', undefined);
   fireEvent.press(screen.getByTestId('tap'));
-  act(() => ref.goBack());
+  act(() => view.navigation.goBack());
   fireEvent.press(screen.getByTestId('tap'));
   expect(routes().map(([name]) => name)).toEqual(['MainS', 'CheckListDetail']);
 });
