@@ -1,20 +1,18 @@
-// The plain-text record: one description for a free-text item, nothing else.
-import React, { useRef, useState } from 'react';
+// The plain-text record: one description for a free-text item, nothing else. The state and the
+// rule live in CheckListPlainTxtModel.
+import React, { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import type { RootStackScreenProps } from '../../app/navigation/types';
-import { filteremoji } from '../../model/filteremoji';
-import { InputJudge } from '../../model/InputJudge';
 import { FootButton } from '../../components/FootButton';
 import { Screen } from '../../components/Screen';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
-import { Toast } from '../../components/Toast';
 import { HAIRLINE, colors, radius, spacing, type } from '../../components/tokens';
+import { CheckListPlainTxtModel } from './CheckListPlainTxtModel';
 
+export { NOTHING_WRITTEN, PLAIN_SPECIAL_CHARACTERS } from './CheckListPlainTxtModel';
 export const PLAIN_TITLE = '记录检查';
 export const PLAIN_PLACEHOLDER = '请记录检查过程...';
-export const NOTHING_WRITTEN = '您未填写任何描述。';
-export const PLAIN_SPECIAL_CHARACTERS = '请勿输入特殊字符，否则将无法提交报告';
 export const PLAIN_MAX = 350;
 const CONFIRM = '确认';
 const LINE_HEIGHT = 20;
@@ -24,33 +22,9 @@ export const CheckListPlainTxt = observer(function CheckListPlainTxt({
   navigation,
   route,
 }: RootStackScreenProps<'CheckListPlainTxt'>) {
-  const { detailData: item, callBack } = route.params;
-  const [instruction, setInstruction] = useState('');
-  // The screen stays touchable while it slides away: a second press must not store again.
-  const stored = useRef(false);
-
-  const inputChange = (text: string) => {
-    if (InputJudge(text)) {
-      setInstruction(text);
-    } else {
-      Toast.showWithGravity(PLAIN_SPECIAL_CHARACTERS, Toast.SHORT, Toast.CENTER);
-    }
-  };
-
-  const confirmed = () => {
-    if (stored.current) {
-      return;
-    }
-    if (instruction === '') {
-      Toast.showWithGravity(NOTHING_WRITTEN, Toast.SHORT, Toast.CENTER);
-      return;
-    }
-    // Only a caller that stored the record lets the screen go.
-    if (callBack(item, filteremoji(instruction), false, null, null, false) === true) {
-      stored.current = true;
-      navigation.goBack();
-    }
-  };
+  const [model] = useState(
+    () => new CheckListPlainTxtModel(route.params, { goBack: () => navigation.goBack() }),
+  );
 
   return (
     <Screen
@@ -65,13 +39,13 @@ export const CheckListPlainTxt = observer(function CheckListPlainTxt({
         placeholder={PLAIN_PLACEHOLDER}
         placeholderTextColor={colors.lightGrey}
         autoFocus
-        value={instruction}
-        onChangeText={inputChange}
+        value={model.instruction}
+        onChangeText={text => model.inputChange(text)}
         textAlignVertical="top"
         accessibilityLabel={PLAIN_PLACEHOLDER}
         testID="plain.text"
       />
-      <FootButton text={CONFIRM} onPress={confirmed} testID="plain.confirm" />
+      <FootButton text={CONFIRM} onPress={() => model.confirmed()} testID="plain.confirm" />
     </Screen>
   );
 });
