@@ -26,3 +26,27 @@ interface Channel {
   port1: { onmessage: ((event: unknown) => void) | null; close: () => void };
   port2: { postMessage: (message: unknown) => void };
 }
+
+/** Longest wait for a frame: a hidden app draws none, and what waits must still run. */
+const FRAME_BOUND_MS = 100;
+
+/**
+ * Resolves in a task after the next frame has been drawn, so that what was just changed on the
+ * screen (a screen gone) shows before long work that follows; within FRAME_BOUND_MS at most.
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise(resolve => {
+    let started = false;
+    const go = () => {
+      if (!started) {
+        started = true;
+        clearTimeout(timer);
+        nextTask().then(resolve);
+      }
+    };
+    const timer = setTimeout(go, FRAME_BOUND_MS);
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(go);
+    }
+  });
+}

@@ -9,7 +9,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { runInAction } from 'mobx';
 import { Config } from '../app/Config';
 import { log } from '../app/log';
-import { nextTask } from '../app/nextTask';
+import { afterPaint } from '../app/nextTask';
 import { isRecord } from '../app/values';
 import type { CheckListDocument, Id, PageData } from './types';
 import { DateUtil, pad } from './DateUtil';
@@ -410,9 +410,10 @@ async function writeRecord(
   }
   try {
     if (onWriteIssued) {
-      // The screen goes first: a store that writes at once (the browser's) would hold it.
+      // The screen goes first, drawn gone: a store that writes at once (the browser's) would
+      // hold the frame that shows it.
       onWriteIssued();
-      await nextTask();
+      await afterPaint();
     }
     await AsyncStorage.setItem(key, text);
   } catch (error) {

@@ -525,6 +525,40 @@ describe('what the queue knows of the last record', () => {
     ).toBe('saved');
     expect(order).toEqual(['leave', 'write']);
   });
+
+  // The browser's store writes at once: issued before the frame, it would hold the screen's
+  // leaving on show. A hidden app draws no frame, and the write must not wait for one.
+  it.each([
+    ['once the next frame is drawn', true],
+    ['after a short bound when no frame comes', false],
+  ])('after leaving, the write is made %s', async (_l, frameComes) => {
+    await open(7);
+    const frames: FrameRequestCallback[] = [];
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(cb => {
+      frames.push(cb);
+      return frames.length;
+    });
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    let left = false;
+    const saved = saveInspection(12, '一号店', 'S012', '人民路1号', store.pageData, () => {
+      left = true;
+    });
+    const pause = (ms: number) => new Promise(r => setTimeout(r, ms));
+    while (!left) {
+      await pause(0);
+    }
+    await pause(20);
+    expect(setItem).not.toHaveBeenCalled();
+    if (frameComes) {
+      frames.forEach(f => f(performance.now()));
+      await pause(5);
+      expect(setItem).toHaveBeenCalledTimes(1);
+    } else {
+      await pause(120);
+      expect(setItem).toHaveBeenCalledTimes(1);
+    }
+    expect(await saved).toBe('saved');
+  });
 });
 
 describe('failures', () => {
