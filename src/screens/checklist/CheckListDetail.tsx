@@ -97,7 +97,13 @@ export const CheckListDetail = observer(function CheckListDetail({
   } else if (model.phase === 'failed') {
     body = <LoadFailed onBack={() => navigation.goBack()} onRetry={() => model.load()} />;
   } else {
-    body = <LoadingOverlay />;
+    // The load may take long or never end: the header offers the way back meanwhile.
+    body = (
+      <>
+        <HeaderBar title={TITLE} leftButton={{ onPress: () => navigation.goBack() }} />
+        <LoadingOverlay />
+      </>
+    );
   }
   return (
     <View style={styles.page} testID="screen.CheckListDetail">

@@ -6,6 +6,7 @@ import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Toast } from '../../../components/Toast';
 import { SAVED_TOO_LARGE } from '../../../model/SavedInspections';
+import { inspectionJournal } from '../../../model/journal';
 import { SAVE_FAILED } from '../CheckListDetailModel';
 import { deferred, type FakeAnswer } from '../../../../test/fixtures/fakeFetch';
 import { expectConsole } from '../../../../test/logs';
@@ -14,8 +15,11 @@ import {
   PARAMS,
   USER_KEY,
   currentRoute,
+  listenToBackKey,
   openDetail,
+  opened,
   openReady,
+  pressBackKey,
   resetAll,
   resuming,
   savedOf,
@@ -81,6 +85,36 @@ describe('the scoring screen loading', () => {
       expect(currentRoute()?.name).toBe('MainS');
       expect(alert).not.toHaveBeenCalled();
       alert.mockRestore();
+    });
+  });
+
+  describe('while it waits', () => {
+    it.each<[string, () => void]>([
+      ["the header's back button", () => press('header.left')],
+      ['the system back', () => expect(pressBackKey()).toBe(true)],
+    ])('%s leaves, and the answer that comes later opens nothing', async (_l, leave) => {
+      const backKey = listenToBackKey();
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+      const journalOpen = jest.spyOn(inspectionJournal, 'open');
+      const template = deferred<FakeAnswer>();
+      serve({}, { template: () => template.promise });
+      openDetail();
+      await settle();
+      expect(waiting()).toBe(true);
+      expect(screen.getByTestId('header.title')).toHaveTextContent('检查表');
+      expect(screen.queryByTestId('header.right')).toBeNull();
+
+      leave();
+      expect(opened().routeNames()).toEqual(['MainS']);
+      template.resolve(replyFor(7));
+      await settle();
+      expect(opened().routeNames()).toEqual(['MainS']);
+      expect(journalOpen).not.toHaveBeenCalled();
+      expect(alert).not.toHaveBeenCalled();
+      expect(toasts()).toEqual([]);
+      backKey.mockRestore();
+      alert.mockRestore();
+      journalOpen.mockRestore();
     });
   });
 

@@ -88,7 +88,9 @@ describe('the scoring screen', () => {
       await settle();
       expect(load).not.toHaveBeenCalled();
       expect(screen.getByText('请稍等...')).toBeTruthy();
-      expect(screen.queryByTestId('header')).toBeNull();
+      // only the way back while it waits: nothing to save yet
+      expect(screen.getByTestId('header.title')).toHaveTextContent('检查表');
+      expect(screen.queryByTestId('header.right')).toBeNull();
 
       view.endTransition();
       expect(load).toHaveBeenCalledWith(7, undefined, 12);
