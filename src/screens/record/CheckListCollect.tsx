@@ -1,24 +1,14 @@
 // The issue collection of one check item: every issue record as the store holds it now, with its
 // photos, video and receivers; records can be deleted and more added with the item's own screen.
+// What it opens and removes is CheckListCollectModel's; the screen keeps its display flags.
 import React, { useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { openOnce } from '../../app/navigation/openOnce';
 import type { RootStackScreenProps } from '../../app/navigation/types';
-import { isRecord, toNumber } from '../../app/values';
-import {
-  CheckListModal,
-  itemKind,
-  type CheckElement,
-  type IssueRecord,
-} from '../../model/CheckListModal';
+import { isRecord } from '../../app/values';
+import type { CheckElement, IssueRecord } from '../../model/CheckListModal';
 import { photoAddresses, photoIndexOf, posterOfVideo } from '../../model/IssueRecord';
-import {
-  callBackFromPlainTxt,
-  callBackFromRecord,
-  callBackPreset,
-  storedItem,
-} from '../../model/recordCallbacks';
 import { CommonStyles } from '../../components/CommonStyles';
 import { FootButton } from '../../components/FootButton';
 import { IconButton } from '../../components/IconButton';
@@ -26,6 +16,7 @@ import { ImageViewer } from '../../components/ImageViewer';
 import { Screen } from '../../components/Screen';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
 import { HAIRLINE, colors, spacing, type } from '../../components/tokens';
+import { CheckListCollectModel } from './CheckListCollectModel';
 import { VideoTile } from './VideoTile';
 
 export const DELETE = '删除';
@@ -45,8 +36,6 @@ export const TITLE_CHARS = 5;
 export const LONG_COMMENT = 30;
 /** How much of a long description shows while it is cut. */
 export const CUT_COMMENT = 32;
-
-const store = new CheckListModal();
 
 export function collectTitle(item: Pick<CheckElement, 'name' | 'description'>): string {
   const chars = Array.from(item.name || item.description || '');
@@ -90,60 +79,24 @@ export const CheckListCollect = observer(function CheckListCollect({
   navigation,
   route,
 }: RootStackScreenProps<'CheckListCollect'>) {
-  const { detailData, qType, shopname, storeid } = route.params;
-  // Looked up in the store's document on every draw, so an added or deleted record shows at once.
-  store.elementRevision(detailData?.id);
-  const item = storedItem(detailData?.id) ?? detailData;
-  const issues: IssueRecord[] = Array.isArray(item?.issue) ? item.issue : [];
-  const kind = itemKind(item?.itemType);
+  const [model] = useState(
+    () =>
+      new CheckListCollectModel(route.params, {
+        toPlainTxt: params => openOnce(navigation, 'CheckListPlainTxt', params, 'push'),
+        toPreset: params => openOnce(navigation, 'CheckListPreset', params, 'push'),
+        toRecord: params => openOnce(navigation, 'Record', params, 'push'),
+        toInviteOthers: params => openOnce(navigation, 'InviteOthers', params, 'push'),
+      }),
+  );
+  const item = model.item;
+  const issues = model.issues;
+  const kind = model.kind;
 
   const [deleting, setDeleting] = useState(false);
   // Flags by position, not by record: a deletion leaves them where they were.
   const [expanded, setExpanded] = useState<boolean[]>([]);
   const [running, setRunning] = useState<boolean[]>([]);
   const [viewer, setViewer] = useState<{ photos: string[]; index: number } | null>(null);
-
-  const clickJump = () => {
-    const recordType = toNumber(qType);
-    if (recordType === 2) {
-      openOnce(
-        navigation,
-        'CheckListPlainTxt',
-        { storeid, detailData: item, callBack: callBackFromPlainTxt },
-        'push',
-      );
-    } else if (recordType === 1) {
-      openOnce(
-        navigation,
-        'CheckListPreset',
-        { storeid, detailData: item, callBack: callBackPreset },
-        'push',
-      );
-    } else {
-      openOnce(
-        navigation,
-        'Record',
-        { storeid, detailData: item, callBack: callBackFromRecord },
-        'push',
-      );
-    }
-  };
-
-  const toInviteOthers = (record: IssueRecord) => {
-    openOnce(
-      navigation,
-      'InviteOthers',
-      {
-        lastallorgName: record.lastallorgName ?? [],
-        lastallheadPic: record.lastallheadPic ?? [],
-        finaluserPost: record.finaluserPost ?? [],
-        outSiderName: record.lastselectName ?? [],
-        inStoreCheck: record.inStoreCheck,
-        shopname,
-      },
-      'push',
-    );
-  };
 
   /** `position` counts the parts of `imgs`, empty ones too, as the thumbnails do. */
   const showBigImg = (imgs: string | null, position: number) =>
@@ -211,7 +164,7 @@ export const CheckListCollect = observer(function CheckListCollect({
               <Text style={styles.assignLabel}>{ASSIGNED}</Text>
               {receivers.length >= 2 ? (
                 <Pressable
-                  onPress={() => toInviteOthers(record)}
+                  onPress={() => model.toInviteOthers(record)}
                   accessibilityRole="button"
                   testID={`${tid}.people`}
                 >
@@ -236,7 +189,7 @@ export const CheckListCollect = observer(function CheckListCollect({
             size={22}
             color={colors.accentRed}
             // The record this row drew: two quick taps must not take the one that moves up.
-            onPress={() => store.removeIssue(item.id, record)}
+            onPress={() => model.remove(record)}
             label={DELETE}
             testID={`${tid}.delete`}
           />
@@ -262,7 +215,9 @@ export const CheckListCollect = observer(function CheckListCollect({
         renderItem={renderRecord}
         testID="collect.list"
       />
-      {deleting ? null : <FootButton text={ADD_MORE} onPress={clickJump} testID="collect.add" />}
+      {deleting ? null : (
+        <FootButton text={ADD_MORE} onPress={() => model.clickJump()} testID="collect.add" />
+      )}
       <ImageViewer
         visible={viewer !== null}
         images={viewer?.photos ?? []}
