@@ -1,57 +1,39 @@
-import React from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+// The item rows of the scoring screen, driven through the list it draws: folding, the
+// not-applicable switch, the score row, the issue area, the touched flags and the media strip.
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { RouteName } from '../../../app/navigation/types';
 import { overrideSettings, resetSettings } from '../../../app/settings';
+import { ImageViewer } from '../../../components/ImageViewer';
 import { Toast } from '../../../components/Toast';
-import {
-  CheckListModal,
-  isScoreSet,
-  sameId,
-  type CheckElement,
-  type Id,
-} from '../../../model/CheckListModal';
+import { isScoreSet, type CheckElement } from '../../../model/CheckListModal';
 import { hostModules } from '../../../../test/fakeHost';
-import {
-  elementId,
-  makeDocument,
-  makeIssue,
-  type ChecklistShape,
-} from '../../../../test/fixtures/checklist';
-import { CheckItemList } from '../CheckItemList';
-import type { ItemRowActions } from '../ItemRowActions';
-
-const store = new CheckListModal();
+import { elementId, makeIssue, type ChecklistShape } from '../../../../test/fixtures/checklist';
+import type { RenderedScreen } from '../../../../test/renderScreen';
+import { nextBatch, openReady, resetAll, resuming, serve, store } from './CheckListDetailHarness';
 
 const NOT_APPLICABLE = '该检查项在本店不适用。';
 const INVALID = '你输入的数字不符合规则。';
 
-let actions: { [K in keyof ItemRowActions]: jest.Mock };
+let view: RenderedScreen;
 
-beforeEach(() => {
-  store.reset();
+beforeEach(async () => {
+  await resetAll();
   resetSettings();
-  actions = {
-    clickJump: jest.fn(),
-    clickJumpToPreset: jest.fn(),
-    clickJumpToPlainTxt: jest.fn(),
-    toCheckListCollect: jest.fn(),
-    showBigImg: jest.fn(),
-    // As the scoring screen does it: flip the items of that list with the id.
-    shrink: jest.fn((id: Id, items: CheckElement[]) => {
-      const g = store.DataObject.findIndex(group => group.elements === items);
-      items.forEach((e, i) => {
-        if (sameId(e.id, id)) {
-          store.updateElement(g, i, { toggle: !e.toggle });
-        }
-      });
-    }),
-  };
 });
 
-/** Loads a one-group checklist (unless the shape says otherwise) and draws group 0's rows. */
+// The list draws in batches on a timer; each test waits for its last batch inside act.
+afterEach(nextBatch);
+
+/** The scoring screen on a one-group checklist (unless the shape says otherwise), drawn. */
 async function show(shape: ChecklistShape = {}) {
-  await store.initData(7, { data: makeDocument({ groups: 1, ...shape }) }, 12);
-  render(<CheckItemList actions={actions} groupIndex={0} />);
+  const full = { groups: 1, ...shape };
+  serve(full);
+  view = await openReady(resuming(full));
 }
+
+/** What the rows opened over the screen, by route and item. */
+const openedFor = () =>
+  view.opened().map(r => [r.name, (r.params as { detailData?: CheckElement }).detailData]);
 
 const item = (e = 0, g = 0) => store.DataObject[g].elements[e];
 const group = (g = 0) => store.DataObject[g];
@@ -71,7 +53,6 @@ describe('title row', () => {
     expect(item().inv).toBe(1);
 
     fireEvent.press(byId(0, 'title'));
-    expect(actions.shrink).toHaveBeenCalledWith(elementId(0, 0), group().elements);
     expect(item()).toMatchObject({ inv: 2, first: false, toggle: false });
     expect(queryId(0, 'panel')).toBeNull();
     expect(byId(0, 'title')).toBeCollapsed();
@@ -106,7 +87,6 @@ describe('title row', () => {
     const optionsDisabled = () => item().fastValueItem.map(o => o.disabled);
 
     fireEvent.press(byId(0, 'notApplicable'));
-    expect(actions.shrink).not.toHaveBeenCalled();
     expect(item()).toMatchObject({ disabled: true, toggle: false, inv: 1, first: true });
     expect(item().issue).toHaveLength(1);
     expect(optionsDisabled()).toEqual([true, true, true]);
@@ -123,6 +103,19 @@ describe('title row', () => {
     expect(optionsDisabled()).toEqual([false, false, false]);
     expect(byId(0, 'notApplicable')).not.toBeChecked();
     expect(byId(0, 'score').props.editable).toBe(true);
+  });
+
+  it('a title tap folds every item of its group with that id; the switch only its own', async () => {
+    // an item can stand twice in a group under one id
+    await show({ items: 2, element: () => ({ id: 5001 }) });
+    const part = (name: string, at: number) =>
+      screen.getAllByTestId(`checklist.item.5001.${name}`)[at];
+    const folds = () => [item(0).toggle, item(1).toggle];
+    const before = folds();
+    fireEvent.press(part('notApplicable', 0));
+    expect(folds()).toEqual([false, before[1]]);
+    fireEvent.press(part('title', 1));
+    expect(folds()).toEqual([true, !before[1]]);
   });
 
   it('marking an item applicable again leaves it folded', async () => {
@@ -264,7 +257,8 @@ describe('issue area', () => {
       await show({ items: 1, element: () => ({ itemType, issue: two() }) });
       expect(byId(0, 'count')).toHaveTextContent('共有2条问题，点击查看');
       fireEvent.press(byId(0, 'count'));
-      expect(actions.toCheckListCollect).toHaveBeenCalledWith(false, item(), qType);
+      expect(openedFor()).toEqual([['CheckListCollect', item()]]);
+      expect(view.paramsOf('CheckListCollect').qType).toBe(qType);
       expect(item().change).toBe(false);
     },
   );
@@ -278,11 +272,8 @@ describe('issue area', () => {
     await show({ items: 1, element: () => ({ itemType, issue: [makeIssue({ comments })] }) });
     expect(byId(0, 'issue')).toHaveTextContent(shown);
     fireEvent.press(byId(0, 'issue'));
-    expect(actions.toCheckListCollect).toHaveBeenCalledWith(
-      false,
-      item(),
-      itemType === 0 ? undefined : itemType,
-    );
+    expect(openedFor()).toEqual([['CheckListCollect', item()]]);
+    expect(view.paramsOf('CheckListCollect').qType).toBe(itemType === 0 ? undefined : itemType);
   });
 
   it.each<[string, number, boolean, boolean]>([
@@ -346,7 +337,7 @@ describe('issue area', () => {
 });
 
 describe('touched flags', () => {
-  type Case = [string, ChecklistShape['element'], () => void, boolean, keyof ItemRowActions | null];
+  type Case = [string, ChecklistShape['element'], () => void, boolean, RouteName | null];
   const cases: Case[] = [
     ['choosing an option', undefined, () => fireEvent.press(byId(0, 'options.2')), true, null],
     [
@@ -361,43 +352,43 @@ describe('touched flags', () => {
       undefined,
       () => fireEvent(byId(0, 'question'), 'focus'),
       true,
-      'clickJump',
+      'Record',
     ],
-    ['the camera button', undefined, () => fireEvent.press(byId(0, 'camera')), true, 'clickJump'],
+    ['the camera button', undefined, () => fireEvent.press(byId(0, 'camera')), true, 'Record'],
     [
       'the preset text',
       () => ({ itemType: 1 }),
       () => fireEvent.press(byId(0, 'preset')),
       true,
-      'clickJumpToPreset',
+      'CheckListPreset',
     ],
     [
       'the preset chevron',
       () => ({ itemType: 1 }),
       () => fireEvent.press(byId(0, 'presetArrow')),
       true,
-      'clickJumpToPreset',
+      'CheckListPreset',
     ],
     [
       'the plain-text field gaining focus',
       () => ({ itemType: 2 }),
       () => fireEvent(byId(0, 'plain'), 'focus'),
       true,
-      'clickJumpToPlainTxt',
+      'CheckListPlainTxt',
     ],
     [
       'pressing the issue box',
       () => ({ issue: [makeIssue()] }),
       () => fireEvent.press(byId(0, 'issue')),
       false,
-      'toCheckListCollect',
+      'CheckListCollect',
     ],
     [
       'pressing the count line',
       () => ({ issue: [makeIssue(), makeIssue()] }),
       () => fireEvent.press(byId(0, 'count')),
       false,
-      'toCheckListCollect',
+      'CheckListCollect',
     ],
   ];
 
@@ -406,10 +397,7 @@ describe('touched flags', () => {
     act_();
     expect([item(0).change, group().change]).toEqual([touched, touched]);
     expect(item(1).change).toBe(false);
-    if (opens) {
-      expect(actions[opens]).toHaveBeenCalledTimes(1);
-      expect(actions[opens].mock.calls[0].slice(0, 2)).toEqual([false, item(0)]);
-    }
+    expect(openedFor()).toEqual(opens ? [[opens, item(0)]] : []);
     expect(toasts()).toEqual([]);
   });
 
@@ -466,9 +454,7 @@ describe('not applicable', () => {
       await showOff(element);
       press();
       expect(toasts()).toEqual(toast ? [[NOT_APPLICABLE, Toast.SHORT, Toast.CENTER]] : []);
-      expect(actions.clickJump).not.toHaveBeenCalled();
-      expect(actions.clickJumpToPreset).not.toHaveBeenCalled();
-      expect(actions.clickJumpToPlainTxt).not.toHaveBeenCalled();
+      expect(view.opened()).toEqual([]);
       expect([item().change, group().change]).toEqual([false, false]);
     },
   );
@@ -485,7 +471,8 @@ describe('not applicable', () => {
   it('the issue box is half-faded and hands the flag to the screen, which refuses', async () => {
     await showOff(() => ({ issue: [makeIssue()] }));
     fireEvent.press(byId(0, 'issue'));
-    expect(actions.toCheckListCollect).toHaveBeenCalledWith(true, item(), undefined);
+    expect(toasts()).toEqual([[NOT_APPLICABLE, Toast.SHORT, Toast.CENTER]]);
+    expect(view.opened()).toEqual([]);
   });
 });
 
@@ -495,9 +482,18 @@ describe('media strip', () => {
     await show({ items: 1, element: () => ({ issue: [makeIssue({ imgs })] }) });
     expect([0, 1, 2].map(i => queryId(0, `thumb.${i}`) !== null)).toEqual([true, true, true]);
     expect(queryId(0, 'thumb.3')).toBeNull();
-    fireEvent.press(byId(0, 'thumb.2'));
-    expect(actions.showBigImg).toHaveBeenCalledWith(imgs, 2);
-    expect(actions.toCheckListCollect).not.toHaveBeenCalled();
+    // the viewer measures its photos as it opens
+    await act(async () => {
+      fireEvent.press(byId(0, 'thumb.2'));
+      await new Promise(resolve => setTimeout(resolve, 0));
+    });
+    // the viewer opens on that photo, past the empty entry
+    expect(screen.UNSAFE_getByType(ImageViewer).props).toMatchObject({
+      visible: true,
+      images: ['http://x/a.jpg', 'http://x/c.jpg'],
+      index: 1,
+    });
+    expect(view.opened()).toEqual([]);
   });
 
   it('shows no thumbnails for an issue without photos', async () => {
