@@ -1,9 +1,8 @@
 // Home screen: finds the store the inspector stands in, or lets them pick one, and offers its
-// checklist templates and the inspections saved for later.
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+// checklist templates and the inspections saved for later. The shown store is MainSModel's.
+import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Config, type StoreRecord } from '../../app/Config';
-import { log } from '../../app/log';
+import { observer } from 'mobx-react-lite';
 import { openOnce } from '../../app/navigation/openOnce';
 import { useOpeningDone } from '../../app/navigation/opening';
 import type { RootStackScreenProps } from '../../app/navigation/types';
@@ -12,87 +11,37 @@ import { Icon } from '../../components/Icon';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { fadeWhenPressed } from '../../components/pressed';
 import { Screen } from '../../components/Screen';
-import { Toast } from '../../components/Toast';
 import { HAIRLINE, colors, spacing, type } from '../../components/tokens';
 import { closeModule, useJournalOffer } from './journalOffer';
-import { locateStore } from './locateStore';
+import { MainSModel } from './MainSModel';
 import { OUTBOX_HEADING, OutboxSection, useOutbox } from './OutboxSection';
 import { SavedInspectionList } from './SavedInspectionList';
 import { TemplateList } from './TemplateList';
 
-export const FIND_STORE = '点击查找您需要的店铺';
+export { FIND_STORE } from './MainSModel';
 
-interface ShownStore {
-  title: string;
-  shopid: string | number;
-  code: string;
-  address: string;
-}
-
-const NO_STORE: ShownStore = { title: FIND_STORE, shopid: '', code: '', address: '' };
-
-function shownFrom(store: StoreRecord): ShownStore {
-  return {
-    title: store.orgName ?? '',
-    shopid: store.sysOrgId,
-    code: store.orgCode ?? '',
-    address: store.orgLoc ?? '',
-  };
-}
-
-export function MainS({ navigation }: RootStackScreenProps<'MainS'>) {
+export const MainS = observer(function MainS({ navigation }: RootStackScreenProps<'MainS'>) {
   const startup = useStartup();
   const opened = useOpeningDone();
-  const [shown, setShown] = useState<ShownStore>(NO_STORE);
-  const pickedByHand = useRef(false);
-  const searched = useRef(false);
+  const [model] = useState(
+    () =>
+      new MainSModel({
+        toSearchShop: params => openOnce(navigation, 'SearchShop', params),
+      }),
+  );
+  const shown = model.shown;
   useJournalOffer(startup.ready, navigation);
   const outboxStored = useOutbox(startup.ready);
   // a stored answer takes its saved inspection away: the list reads again
   const savedRefresh = useMemo(() => ({ shown, outboxStored }), [shown, outboxStored]);
 
-  // The automatic search runs once, after the signed-in user is known.
   useEffect(() => {
-    if (!startup.ready || searched.current) {
-      return;
+    if (opened && startup.ready) {
+      model.open();
     }
-    searched.current = true;
-    locateStore(Config.local).then(outcome => {
-      // A store picked by hand meanwhile stays, and a late failure has nothing left to say:
-      // the inspection must not move to another store, nor be told to pick one.
-      if (pickedByHand.current) {
-        log.info(
-          '自动定位结果晚于手动选择，已忽略',
-          outcome.found ? outcome.store.sysOrgId : outcome.message,
-        );
-        return;
-      }
-      if (!outcome.found) {
-        Toast.showWithGravity(outcome.message, Toast.SHORT, Toast.CENTER);
-        return;
-      }
-      Config.storeMes = outcome.store;
-      setShown(shownFrom(outcome.store));
-    });
-  }, [startup.ready]);
+  }, [model, opened, startup.ready]);
 
-  const onPicked = useCallback(
-    (orgName: string, sysOrgId: string | number, orgCode: string, orgLoc: string) => {
-      pickedByHand.current = true;
-      setShown({
-        title: orgName ?? '',
-        shopid: sysOrgId,
-        code: orgCode ?? '',
-        address: orgLoc ?? '',
-      });
-    },
-    [],
-  );
-
-  const openSearch = () => {
-    openOnce(navigation, 'SearchShop', { code: shown.code, callBack: onPicked });
-  };
-  const hasStore = shown.shopid !== '' && shown.shopid !== null && shown.shopid !== undefined;
+  const hasStore = model.hasStore;
 
   return (
     // The header bar is outside the overlay, so the inspector can always leave, even when start-up
@@ -106,7 +55,7 @@ export function MainS({ navigation }: RootStackScreenProps<'MainS'>) {
           <View style={styles.page}>
             <Pressable
               style={fadeWhenPressed(styles.storeRow)}
-              onPress={openSearch}
+              onPress={() => model.openSearch()}
               accessibilityRole="button"
               accessibilityLabel={shown.title}
               testID="home.store"
@@ -146,7 +95,7 @@ export function MainS({ navigation }: RootStackScreenProps<'MainS'>) {
       </LoadingOverlay>
     </Screen>
   );
-}
+});
 
 function SectionHeading({ text }: { text: string }) {
   return (
