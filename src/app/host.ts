@@ -228,11 +228,6 @@ export function destroyMapView(): void {
   call<IosMapModule>(MAP_MODULE, 'destroyMapView', m => m.destroyMapView());
 }
 
-/** Whether the host supplies a native module (the update client checks before it starts). */
-export function hasNativeModule(name: string): boolean {
-  return moduleOf<object>(name) !== null;
-}
-
 /** iOS toast; null where the host has none (Android and the browser draw their own). */
 export function hostToast(): ToastModuleShape | null {
   const mod = moduleOf<ToastModuleShape>('ToastModule');
