@@ -307,12 +307,13 @@ function detailEntryOf(e: CheckElement): DetailEntry {
  * show the receivers later.
  */
 function sentIssue(record: IssueRecord): Record<string, unknown> {
-  const source = record as unknown as Record<string, unknown>;
-  if (source === null || typeof source !== 'object') {
-    return source;
+  // the data is loose: what is no record goes as it came
+  if (record === null || typeof record !== 'object') {
+    return record;
   }
+  const source: Record<string, unknown> = { ...record };
   if (!DISPLAY_LISTS.some(key => Boolean(source[key]))) {
-    return { ...source };
+    return source;
   }
   const copy: Record<string, unknown> = {};
   for (const key of Object.keys(source)) {
