@@ -131,7 +131,7 @@ describe('the browser frame', () => {
   // The browser's own file, drawn here as the page would draw it.
   const { ReportWebView: FrameView } =
     jest.requireActual<typeof import('../ReportWebView.web')>('../ReportWebView.web');
-  const frames = () => screen.UNSAFE_queryAllByType('iframe' as never);
+  const frames = () => screen.UNSAFE_root.findAll(node => node.type === 'iframe');
 
   it('sets only a report page address, in a frame that cannot reach beyond itself', () => {
     const uri = `${settings.reportBase}${REPORT_PAGE_PATH}?accessToken=t&reportId=1`;
