@@ -16,6 +16,7 @@ import { overrideSettings, resetSettings, settings } from '../../app/settings';
 import { MAX_ANSWER_DEPTH, isRecord, toNumber } from '../../app/values';
 import { CheckListModal, type CheckListDocument } from '../../model/CheckListModal';
 import {
+  NETWORK_FAILED,
   NO_BAIDU_LOCATION,
   NO_LOCATION,
   NO_STORES,
@@ -630,6 +631,7 @@ describe('locateStore: the launch position or a device fix, the valid distance, 
     getCurrentPosition: jest.Mock;
   };
   const MESSAGES = [
+    NETWORK_FAILED,
     NO_LOCATION,
     NO_BAIDU_LOCATION,
     NO_VALID_DISTANCE,
@@ -659,8 +661,15 @@ describe('locateStore: the launch position or a device fix, the valid distance, 
       if (isRecord(outcome) && outcome.found === true) {
         expect(isRecord(outcome.store) && toNumber(outcome.store.distance) !== null).toBe(true);
       } else {
-        expect(outcome).toEqual({ found: false, message: expect.any(String) });
-        expect(MESSAGES).toContain((outcome as { message: string }).message);
+        expect(outcome).toEqual({
+          found: false,
+          message: expect.any(String),
+          network: expect.any(Boolean),
+        });
+        const { message, network } = outcome as { message: string; network: boolean };
+        expect(MESSAGES).toContain(message);
+        // only a failed request is told as the network's failure
+        expect(message === NETWORK_FAILED).toBe(network);
       }
       expectNoTokenLogged();
     });

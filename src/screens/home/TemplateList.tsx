@@ -8,11 +8,16 @@ import type { RootStackNavigation } from '../../app/navigation/types';
 import { CommonStyles } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
+import { WAIT_TEXT } from '../../components/LoadingOverlay';
 import { fadeWhenPressed } from '../../components/pressed';
+import { StatusNote } from '../../components/StatusNote';
 import { colors, spacing, type } from '../../components/tokens';
+import { NETWORK_FAILED } from './locateStore';
 import { TemplateListModel, type TemplateEntry } from './TemplateListModel';
 
 export const CHOOSE_STORE_HINT = '提示:请选择店铺以后可查看店铺检查表';
+export const NO_TEMPLATES = '暂无检查表';
+export const RETRY = '重新加载';
 
 export interface TemplateListProps {
   shopid: string | number;
@@ -44,6 +49,7 @@ export const TemplateList = observer(function TemplateList(props: TemplateListPr
   }
   return (
     <View testID="templates">
+      <LoadStatus model={model} />
       {model.listData.map((entry, index) => (
         <TemplateRow
           key={`${entry.templateId}:${index}`}
@@ -55,6 +61,31 @@ export const TemplateList = observer(function TemplateList(props: TemplateListPr
       ))}
     </View>
   );
+});
+
+/** While the list is empty: waiting, nothing came back, or the request failed. */
+const LoadStatus = observer(function LoadStatus({ model }: { model: TemplateListModel }) {
+  if (model.listData.length > 0) {
+    return null;
+  }
+  switch (model.loadState) {
+    case 'loading':
+      return <StatusNote text={WAIT_TEXT} busy testID="templates.loading" />;
+    case 'loaded':
+      return <StatusNote text={NO_TEMPLATES} testID="templates.empty" />;
+    case 'failed':
+      // a refused answer is the server's word: logged, as before, and not shown
+      return model.failedOnRequest ? (
+        <StatusNote
+          text={NETWORK_FAILED}
+          alert
+          retry={{ text: RETRY, onPress: () => model.retry() }}
+          testID="templates.failed"
+        />
+      ) : null;
+    default:
+      return null;
+  }
 });
 
 const TemplateRow = observer(function TemplateRow({

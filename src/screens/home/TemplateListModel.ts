@@ -21,9 +21,14 @@ export interface TemplateEntry {
   [field: string]: unknown;
 }
 
+/** loading: an answer is awaited; failed: the last one brought no list (`failedOnRequest`: none came) */
+export type TemplateLoadState = 'idle' | 'loading' | 'loaded' | 'failed';
+
 export class TemplateListModel {
   listData: TemplateEntry[] = [];
   checked = false;
+  loadState: TemplateLoadState = 'idle';
+  failedOnRequest = false;
   // Only the answer for the store asked for last may fill the list.
   private requestSeq = 0;
   // the store whose templates the list holds or is loading
@@ -33,6 +38,8 @@ export class TemplateListModel {
     makeObservable(this, {
       listData: observableShallow,
       checked: observable,
+      loadState: observable,
+      failedOnRequest: observable,
       onDescriptionLayout: action,
       toggleExpand: action,
     });
@@ -42,6 +49,8 @@ export class TemplateListModel {
   async initListData(storeId: string | number): Promise<void> {
     runInAction(() => {
       this.checked = true;
+      this.loadState = 'loading';
+      this.failedOnRequest = false;
       // Another store's rows would open its templates for this store: they go at once, and a
       // failed answer leaves the list empty.
       if (this.listStore === null || String(this.listStore) !== String(storeId)) {
@@ -56,6 +65,10 @@ export class TemplateListModel {
       return;
     }
     if (!result.ok) {
+      runInAction(() => {
+        this.loadState = 'failed';
+        this.failedOnRequest = result.reason === 'request';
+      });
       if (result.reason === 'request') {
         log.warn('数据请求错误', result.detail);
       } else if (result.reason === 'refused') {
@@ -92,7 +105,16 @@ export class TemplateListModel {
       );
     runInAction(() => {
       this.listData = entries;
+      this.loadState = 'loaded';
     });
+  }
+
+  /** The same store again, after a failed request; nothing while an answer is awaited. */
+  retry(): void {
+    if (this.loadState === 'loading' || this.listStore === null) {
+      return;
+    }
+    this.initListData(this.listStore);
   }
 
   /** First layout: note the full height and limit to one line; second: is there more to show? */

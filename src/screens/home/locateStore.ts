@@ -1,6 +1,7 @@
 // Finds the store the inspector stands in: the launch position (or a device fix converted by the
 // map web service), the server's valid distance and the nearest store within it.
 import { convertToBaidu } from '../../api/map';
+import type { ApiResult } from '../../api/result';
 import { getStoreList, getValidDistance } from '../../api/storeGuide';
 import type { LaunchLocation, StoreRecord } from '../../app/Config';
 import { currentDevicePosition } from '../../app/geolocation';
@@ -11,8 +12,22 @@ export const NO_BAIDU_LOCATION = '未取到百度定位，请到店铺列表选�
 export const NO_VALID_DISTANCE = '未取到有效巡店范围，请到店铺列表选择店铺。';
 export const NO_VALID_DISTANCE_DEVICE = '未取可打卡范围，请到店铺列表选择店铺。';
 export const NO_STORES = '未取到店铺数据，请到店铺列表选择店铺。';
+/** A request that got no usable answer: the network, not the store, is what failed. */
+export const NETWORK_FAILED = '网络异常，请重新刷新。';
 
-export type LocateOutcome = { found: true; store: StoreRecord } | { found: false; message: string };
+export type LocateOutcome =
+  | { found: true; store: StoreRecord }
+  /** `network`: a request failed, so trying again may find the store */
+  | { found: false; message: string; network: boolean };
+
+const notFound = (message: string): LocateOutcome => ({ found: false, message, network: false });
+
+/** A failed request says so; a refused or unreadable payload keeps the step's own message. */
+function failedStep(result: ApiResult<unknown>, message: string): LocateOutcome {
+  return !result.ok && result.reason === 'request'
+    ? { found: false, message: NETWORK_FAILED, network: true }
+    : notFound(message);
+}
 
 /** The launch position, or null when there is none (or Android's text is not JSON). */
 export function launchPosition(local: LaunchLocation | null | undefined): Position | null {
@@ -45,18 +60,21 @@ export function nearestStore(stores: readonly StoreRecord[]): StoreRecord | null
 async function storeNear(p: Position, noDistanceMessage: string): Promise<LocateOutcome> {
   const distance = await getValidDistance();
   if (!distance.ok) {
-    return { found: false, message: noDistanceMessage };
+    return failedStep(distance, noDistanceMessage);
   }
   const valid = distance.value;
   const answer = await getStoreList(p, null);
-  const nearest = answer.ok ? nearestStore(answer.value) : null;
+  if (!answer.ok) {
+    return failedStep(answer, NO_STORES);
+  }
+  const nearest = nearestStore(answer.value);
   if (!nearest) {
-    return { found: false, message: NO_STORES };
+    return notFound(NO_STORES);
   }
   if (valid === 0 || (toNumber(nearest.distance) ?? Infinity) <= valid) {
     return { found: true, store: nearest };
   }
-  return { found: false, message: NO_BAIDU_LOCATION };
+  return notFound(NO_BAIDU_LOCATION);
 }
 
 /** The whole search, from the launch position to a store or the message that says why not. */
@@ -66,7 +84,7 @@ export async function locateStore(
   // iOS hands a record, Android a JSON text; either is read wherever it comes from.
   const launch = launchPosition(local);
   if (!launch) {
-    return { found: false, message: NO_LOCATION };
+    return notFound(NO_LOCATION);
   }
   // a 0 in either field means the host had no fix
   if (launch.lng !== 0 && launch.lat !== 0) {
@@ -74,11 +92,11 @@ export async function locateStore(
   }
   const device = await currentDevicePosition();
   if (!device) {
-    return { found: false, message: NO_LOCATION };
+    return notFound(NO_LOCATION);
   }
   const converted = await convertToBaidu({ lng: device.longitude, lat: device.latitude });
   if (!converted.ok) {
-    return { found: false, message: NO_BAIDU_LOCATION };
+    return failedStep(converted, NO_BAIDU_LOCATION);
   }
   return storeNear(converted.value, NO_VALID_DISTANCE_DEVICE);
 }

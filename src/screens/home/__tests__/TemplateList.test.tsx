@@ -1,6 +1,6 @@
 // The template panel as drawn: which store's answer may fill it, and what a failed answer leaves.
 import React from 'react';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Config } from '../../../app/Config';
 import { DEFAULT_TEST_USER } from '../../../../test/fakeHost';
 import { logged } from '../../../../test/logs';
@@ -143,12 +143,66 @@ describe("a failed answer for another store shows none of the old store's rows",
     expect(screen.queryByText(warning)).toBeNull();
   });
 
-  it('shows nothing, and no hint, when the first answer fails', async () => {
-    fakeFetch({ [PATH]: { status: 500, json: {} } });
+  it('shows no hint and no row when the first answer is refused', async () => {
+    fakeFetch({ [PATH]: { json: { isSecceed: false } } });
     showPanel(1);
     await settle();
-    expect(logged.map(l => l.message)).toContain('数据请求错误');
+    expect(logged.map(l => l.message)).toContain('数据请求失败');
+    // the server's refusal is logged, not shown
     expect(screen.getByTestId('templates')).toBeEmptyElement();
     expect(screen.queryByText('提示:请选择店铺以后可查看店铺检查表')).toBeNull();
+  });
+});
+
+describe('what the panel says while it has no rows', () => {
+  const EMPTY: FakeAnswer = { json: { isSecceed: true, data: { data: [] } } };
+  const note = (id: string) => screen.queryByTestId(`templates.${id}`);
+
+  it('waits with a named spinner, then says when the store has no templates', async () => {
+    const { answer } = serveLater();
+    showPanel(1);
+    expect(note('loading')).toHaveTextContent('请稍等...');
+    expect(screen.getByTestId('templates.loading.spinner')).toHaveProp(
+      'accessibilityLabel',
+      '请稍等...',
+    );
+    await answer(1, EMPTY);
+    expect(note('loading')).toBeNull();
+    expect(note('empty')).toHaveTextContent('暂无检查表');
+    expect(screen.getByTestId('templates.empty.text')).toHaveProp('role', 'status');
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['no answer at all', { fail: 'connection refused' }],
+    ['an HTTP error', { status: 502, text: '<html>bad gateway</html>' }],
+    ['a timeout page that is not JSON', { text: '<html>portal</html>' }],
+  ])('%s: says the network failed and loads again on "重新加载"', async (_label, failed) => {
+    const { fetchMock, answer } = serveLater();
+    showPanel(1);
+    await answer(1, failed);
+    expect(note('failed')).toHaveTextContent('网络异常，请重新刷新。重新加载');
+    expect(note('empty')).toBeNull();
+    const retry = screen.getByTestId('templates.failed.retry');
+    expect(retry).toHaveProp('accessibilityRole', 'button');
+
+    fireEvent.press(retry);
+    expect(note('failed')).toBeNull();
+    expect(note('loading')).toBeTruthy();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    await answer(1, templatesOf(1));
+    expect(shownNames()).toEqual(['1号店表1', '1号店表2']);
+    expect(note('loading')).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['is refused', { json: { isSecceed: false } }],
+    ['holds no list', { json: { isSecceed: true, data: {} } }],
+  ])('an answer that %s is not told as the network failing', async (_label, reply) => {
+    fakeFetch({ [PATH]: reply });
+    showPanel(1);
+    await settle();
+    expect(note('failed')).toBeNull();
+    expect(note('empty')).toBeNull();
+    expect(note('loading')).toBeNull();
   });
 });

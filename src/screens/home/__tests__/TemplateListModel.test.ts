@@ -71,4 +71,18 @@ describe('loading', () => {
       });
     },
   );
+
+  it('a retry loads the same store again, once while its answer is awaited', async () => {
+    const fetchMock = fakeFetch({ [PATH]: [{ fail: 'offline' }, first] });
+    const model = new TemplateListModel();
+    await model.initListData('s1');
+    expect([model.loadState, model.failedOnRequest]).toEqual(['failed', true]);
+    model.retry();
+    model.retry();
+    expect(model.loadState).toBe('loading');
+    await new Promise(resolve => setTimeout(resolve, 0));
+    await new Promise(resolve => setTimeout(resolve, 0));
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(new URL(String(fetchMock.mock.calls[1][0])).searchParams.get('shopId')).toBe('s1');
+  });
 });

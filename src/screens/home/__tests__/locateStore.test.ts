@@ -1,6 +1,7 @@
 import { Config } from '../../../app/Config';
 import { currentDevicePosition } from '../../../app/geolocation';
 import {
+  NETWORK_FAILED,
   NO_BAIDU_LOCATION,
   NO_LOCATION,
   NO_STORES,
@@ -52,7 +53,7 @@ describe('the valid distance decides', () => {
     expect(outcome).toEqual(
       taken
         ? { found: true, store: store(2, distance) }
-        : { found: false, message: NO_BAIDU_LOCATION },
+        : { found: false, message: NO_BAIDU_LOCATION, network: false },
     );
   });
 });
@@ -80,27 +81,63 @@ describe('the request it sends', () => {
 });
 
 describe('failures end in one message', () => {
+  // a request without a usable answer is the network's failure, whatever step it was
   it.each([
-    ['no launch location', null, () => serve(ok(0), ok([])), NO_LOCATION],
-    ['Android text that is not JSON', '{longitude:', () => serve(ok(0), ok([])), NO_LOCATION],
+    ['no launch location', null, () => serve(ok(0), ok([])), NO_LOCATION, false],
+    [
+      'Android text that is not JSON',
+      '{longitude:',
+      () => serve(ok(0), ok([])),
+      NO_LOCATION,
+      false,
+    ],
     [
       'valid distance refused',
       HOST_POSITION,
       () => serve({ json: { code: 500 } }, ok([])),
       NO_VALID_DISTANCE,
+      false,
+    ],
+    [
+      'valid distance unreachable',
+      HOST_POSITION,
+      () => serve({ fail: 'offline' }, ok([])),
+      NETWORK_FAILED,
+      true,
     ],
     [
       'valid distance HTML page',
       HOST_POSITION,
       () => serve({ text: '<html>' }, ok([])),
-      NO_VALID_DISTANCE,
+      NETWORK_FAILED,
+      true,
     ],
-    ['store list failed', HOST_POSITION, () => serve(ok(0), { fail: 'offline' }), NO_STORES],
-    ['store list empty', HOST_POSITION, () => serve(ok(0), ok([])), NO_STORES],
-    ['store list without distances', HOST_POSITION, () => serve(ok(0), ok([store(1)])), NO_STORES],
-  ])('%s', async (_label, local, setUp, message) => {
+    [
+      'store list failed',
+      HOST_POSITION,
+      () => serve(ok(0), { fail: 'offline' }),
+      NETWORK_FAILED,
+      true,
+    ],
+    [
+      'store list HTTP 502',
+      HOST_POSITION,
+      () => serve(ok(0), { status: 502, text: '' }),
+      NETWORK_FAILED,
+      true,
+    ],
+    ['store list without a list', HOST_POSITION, () => serve(ok(0), ok(null)), NO_STORES, false],
+    ['store list empty', HOST_POSITION, () => serve(ok(0), ok([])), NO_STORES, false],
+    [
+      'store list without distances',
+      HOST_POSITION,
+      () => serve(ok(0), ok([store(1)])),
+      NO_STORES,
+      false,
+    ],
+  ])('%s', async (_label, local, setUp, message, network) => {
     setUp();
-    await expect(locateStore(local)).resolves.toEqual({ found: false, message });
+    await expect(locateStore(local)).resolves.toEqual({ found: false, message, network });
   });
 });
 
@@ -134,13 +171,7 @@ describe('device location flow', () => {
       ok(0),
       NO_BAIDU_LOCATION,
     ],
-    [
-      'conversion unreachable',
-      { longitude: 1, latitude: 2 },
-      { fail: 'x' },
-      ok(0),
-      NO_BAIDU_LOCATION,
-    ],
+    ['conversion unreachable', { longitude: 1, latitude: 2 }, { fail: 'x' }, ok(0), NETWORK_FAILED],
     [
       'valid distance refused',
       { longitude: 1, latitude: 2 },
@@ -154,6 +185,7 @@ describe('device location flow', () => {
     await expect(locateStore({ longitude: 0, latitude: 0 })).resolves.toEqual({
       found: false,
       message,
+      network: message === NETWORK_FAILED,
     });
   });
 });
