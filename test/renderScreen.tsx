@@ -1,6 +1,6 @@
 // A screen drawn on the module's own stack: its route table, options, opening gate and leaving
-// guard, inside a navigation container, over the home screen as in the app. The screens the test
-// does not name draw a stand-in, so a push is seen by its route without loading another screen.
+// guard, inside a navigation container, over the home screen as in the app. Every other route
+// draws a stand-in, so a push is seen by its route and params without loading another screen.
 import React from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -34,9 +34,7 @@ export type StackEntry =
 export interface RenderScreenOptions {
   /** Routes under the screen, bottom first; the home screen unless given. */
   below?: StackEntry[];
-  /** Other routes that draw their real screen; the rest draw a stand-in (`screen.<route>`). */
-  real?: RouteName[];
-  /** Stand-ins of the test's own for other routes, in place of the plain one. */
+  /** Stand-ins of the test's own for other routes, in place of the plain `screen.<route>` one. */
   standIns?: Partial<ScreenTable>;
   /** Leaves the opening transition running, so the gate waits (up to its bound). */
   opening?: boolean;
@@ -117,12 +115,12 @@ function mount<R extends RouteName>(
   part: React.ReactElement | undefined,
 ) {
   const below = (options.below ?? (name === 'MainS' ? [] : ['MainS'])).map(entryOf);
-  const real = new Set<RouteName>([name, ...(options.real ?? [])]);
   const componentOf = <T extends RouteName>(route: T): ScreenTable[T] | undefined => {
-    if ((route as RouteName) === name && part) {
-      return PartHost as unknown as ScreenTable[T];
+    if ((route as RouteName) !== name) {
+      return options.standIns?.[route];
     }
-    return real.has(route) ? screens[route] : options.standIns?.[route];
+    // the part takes no props of the route
+    return part ? (PartHost as unknown as ScreenTable[T]) : screens[route];
   };
   const navigation = createNavigationContainerRef<RootStackParamList>();
   // Up with the routes below it; a screen over them is pushed, as in the app, once the stack is up.
