@@ -4,17 +4,8 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { getStoreUserList } from '../../api/storeGuide';
 import { Constant } from '../../app/Constant';
-import {
-  chooseVideo,
-  choosePhoto,
-  onHostEvent,
-  uploadPhoto,
-  type LocalVideo,
-  type UploadImgEvent,
-} from '../../app/host';
-import { log } from '../../app/log';
-import { settings } from '../../app/settings';
-import { isRecord, toNumber } from '../../app/values';
+import { chooseVideo, choosePhoto, onHostEvent, type LocalVideo } from '../../app/host';
+import { isRecord } from '../../app/values';
 import type { InviteCallBack, RootStackParamList } from '../../app/navigation/types';
 import {
   CheckListModal,
@@ -33,6 +24,7 @@ import { isStoreManager, PEOPLE_LIMIT } from '../../model/rules';
 import { confirmAlert } from '../../components/confirm';
 import { Toast } from '../../components/Toast';
 import { peopleLists, presetRecordValues } from '../../model/recordCallbacks';
+import { PhotoUpload } from './photoUpload';
 
 export const RECORD_TITLE = '记录检查';
 export const DESCRIPTION_PLACEHOLDER = '请记录检查过程...';
@@ -71,14 +63,6 @@ function chosen(id: Id | '' | null | undefined): boolean {
   return id !== '' && id !== null && id !== undefined;
 }
 
-/** One confirmation's upload: the photos handed to the host and the addresses reported for them. */
-interface PhotoUpload {
-  photos: string[];
-  /** in the order the host reported them */
-  addresses: string[];
-  store(imgs: string): void;
-}
-
 /** The values after the item and the description, as the store's addRecord takes them. */
 interface Receivers {
   jobReceiver: Id | '' | null;
@@ -114,8 +98,6 @@ export class RecordModel {
   personSelectToggle = true;
   waiting = false;
   showprogress = false;
-  /** positions of the photos whose upload the host has reported */
-  tag: number[] = [];
 
   // ---- not drawn ----
   readonly params: RecordParams;
@@ -124,20 +106,18 @@ export class RecordModel {
   /** the key of the held video, as the picker gave it; a late upload_video is taken only for it */
   private videoKey: string | null = null;
   private stopVideo: (() => void) | null = null;
-  private stopUpload: (() => void) | null = null;
-  private idleTimer: ReturnType<typeof setTimeout> | null = null;
-  /** the upload the record waits for; none once it is stored or has failed */
-  private upload: PhotoUpload | null = null;
-  /** the photo lists of the uploads the host has not closed with a 104 yet, oldest first */
-  private unclosed: string[][] = [];
   private closed = false;
+  private readonly photoUpload = new PhotoUpload({
+    isClosed: () => this.closed,
+    failed: () => this.uploadFailed(),
+  });
 
   constructor(params: RecordParams, nav: RecordNavigation) {
     this.params = params;
     this.nav = nav;
     this.itemType = params.detailData?.itemType;
     this.listExpand = !sameAs(params.detailData?.QuestionTrack, 1);
-    makeObservable<RecordModel, 'takeStaff' | 'onUploadImg' | 'uploadFailed'>(this, {
+    makeObservable<RecordModel, 'takeStaff' | 'uploadFailed'>(this, {
       instruction: observable,
       sysImage: observable,
       sysVideo: observable,
@@ -156,7 +136,6 @@ export class RecordModel {
       personSelectToggle: observable,
       waiting: observable,
       showprogress: observable,
-      tag: observable,
       selectNum: computed,
       hasContent: computed,
       inputChange: action,
@@ -171,9 +150,13 @@ export class RecordModel {
       confirmed: action,
       clearRecord: action,
       takeStaff: action,
-      onUploadImg: action,
       uploadFailed: action,
     });
+  }
+
+  /** positions of the photos whose upload the host has reported */
+  get tag(): number[] {
+    return this.photoUpload.tag;
   }
 
   get item(): CheckElement {
@@ -233,7 +216,7 @@ export class RecordModel {
     this.closed = true;
     this.stopVideo?.();
     this.stopVideo = null;
-    this.stopListening();
+    this.photoUpload.stopListening();
   }
 
   // ---- editing ----
@@ -475,126 +458,24 @@ export class RecordModel {
     hand: (imgs: string | null, groupImages: string[], video: string | null) => void,
   ): void {
     const photos = this.sysImage.slice();
-    this.upload = { photos, addresses: [], store: imgs => hand(imgs, photos, null) };
-    this.tag = [];
     this.showprogress = true;
-    this.stopUpload ??= onHostEvent('upload_img', event => this.onUploadImg(event));
-    this.unclosed.push(photos);
-    this.armIdleTimer();
-    if (!uploadPhoto(photos)) {
-      // No uploader at all: nothing will ever be reported.
-      this.unclosed.pop();
-      this.uploadFailed();
-    }
-  }
-
-  private onUploadImg(event: UploadImgEvent): void {
-    if (this.closed) {
-      return;
-    }
-    const reported: { code?: unknown; upload_num?: unknown; img_addr?: unknown } = isRecord(event)
-      ? event
-      : {};
-    const code = toNumber(reported.code);
-    if (code === 102) {
-      this.takeAddress(toNumber(reported.upload_num), reported.img_addr);
-    } else if (code === 104) {
-      this.uploadClosed();
-    }
-  }
-
-  private takeAddress(position: number | null, address: unknown): void {
-    const upload = this.upload;
-    if (
-      !upload ||
-      position === null ||
-      !Number.isInteger(position) ||
-      position < 0 ||
-      position >= upload.photos.length ||
-      this.tag.includes(position) ||
-      typeof address !== 'string' ||
-      address === ''
-    ) {
-      return;
-    }
-    // The host's reports name no upload, and one given up may still be reporting: a position is
-    // taken only where every upload not yet closed holds the same photo, so whichever upload
-    // reported it, the address is that photo's.
-    const photo = upload.photos[position];
-    if (this.unclosed.some(list => position < list.length && list[position] !== photo)) {
-      log.warn('图片上传报告不明', `position ${position}`);
-      return;
-    }
-    this.tag.push(position);
-    upload.addresses.push(address);
-    this.armIdleTimer();
-  }
-
-  /** A 104: the host has closed one of its uploads, the oldest one not yet closed. */
-  private uploadClosed(): void {
-    const upload = this.upload;
-    if (upload && this.tag.length === upload.photos.length) {
-      // Every photo has its address, whichever upload this 104 closes.
-      this.upload = null;
-      this.unclosed = [];
-      this.stopListening();
-      upload.store(upload.addresses.map(address => address + ',').join(''));
+    this.photoUpload.start(photos, imgs => {
+      hand(imgs, photos, null);
       this.pushToCollect(this.itemType);
-      return;
-    }
-    const closed = this.unclosed.shift();
-    if (upload && (closed === upload.photos || closed === undefined)) {
-      // Closed short: some photo was not stored.
-      this.uploadFailed();
-    }
-    if (!this.upload && this.unclosed.length === 0) {
-      this.stopListening();
-    }
-  }
-
-  // The host may never report 104 (a lost connection, an uploader that stopped): after a while
-  // without a word the upload is given up, so the inspector can try again instead of waiting.
-  // A given-up upload stays among the unclosed ones: the host may still report it.
-  private armIdleTimer(): void {
-    this.clearIdleTimer();
-    this.idleTimer = setTimeout(() => this.uploadFailed(), settings.uploadIdleTimeoutMs);
-  }
-
-  private clearIdleTimer(): void {
-    if (this.idleTimer !== null) {
-      clearTimeout(this.idleTimer);
-      this.idleTimer = null;
-    }
+    });
   }
 
   /** The record is not stored: everything entered stays, and "确认" can be pressed again. */
   private uploadFailed(): void {
-    const upload = this.upload;
-    if (!upload || this.closed) {
-      return;
-    }
-    this.upload = null;
-    this.clearIdleTimer();
-    if (this.unclosed.length === 0) {
-      this.stopListening();
-    }
-    log.warn('图片上传失败', `${this.tag.length} of ${upload.photos.length} reported`);
-    this.tag = [];
     this.showprogress = false;
     this.waiting = false;
     Toast.show(UPLOAD_FAILED, Toast.SHORT);
   }
 
-  private stopListening(): void {
-    this.stopUpload?.();
-    this.stopUpload = null;
-    this.clearIdleTimer();
-  }
-
   /** After storing: a preset item stores its ticked questions and stays; any other goes back. */
   pushToCollect(itemType: CheckElement['itemType']): void {
     if (sameAs(itemType, 1)) {
-      this.stopListening();
+      this.photoUpload.stopListening();
       this._addNormalPresetQ();
     } else {
       this.nav.goBack();
