@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Config } from '../../../app/Config';
-import { INSPECTION_SAVE_PATH } from '../../../api/inspection';
+import { INSPECTION_SAVE_PATH, type InspectionPayload } from '../../../api/inspection';
 import { STORE_USER_LIST_PATH, SUMMARY_EXAMPLE_PATH } from '../../../api/storeGuide';
 import type { ReceiveCallBack, RootStackParamList } from '../../../app/navigation/types';
 import { CheckListModal } from '../../../model/CheckListModal';
@@ -1019,7 +1019,7 @@ describe('a submission that got no answer', () => {
     serve({ save: [{ json: { isSecceed: false, message: '店铺已停业' } }, saved] });
     await outbox.add({
       key: 'refused-before',
-      payload: { shopId: 12, templateId: 7 } as never,
+      payload: { shopId: 12, templateId: 7 } as InspectionPayload,
       storeid: 12,
       templateid: 7,
       shopName: '一号店',
