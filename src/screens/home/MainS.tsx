@@ -11,14 +11,17 @@ import { Icon } from '../../components/Icon';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { fadeWhenPressed } from '../../components/pressed';
 import { Screen } from '../../components/Screen';
+import { StatusNote } from '../../components/StatusNote';
 import { HAIRLINE, colors, spacing, type } from '../../components/tokens';
 import { closeModule, useJournalOffer } from './journalOffer';
 import { MainSModel } from './MainSModel';
 import { OUTBOX_HEADING, OutboxSection, useOutbox } from './OutboxSection';
 import { SavedInspectionList } from './SavedInspectionList';
-import { TemplateList } from './TemplateList';
+import { RETRY, TemplateList } from './TemplateList';
+import { NETWORK_FAILED } from './locateStore';
 
 export { FIND_STORE } from './MainSModel';
+export const LOCATING = '正在定位...';
 
 export const MainS = observer(function MainS({ navigation }: RootStackScreenProps<'MainS'>) {
   const startup = useStartup();
@@ -77,6 +80,17 @@ export const MainS = observer(function MainS({ navigation }: RootStackScreenProp
               </View>
               <Icon name="chevron-forward" size={18} color={colors.lightGrey} />
             </Pressable>
+            {model.search === 'locating' ? (
+              <StatusNote text={LOCATING} busy testID="home.locating" />
+            ) : null}
+            {model.search === 'failed' ? (
+              <StatusNote
+                text={NETWORK_FAILED}
+                alert
+                retry={{ text: RETRY, onPress: model.retry }}
+                testID="home.failed"
+              />
+            ) : null}
             <ScrollView style={styles.scroll}>
               <SectionHeading text="选择巡店检查表" />
               <TemplateList

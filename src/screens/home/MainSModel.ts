@@ -1,6 +1,6 @@
 // The home screen's own state and operations: the store it shows, found once the signed-in user is
 // known or picked by hand in the shop search, and the opening of that search.
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Config, type StoreRecord } from '../../app/Config';
 import { log } from '../../app/log';
 import type { RootStackParamList, StoreCallBack } from '../../app/navigation/types';
@@ -32,13 +32,22 @@ export interface MainSIntents {
   toSearchShop(params: RootStackParamList['SearchShop']): void;
 }
 
+/** locating: the automatic search runs; failed: its request failed, so it may be run again */
+export type SearchState = 'waiting' | 'locating' | 'failed' | 'done';
+
 export class MainSModel {
   shown: ShownStore = NO_STORE;
+  search: SearchState = 'waiting';
   private pickedByHand = false;
   private searched = false;
 
   constructor(private readonly intents: MainSIntents) {
-    makeObservable<MainSModel, 'show'>(this, { shown: observableRef, show: action });
+    makeObservable<MainSModel, 'show' | 'setSearch'>(this, {
+      shown: observableRef,
+      search: observable,
+      show: action,
+      setSearch: action,
+    });
   }
 
   get hasStore(): boolean {
@@ -52,6 +61,18 @@ export class MainSModel {
       return;
     }
     this.searched = true;
+    this.locate();
+  }
+
+  /** The search again after its request failed; nothing while one runs or once a store is picked. */
+  retry = (): void => {
+    if (this.search === 'failed') {
+      this.locate();
+    }
+  };
+
+  private locate(): void {
+    this.setSearch('locating');
     locateStore(Config.local).then(outcome => {
       // A store picked by hand meanwhile stays, and a late failure has nothing left to say:
       // the inspection must not move to another store, nor be told to pick one.
@@ -64,16 +85,19 @@ export class MainSModel {
       }
       if (!outcome.found) {
         Toast.showWithGravity(outcome.message, Toast.SHORT, Toast.CENTER);
+        this.setSearch(outcome.network ? 'failed' : 'done');
         return;
       }
       Config.storeMes = outcome.store;
       this.show(shownFrom(outcome.store));
+      this.setSearch('done');
     });
   }
 
   /** What the shop search hands back. */
   picked: StoreCallBack = (orgName, sysOrgId, orgCode, orgLoc) => {
     this.pickedByHand = true;
+    this.setSearch('done');
     this.show({
       title: orgName ?? '',
       shopid: sysOrgId,
@@ -88,5 +112,9 @@ export class MainSModel {
 
   private show(shown: ShownStore): void {
     this.shown = shown;
+  }
+
+  private setSearch(search: SearchState): void {
+    this.search = search;
   }
 }

@@ -94,6 +94,9 @@ describe('MainS', () => {
     expect(screen.queryByTestId('home.store.code')).toBeNull();
     expect(screen.getByText('提示:请选择店铺以后可查看店铺检查表')).toBeTruthy();
     expect(Config.storeMes).toBeNull();
+    // an answer came: nothing to try again, and no longer locating
+    expect(screen.queryByTestId('home.failed')).toBeNull();
+    expect(screen.queryByTestId('home.locating')).toBeNull();
   });
 
   it.each<[string, FakeAnswer]>([
@@ -133,6 +136,96 @@ describe('MainS', () => {
       expect(screen.queryByTestId('home.store.code')).toBeNull();
     },
   );
+});
+
+describe('what home says while it looks for the store', () => {
+  const VALID = 'api/cruiseshop/distance/getValidDistance';
+  const LIST = 'api/org/getSysOrgLBSList';
+
+  it('says it is locating, with a named spinner, until the store is found', async () => {
+    const list = deferred<FakeAnswer>();
+    serve({ [LIST]: () => list.promise });
+    render(<AppRoot location={HOST_POSITION} />);
+    expect(await screen.findByTestId('home.locating')).toHaveTextContent('正在定位...');
+    expect(screen.getByTestId('home.locating.spinner')).toHaveProp(
+      'accessibilityLabel',
+      '正在定位...',
+    );
+    expect(screen.getByTestId('home.locating.text')).toHaveProp('role', 'status');
+    await act(async () => list.resolve({ json: { code: 102, dataObject: [near] } }));
+    expect(await screen.findByText('南京东路店')).toBeTruthy();
+    expect(screen.queryByTestId('home.locating')).toBeNull();
+  });
+
+  it.each<[string, Record<string, FakeAnswer>]>([
+    ['the valid distance unreachable', { [VALID]: { fail: 'offline' } }],
+    ['the valid distance an HTTP error', { [VALID]: { status: 502, text: 'bad gateway' } }],
+    ['the store list unreachable', { [LIST]: { fail: 'offline' } }],
+  ])(
+    '%s: says the network failed, not the store, and finds it on "重新加载"',
+    async (_label, failing) => {
+      const retried = deferred<FakeAnswer>();
+      let asked = 0;
+      const answerOnce =
+        (path: string): (() => Promise<FakeAnswer>) =>
+        async () => {
+          asked += 1;
+          return asked === 1 ? failing[path] : retried.promise;
+        };
+      const [path] = Object.keys(failing);
+      serve({ [path]: answerOnce(path) });
+      render(<AppRoot location={HOST_POSITION} />);
+      expect(await screen.findByTestId('home.failed')).toHaveTextContent(
+        '网络异常，请重新刷新。重新加载',
+      );
+      expect(centredToasts()).toEqual(['网络异常，请重新刷新。']);
+      expect(screen.getByTestId('home.failed.text')).toHaveProp('role', 'alert');
+      expect(screen.queryByTestId('home.locating')).toBeNull();
+
+      fireEvent.press(screen.getByTestId('home.failed.retry'));
+      expect(screen.getByTestId('home.locating')).toBeTruthy();
+      expect(screen.queryByTestId('home.failed')).toBeNull();
+      await act(async () =>
+        retried.resolve(
+          path === VALID
+            ? { json: { code: 102, dataObject: 500 } }
+            : { json: { code: 102, dataObject: [near] } },
+        ),
+      );
+      expect(await screen.findByText('南京东路店')).toBeTruthy();
+      expect(Config.storeMes).toEqual(near);
+      expect(screen.queryByTestId('home.locating')).toBeNull();
+      expect(centredToasts()).toEqual(['网络异常，请重新刷新。']);
+    },
+  );
+
+  it('a store picked by hand while the retry runs stays, and the retry answer says nothing', async () => {
+    const retried = deferred<FakeAnswer>();
+    let asked = 0;
+    serve({
+      [LIST]: async () => {
+        asked += 1;
+        return asked === 1 ? { fail: 'offline' } : retried.promise;
+      },
+    });
+    render(<AppRoot location={HOST_POSITION} />);
+    fireEvent.press(await screen.findByTestId('home.failed.retry'));
+    fireEvent.press(screen.getByTestId('home.store'));
+    const params = navigationRef.getCurrentRoute()?.params as {
+      callBack: (...a: unknown[]) => void;
+    };
+    act(() => {
+      params.callBack(other.orgName, other.sysOrgId, other.orgCode, other.orgLoc);
+      navigationRef.goBack();
+    });
+    expect(await screen.findByText('徐家汇店')).toBeTruthy();
+    expect(screen.queryByTestId('home.locating')).toBeNull();
+    await act(async () => retried.resolve({ fail: 'offline again' }));
+    await waitFor(() => expect(asked).toBe(2));
+    expect(screen.getByText('徐家汇店')).toBeTruthy();
+    expect(screen.queryByTestId('home.failed')).toBeNull();
+    expect(centredToasts()).toEqual(['网络异常，请重新刷新。']);
+  });
 });
 
 describe('template list', () => {
