@@ -79,13 +79,13 @@ export const CheckListDetail = observer(function CheckListDetail({
 
   useEffect(() => {
     if (opened) {
-      model.load();
+      model.open();
     }
   }, [opened, model]);
   useEffect(() => {
     // React may unmount and mount the screen again with the same model (strict mode does).
     model.mount();
-    return () => model.dispose();
+    return () => model.close();
   }, [model]);
 
   // Only the checklist this screen asked for is drawn: its own latest load said ready, and the

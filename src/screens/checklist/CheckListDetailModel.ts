@@ -128,8 +128,13 @@ export class CheckListDetailModel implements ItemRowActions {
     this.closed = false;
   }
 
+  /** The screen's opening is over: its checklist loads. */
+  open(): void {
+    this.load();
+  }
+
   /** The screen has closed: nothing it started may navigate any more. */
-  dispose(): void {
+  close(): void {
     this.closed = true;
   }
 
