@@ -43,12 +43,13 @@ const STYLE = `
 *{box-sizing:border-box}
 html{-webkit-text-size-adjust:100%}
 body{margin:0;background:#f2f3f5;color:#222;font:15px/1.55 'Noto Sans SC',-apple-system,'PingFang SC','Microsoft YaHei',sans-serif;overflow-wrap:anywhere}
-main{max-width:760px;margin:0 auto;padding:12px}
+header,main{max-width:760px;margin:0 auto;padding:12px}
+header+main{padding-top:0}
 section{background:#fff;border-radius:8px;padding:14px 14px 10px;margin-bottom:12px}
 h1{font-size:18px;margin:0 0 4px}
 h2{font-size:16px;margin:0;padding-left:8px;border-left:4px solid #e94b3c}
 h3{font-size:15px;margin:14px 0 2px}
-.muted{color:#888;font-size:13px}
+.muted{color:#666;font-size:13px}
 .row{display:flex;justify-content:space-between;align-items:baseline;gap:8px}
 .row>.end{flex:none;text-align:right}
 .head{display:flex;gap:12px;align-items:flex-start}
@@ -58,12 +59,12 @@ h3{font-size:15px;margin:14px 0 2px}
 .bar{height:10px;background:#e6e6e6;border-radius:5px;overflow:hidden;margin:6px 0 2px}
 .bar>span{display:block;height:100%;background:#e94b3c}
 .total{font-size:22px;font-weight:bold}
-.ok{color:#2f7ae5}
-.short{color:#e94b3c}
+.ok{color:#1a66d6}
+.short{color:#c9372c}
 .item{border-top:1px solid #eee;padding:8px 0}
 h3+.item{border-top:0}
 .item .name{font-weight:bold}
-.na{display:inline-block;font-size:12px;line-height:18px;color:#fff;background:#aaa;border-radius:3px;padding:0 5px}
+.na{display:inline-block;font-size:12px;line-height:18px;color:#fff;background:#666;border-radius:3px;padding:0 5px}
 .issue{background:#fafafa;border-radius:6px;padding:8px;margin:6px 0}
 .media{display:flex;flex-wrap:wrap;gap:6px;margin:6px 0 2px}
 .media a{position:relative;display:block;width:96px;height:96px;border-radius:4px;overflow:hidden;background:#ddd}
@@ -80,13 +81,13 @@ function pageStart(title: string): string {
 <title>${esc(title)}</title>
 <link rel="stylesheet" href="${FONT_CSS}">
 <style>${STYLE}</style></head>
-<body><main>`;
+<body>`;
 }
 
 const PAGE_END = '</main></body></html>';
 
 function page(title: string, body: string): string {
-  return pageStart(title) + body + PAGE_END;
+  return `${pageStart(title)}<main>${body}${PAGE_END}`;
 }
 
 /** Pieces of about `size` characters, so a long page goes out without being held whole. */
@@ -119,11 +120,12 @@ const num = (v: string | null): number => {
 /** At most two decimals, without trailing zeros. */
 const fmt = (n: number): string => String(Math.round(n * 100) / 100);
 
-function bar(fraction: number): string {
+/** A share drawn as a bar; a screen reader hears what it is the share of, and how much. */
+function bar(fraction: number, of: string): string {
   const pct = Math.max(0, Math.min(1, Number.isFinite(fraction) ? fraction : 0)) * 100;
-  return `<div class="bar" role="img" aria-label="${fmt(pct)}%"><span style="width:${fmt(
+  return `<div class="bar" role="img" aria-label="${esc(of)}得分率 ${fmt(
     pct,
-  )}%"></span></div>`;
+  )}%"><span style="width:${fmt(pct)}%"></span></div>`;
 }
 
 function dateText(iso: string): string {
@@ -353,7 +355,7 @@ ${template ? `<div>检查表：${esc(template.name)}</div>` : ''}
   const scores = `<section><div class="row"><h2>检查得分</h2><div class="end">总得分：<span class="total ${tone(
     total === denominator,
   )}">${fmt(total)}</span>分</div></div>
-${bar(denominator > 0 ? total / denominator : 0)}
+${bar(denominator > 0 ? total / denominator : 0, '总')}
 <div class="row muted"><span>0</span><span>${fmt(denominator)}</span></div>
 ${groupScores
   .map(
@@ -364,7 +366,7 @@ ${groupScores
         deduction ? s.gSum === 0 : s.gSum === s.g.total_score,
       )}">${deduction ? '-' : ''}${fmt(Math.abs(s.gSum))}</span> / ${fmt(
         s.g.total_score,
-      )}</span></h3>${bar(s.fraction)}`,
+      )}</span></h3>${bar(s.fraction, `${s.g.name} `)}`,
   )
   .join('\n')}</section>`;
 
@@ -414,7 +416,10 @@ ${groupScores
   }
 
   function* whole(): Generator<string> {
-    yield pageStart(`巡店报告 - ${shopName}`) + header + summary + scores;
+    // the store and who inspected it head the page; the report itself is its main part
+    yield `${pageStart(
+      `巡店报告 - ${shopName}`,
+    )}<header>${header}</header><main>${summary}${scores}`;
     yield* detail();
     yield PAGE_END;
   }

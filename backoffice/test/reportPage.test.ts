@@ -127,6 +127,21 @@ function tiles(block: string): [string, string | null][] {
   ]);
 }
 
+/** WCAG's contrast ratio of two #rgb or #rrggbb colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (color: string) => {
+    const h = color.slice(1);
+    const full = h.length === 3 ? [...h].map(c => c + c).join('') : h;
+    const [r, g, bl] = [0, 2, 4].map(i => {
+      const v = parseInt(full.slice(i, i + 2), 16) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 describe('the report page', () => {
   const scores: [string, RegExp, RegExp | null][] = [
     ['门头招牌整洁完好', /1\s*\/\s*3/, null],
@@ -150,9 +165,48 @@ describe('the report page', () => {
 
   it('draws the total and every group as a bar of its share', () => {
     const bars = [...html.matchAll(/class="bar" role="img" aria-label="([^"]*)"/g)].map(m => m[1]);
-    // 3.5 + 4 + 0.5 of the applicable 22; groups out of 10, 9 and 5
-    assert.deepEqual(bars, ['36.36%', '35%', '44.44%', '10%']);
+    // 3.5 + 4 + 0.5 of the applicable 22; groups out of 10, 9 and 5; each says what it measures
+    assert.deepEqual(bars, [
+      '总得分率 36.36%',
+      '门店形象 得分率 35%',
+      '商品陈列 得分率 44.44%',
+      '员工服务 得分率 10%',
+    ]);
     assert.match(pageText(html), /总得分：\s*8\s*分/);
+  });
+
+  it('draws every text colour at 4.5:1 at least on what it may stand on', () => {
+    const style = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
+    const rules = [...style.matchAll(/([^{}]+)\{([^{}]*)\}/g)].map(m => ({
+      selector: m[1].trim(),
+      decls: m[2],
+    }));
+    const hex = (decls: string, prop: string): string | null =>
+      new RegExp(`(?:^|;)\\s*${prop}\\s*:\\s*(#[0-9a-f]{3,6})\\b`, 'i').exec(decls)?.[1] ?? null;
+    const backgroundOf = (selector: string): string => {
+      const rule = rules.find(r => r.selector.split(',').includes(selector));
+      const bg = rule && (hex(rule.decls, 'background') ?? hex(rule.decls, 'background-color'));
+      assert.ok(bg, `${selector} has a background of its own`);
+      return bg;
+    };
+    // text stands on the page, on its cards and on the issue boxes inside them
+    const surfaces = ['body', 'section', '.issue'].map(backgroundOf);
+    const checked: string[] = [];
+    for (const { selector, decls } of rules) {
+      const color = hex(decls, 'color');
+      if (!color) {
+        continue;
+      }
+      const own = hex(decls, 'background') ?? hex(decls, 'background-color');
+      for (const bg of own ? [own] : surfaces) {
+        const ratio = contrast(color, bg);
+        assert.ok(ratio >= 4.5, `${selector}: ${color} on ${bg} is ${ratio.toFixed(2)}:1`);
+      }
+      checked.push(selector);
+    }
+    for (const selector of ['body', '.muted', '.ok', '.short', '.na']) {
+      assert.ok(checked.includes(selector), `${selector} checked`);
+    }
   });
 
   it('shows photos as thumbnails that open the stored photos', async () => {
