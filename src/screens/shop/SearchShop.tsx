@@ -21,12 +21,13 @@ import { textOrEmpty } from '../../app/values';
 import { CommonStyles } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { LoadingOverlay, WAIT_TEXT } from '../../components/LoadingOverlay';
 import { fadeWhenPressed } from '../../components/pressed';
 import { Screen } from '../../components/Screen';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
+import { StatusNote } from '../../components/StatusNote';
 import { HAIRLINE, colors, spacing, type } from '../../components/tokens';
-import { LocationOffPanel } from './LocationOffPanel';
+import { GPS_OFF_TITLE, GPS_SETTINGS, LocationOffPanel } from './LocationOffPanel';
 import { SearchShopModel } from './SearchShopModel';
 import { ShopSearchBar } from './ShopSearchBar';
 import { hasAddress, sameCode, showDistance, type ShopRow } from './shopList';
@@ -34,6 +35,9 @@ import pinImg from './img/pin.png';
 
 export const NO_ADDRESS = '地址暂时没有登记！！！';
 export const CODE_LABEL = '店铺编码:';
+export const NO_SHOPS = '没有找到店铺';
+export const NETWORK_FAILED = '网络异常，请重新刷新。';
+export const RETRY = '重新加载';
 
 const MAP_HEIGHT = 240;
 const PIN_WIDTH = 24;
@@ -117,6 +121,14 @@ export const SearchShop = observer(function SearchShop({
             destroy={model.destroy}
             testID="shop.map"
           />
+        ) : model.gpsDeclined ? (
+          <View style={[styles.map, styles.gpsOff]}>
+            <StatusNote
+              text={GPS_OFF_TITLE}
+              retry={{ text: GPS_SETTINGS, onPress: () => model.setGps() }}
+              testID="shop.gpsOff"
+            />
+          </View>
         ) : (
           <View style={styles.map} pointerEvents="none">
             <LoadingOverlay compact testID="shop.mapWait" />
@@ -158,6 +170,8 @@ export const SearchShop = observer(function SearchShop({
               onPress={model.pressRow}
             />
           )}
+          ListHeaderComponent={<ListFailed model={model} />}
+          ListEmptyComponent={<ListWaiting model={model} />}
           CellRendererComponent={ShopCell}
           initialNumToRender={STORE_ROWS}
           keyboardShouldPersistTaps="handled"
@@ -173,11 +187,31 @@ export const SearchShop = observer(function SearchShop({
       <LocationOffPanel
         layerHeight={model.layerHeight}
         visible={model.gps}
-        onCancel={() => model.hideSetGps()}
+        onCancel={() => model.cancelGps()}
         onSettings={() => model.setGps()}
       />
     </Screen>
   );
+});
+
+/** A reload whose request failed, over the rows (if any) kept from before. */
+const ListFailed = observer(function ListFailed({ model }: { model: SearchShopModel }) {
+  return model.listState === 'failed' && model.listFailedOnRequest ? (
+    <StatusNote
+      text={NETWORK_FAILED}
+      alert
+      retry={{ text: RETRY, onPress: () => model.retryList() }}
+      testID="shop.failed"
+    />
+  ) : null;
+});
+
+/** No rows: the answer is awaited, or it held no store. A refused answer stays unsaid. */
+const ListWaiting = observer(function ListWaiting({ model }: { model: SearchShopModel }) {
+  if (model.listState === 'loading') {
+    return <StatusNote text={WAIT_TEXT} busy testID="shop.loading" />;
+  }
+  return model.listState === 'loaded' ? <StatusNote text={NO_SHOPS} testID="shop.empty" /> : null;
 });
 
 function keyOf(row: ShopRow, index: number): string {
@@ -243,6 +277,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   map: { width: ScreenMetrics.width, height: MAP_HEIGHT },
+  gpsOff: { justifyContent: 'center' },
   // The pin's tip marks the centre of the map.
   pinHolder: {
     position: 'absolute',

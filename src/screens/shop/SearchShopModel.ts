@@ -2,6 +2,7 @@
 // reloads and row presses come in through the operations.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Platform } from 'react-native';
+import type { FailureReason } from '../../api/result';
 import { getStoreList, getValidDistance } from '../../api/storeGuide';
 import { Config } from '../../app/Config';
 import {
@@ -57,6 +58,11 @@ export class SearchShopModel {
   followGps = '0';
   destroy = '0';
   mapAddr1 = '';
+  /** the list's last reload: awaited, answered, or failed (`listFailedOnRequest`: no answer came) */
+  listState: 'loading' | 'loaded' | 'failed' = 'loading';
+  listFailedOnRequest = false;
+  /** "取消" on the location panel: the map area says location is off instead of waiting */
+  gpsDeclined = false;
 
   // ---- not drawn ----
   currentLng = 0;
@@ -102,7 +108,11 @@ export class SearchShopModel {
       followGps: observable,
       destroy: observable,
       mapAddr1: observable,
+      listState: observable,
+      listFailedOnRequest: observable,
+      gpsDeclined: observable,
       jspStatus: action,
+      cancelGps: action,
       getLocation: action,
       refresh: action,
       setGps: action,
@@ -142,12 +152,16 @@ export class SearchShopModel {
     const seq = ++this.reloadSeq;
     const current = () => seq === this.reloadSeq && !this.done;
 
+    runInAction(() => {
+      this.listState = 'loading';
+    });
     const distanceAnswer = await getValidDistance();
     if (!current()) {
       return;
     }
     if (!distanceAnswer.ok) {
       log.warn(NO_VALID_DISTANCE);
+      this.listFailed(distanceAnswer.reason);
       return;
     }
     const validDistance = distanceAnswer.value;
@@ -170,17 +184,33 @@ export class SearchShopModel {
       if (listAnswer.reason !== 'request') {
         log.warn(LIST_FAILED);
       }
+      this.listFailed(listAnswer.reason);
       return;
     }
     const rows = buildShopList(listAnswer.value, validDistance, this.code);
     runInAction(() => {
       this.getDataList = rows;
+      this.listState = 'loaded';
       if (!isIOS()) {
         this.points = androidHotPoints(rows);
       }
     });
     if (isIOS()) {
       setHotPoint(iosHotPoints(rows));
+    }
+  }
+
+  private listFailed(reason: FailureReason): void {
+    runInAction(() => {
+      this.listState = 'failed';
+      this.listFailedOnRequest = reason === 'request';
+    });
+  }
+
+  /** "重新加载" after a failed request; nothing while a reload is awaited. */
+  retryList(): void {
+    if (this.listState !== 'loading' && !this.done) {
+      this.getStoreMes();
     }
   }
 
@@ -213,7 +243,14 @@ export class SearchShopModel {
   setGps(): void {
     openLocationServices();
     this.hideSetGps();
+    this.gpsDeclined = false;
     this.point = true;
+  }
+
+  /** "取消": the panel goes; location stays off, and the map area says so. */
+  cancelGps(): void {
+    this.hideSetGps();
+    this.gpsDeclined = true;
   }
 
   showSetGps(): void {

@@ -222,6 +222,72 @@ describe('SearchShop', () => {
     });
   });
 
+  describe('what the list says while it has no rows', () => {
+    const note = (id: string) => screen.queryByTestId(`shop.${id}`);
+
+    it('waits with a named spinner, then says when no store came back', async () => {
+      const list = deferred<FakeAnswer>();
+      serve({ list: () => list.promise });
+      openShop();
+      expect(await screen.findByTestId('shop.loading')).toHaveTextContent('请稍等...');
+      expect(screen.getByTestId('shop.loading.spinner')).toHaveProp(
+        'accessibilityLabel',
+        '请稍等...',
+      );
+      list.resolve(storesOk([]));
+      await settle();
+      expect(note('loading')).toBeNull();
+      expect(note('empty')).toHaveTextContent('没有找到店铺');
+      expect(screen.getByTestId('shop.empty.text')).toHaveProp('role', 'status');
+    });
+
+    it.each<[string, { distance?: FakeRoute; list?: FakeRoute }]>([
+      ['the valid distance unreachable', { distance: { fail: 'offline' } }],
+      ['the store list unreachable', { list: { fail: 'offline' } }],
+      ['the store list an HTTP error', { list: { status: 502, text: 'bad gateway' } }],
+    ])('%s: says the network failed, and 重新加载 loads again', async (_label, failing) => {
+      serve(failing);
+      openShop();
+      expect(await screen.findByTestId('shop.failed')).toHaveTextContent(
+        '网络异常，请重新刷新。重新加载',
+      );
+      expect(note('loading')).toBeNull();
+      expect(note('empty')).toBeNull();
+
+      const retried = deferred<FakeAnswer>();
+      const fetchMock = serve({ list: () => retried.promise });
+      fireEvent.press(screen.getByTestId('shop.failed.retry'));
+      expect(note('failed')).toBeNull();
+      expect(note('loading')).toBeTruthy();
+      retried.resolve(storesOk());
+      await settle();
+      expect(rowNames()).toEqual(['一号店', '二号店', '三号店']);
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+    });
+
+    it('a failed reload keeps the rows and says so above them', async () => {
+      serve();
+      await openShown();
+      serve({ list: { fail: 'offline' } });
+      fireEvent.press(screen.getByTestId('shop.search'));
+      expect(await screen.findByTestId('shop.failed')).toBeTruthy();
+      expect(rowNames()).toEqual(['一号店', '二号店', '三号店']);
+    });
+
+    it.each<[string, { distance?: FakeRoute; list?: FakeRoute }]>([
+      ['the valid distance refused', { distance: { json: { code: 101 } } }],
+      ['the store list without a list', { list: { json: { code: 102 } } }],
+    ])('%s: nothing said, and no spinner left', async (_label, refusing) => {
+      const fetchMock = serve(refusing);
+      openShop();
+      await waitFor(() => expect(fetchMock).toHaveBeenCalled());
+      await settle();
+      expect(note('loading')).toBeNull();
+      expect(note('failed')).toBeNull();
+      expect(note('empty')).toBeNull();
+    });
+  });
+
   describe('choosing', () => {
     it('hands the store back after setting storeMes, and releases the map', async () => {
       serve({ distance: distanceOk(0) });
@@ -350,7 +416,7 @@ describe('SearchShop', () => {
   });
 
   describe('location service', () => {
-    it('off: the panel over a waiting map; 取消 hides it and the map keeps waiting', async () => {
+    it('off: the panel over a waiting map; after 取消 the map area says location is off, and its 设置 shows the map', async () => {
       fakeHost.gpsOn = false;
       serve();
       await openShown();
@@ -360,9 +426,18 @@ describe('SearchShop', () => {
       expect(screen.getByTestId('shop.mapWait')).toBeTruthy();
       fireEvent.press(screen.getByTestId('gps.cancel'));
       expect(screen.queryByTestId('gps.layer')).toBeNull();
-      expect(screen.getByTestId('shop.mapWait')).toBeTruthy();
+      // no spinner left waiting for a map that will not come
+      expect(screen.queryByTestId('shop.mapWait')).toBeNull();
+      expect(screen.getByTestId('shop.gpsOff')).toHaveTextContent('位置服务已关闭设置');
       expect(screen.queryByTestId('shop.map')).toBeNull();
       expect(hostModules().CommonMapModule.openLocationServices).not.toHaveBeenCalled();
+
+      const settings = screen.getByTestId('shop.gpsOff.retry');
+      expect(settings).toHaveProp('accessibilityRole', 'button');
+      fireEvent.press(settings);
+      expect(hostModules().CommonMapModule.openLocationServices).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('shop.map')).toBeTruthy();
+      expect(screen.queryByTestId('shop.gpsOff')).toBeNull();
     });
 
     it('off: 设置 opens the system settings, hides the panel and shows the map', async () => {
