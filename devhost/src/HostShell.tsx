@@ -106,6 +106,7 @@ function LaunchPage({ store, onOpen, unknownQuery = [] }: ShellProps) {
           <label key={key} style={css.option}>
             <input
               type="radio"
+              style={css.radio}
               name="host-pos"
               value={key}
               data-testid={`host.pos.${key}`}
@@ -124,6 +125,7 @@ function LaunchPage({ store, onOpen, unknownQuery = [] }: ShellProps) {
           <label key={key} style={css.option}>
             <input
               type="radio"
+              style={css.radio}
               name="host-device"
               value={key}
               data-testid={`host.device.${key}`}
@@ -202,7 +204,7 @@ const css: Record<string, React.CSSProperties> = {
   note: { margin: 0, fontSize: 14, color: '#666666', lineHeight: 1.6 },
   label: { fontSize: 14, fontWeight: 700, padding: 0 },
   field: {
-    height: 40,
+    height: 48,
     fontSize: 15,
     padding: '0 8px',
     borderRadius: 6,
@@ -216,9 +218,12 @@ const css: Record<string, React.CSSProperties> = {
     flexDirection: 'column',
     gap: 8,
   },
-  option: { display: 'flex', alignItems: 'center', gap: 8, fontSize: 15 },
-  small: { fontSize: 12, color: '#999999' },
-  hint: { margin: 0, fontSize: 12, color: '#999999' },
+  // the whole row takes the tap, a finger high
+  option: { display: 'flex', alignItems: 'center', gap: 8, minHeight: 44, fontSize: 15 },
+  radio: { width: 20, height: 20, margin: 0, flex: 'none' },
+  // greys of 4.5:1 at least on the page
+  small: { fontSize: 12, color: '#666666' },
+  hint: { margin: 0, fontSize: 12, color: '#666666' },
   error: { margin: 0, fontSize: 14, color: '#d0312d' },
   unknownQuery: {
     padding: '8px 12px',
@@ -230,16 +235,17 @@ const css: Record<string, React.CSSProperties> = {
   unknownLine: { margin: 0, fontSize: 13, lineHeight: 1.5 },
   primary: {
     marginTop: 12,
-    height: 44,
+    height: 48,
     border: 'none',
     borderRadius: 6,
-    background: '#ff5651',
+    // dark enough for its white text (5:1)
+    background: '#d0312d',
     color: '#ffffff',
     fontSize: 17,
     cursor: 'pointer',
   },
   secondary: {
-    height: 40,
+    height: 48,
     border: '1px solid #cccccc',
     borderRadius: 6,
     background: '#ffffff',

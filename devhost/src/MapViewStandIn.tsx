@@ -3,11 +3,14 @@
 // it opens and whenever isFollowGps changes, and reports the end of each movement with `drag`.
 // Each new list of points zooms the map out as far as it takes to show them all, and every
 // marker's number is set where the pin over the centre and the other markers leave it readable.
+// A marker takes a tap anywhere in a 44 px box around its badge, or Enter and Space, and is named
+// by the store it stands for.
 import React, { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { HostMapViewProps } from '../../src/app/hostContract';
 import { emitHostEvent } from './hostModules';
 import type { Position } from './hostState';
+import { storeNameAt } from './seed';
 
 /** metres per pixel of the closest view; each zoom level out doubles it */
 const BASE_SCALE = 8;
@@ -15,6 +18,10 @@ const ZOOM_LEVELS = 9;
 const GRID = 40;
 /** a marker's number badge */
 const BADGE = 22;
+/** the touch box around each badge: a finger's width, whatever the badge's size */
+const TOUCH = 44;
+/** the markers' red, dark enough for their white numbers (5:1) */
+const MARKER = '#d0312d';
 /** room kept free around the centre for a pin standing on it (the module draws one) */
 const PIN_ZONE = { width: 30, height: 40 };
 const DEVICE_ZONE = 16;
@@ -32,6 +39,11 @@ interface Centre {
 
 interface StorePoint extends Centre {
   idx: number;
+}
+
+/** What a screen reader hears for a marker: its number first, as shown, then its store. */
+function markerName(p: StorePoint): string {
+  return `${p.idx} ${storeNameAt(p.lng, p.lat) ?? '门店'}`;
 }
 
 interface CentreRecord extends Centre {
@@ -157,6 +169,7 @@ function inside(a: Box, size: Size): boolean {
 
 interface PlacedMarker {
   idx: number;
+  name: string;
   /** where the store is */
   x: number;
   y: number;
@@ -173,7 +186,7 @@ const DIRECTIONS = 12;
  * phone's own dot.
  */
 function placeMarkers(
-  points: readonly { idx: number; x: number; y: number }[],
+  points: readonly { idx: number; name: string; x: number; y: number }[],
   size: Size,
   device: { x: number; y: number } | null,
 ): PlacedMarker[] {
@@ -225,7 +238,7 @@ function placeMarkers(
     const above = badgeAt(p.x, p.y - BADGE / 2 - 4);
     const badge = (free(above) ? null : nearestFree(p)) ?? above;
     taken.push(badge);
-    return { idx: p.idx, x: p.x, y: p.y, badge };
+    return { idx: p.idx, name: p.name, x: p.x, y: p.y, badge };
   });
 }
 
@@ -372,7 +385,7 @@ export function createMapViewStandIn(
       ? placeMarkers(
           points.map(p => {
             const { left, top } = at(p);
-            return { idx: p.idx, x: left, y: top };
+            return { idx: p.idx, name: markerName(p), x: left, y: top };
           }),
           size,
           deviceAt ? { x: deviceAt.left, y: deviceAt.top } : null,
@@ -389,6 +402,9 @@ export function createMapViewStandIn(
         <div
           ref={surface}
           style={{ ...css.surface, ...grid }}
+          // a landmark of its own, as the phone's map view is one place to find the stores in
+          role="region"
+          aria-label="地图"
           data-testid="hostmap.surface"
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
@@ -419,7 +435,7 @@ export function createMapViewStandIn(
                 y1={m.y}
                 x2={m.badge.left + BADGE / 2}
                 y2={m.badge.top + BADGE / 2}
-                stroke="#ff5651"
+                stroke={MARKER}
                 strokeWidth={1.5}
               />
             ))}
@@ -431,12 +447,26 @@ export function createMapViewStandIn(
             <div
               key={m.idx}
               role="button"
-              aria-label={`门店 ${m.idx}`}
-              data-testid={`hostmap.point.${m.idx}`}
+              tabIndex={0}
+              aria-label={m.name}
               data-idx={m.idx}
-              style={{ ...css.point, left: m.badge.left, top: m.badge.top }}
+              style={{
+                ...css.point,
+                left: m.badge.left - (TOUCH - BADGE) / 2,
+                top: m.badge.top - (TOUCH - BADGE) / 2,
+              }}
+              onKeyDown={e => {
+                if (e.key === 'Enter' || e.key === ' ') {
+                  e.preventDefault();
+                  if (!e.repeat) {
+                    emitHostEvent('hotPoint', { index: m.idx });
+                  }
+                }
+              }}
             >
-              {m.idx}
+              <div style={css.badge} data-testid={`hostmap.point.${m.idx}`}>
+                {m.idx}
+              </div>
             </div>
           ))}
           <div style={css.cross} />
@@ -491,19 +521,29 @@ const css: Record<string, React.CSSProperties> = {
     boxShadow: '0 0 0 1px #2f7df6',
     pointerEvents: 'none',
   },
+  // Transparent and without a stacking order of its own, so that every badge draws (and takes a
+  // tap) above every other marker's touch box: where boxes overlap, a badge is always its own.
   point: {
     position: 'absolute',
+    width: TOUCH,
+    height: TOUCH,
+    cursor: 'pointer',
+  },
+  badge: {
+    position: 'absolute',
+    zIndex: 1,
+    left: (TOUCH - BADGE) / 2,
+    top: (TOUCH - BADGE) / 2,
     boxSizing: 'border-box',
     width: BADGE,
     height: BADGE,
     borderRadius: '50%',
     border: '1.5px solid #ffffff',
-    background: '#ff5651',
+    background: MARKER,
     boxShadow: '0 1px 3px rgba(0, 0, 0, 0.35)',
     color: '#ffffff',
     font: `600 11px/${BADGE - 3}px "Noto Sans SC", sans-serif`,
     textAlign: 'center',
-    cursor: 'pointer',
   },
   spot: {
     position: 'absolute',
@@ -511,13 +551,15 @@ const css: Record<string, React.CSSProperties> = {
     height: 6,
     transform: 'translate(-50%, -50%)',
     borderRadius: '50%',
-    background: '#ff5651',
+    background: MARKER,
     border: '1px solid #ffffff',
     pointerEvents: 'none',
   },
   ties: { position: 'absolute', left: 0, top: 0, pointerEvents: 'none' },
+  // over the badges, as before they took a stacking order
   cross: {
     position: 'absolute',
+    zIndex: 2,
     left: '50%',
     top: '50%',
     width: 14,
@@ -531,10 +573,12 @@ const css: Record<string, React.CSSProperties> = {
   },
   caption: {
     position: 'absolute',
+    zIndex: 2,
     right: 6,
     bottom: 4,
     font: '10px "Noto Sans SC", sans-serif',
-    color: '#7a8573',
+    // 5.7:1 on the map's ground
+    color: '#566150',
     pointerEvents: 'none',
   },
 };

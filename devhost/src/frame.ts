@@ -35,9 +35,14 @@ backKey.addEventListener('click', pressBack);
 const networkSwitch = document.getElementById('network') as HTMLButtonElement;
 let networkOn = new URLSearchParams(window.location.search).get('net') !== 'off';
 
+// Named "网络" whichever way it stands: the state a screen reader hears is aria-checked, so the
+// 开 / 关 shown beside the name is hidden from it.
 function showNetwork(): void {
   networkSwitch.setAttribute('aria-checked', String(networkOn));
-  networkSwitch.textContent = networkOn ? '网络 开' : '网络 关';
+  const state = document.createElement('span');
+  state.setAttribute('aria-hidden', 'true');
+  state.textContent = networkOn ? '开' : '关';
+  networkSwitch.replaceChildren('网络 ', state);
 }
 
 networkSwitch.addEventListener('click', () => {

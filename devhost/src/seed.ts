@@ -5,6 +5,7 @@ import {
   FAR_POSITION_BD09,
   SEED_USERS,
   SECOND_POSITION_BD09,
+  SEED_STORES,
   hostUserRecord,
   type LaunchPosition,
   type SeedUser,
@@ -27,3 +28,9 @@ export const launchPositions: Record<PositionKey, LaunchPosition> = {
   far: FAR_POSITION_BD09,
   nofix: NO_FIX,
 };
+
+/** The seed store standing at this point (BD-09, as the store list gives it), if one does. */
+export function storeNameAt(lng: number, lat: number): string | null {
+  const near = (a: number, b: number) => Math.abs(a - b) < 1e-6;
+  return SEED_STORES.find(s => near(s.longitude, lng) && near(s.latitude, lat))?.orgName ?? null;
+}

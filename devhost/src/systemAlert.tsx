@@ -1,8 +1,10 @@
 // The phone's system alert, drawn in the page: react-native-web's Alert does nothing, so the
 // module's `Alert.alert` comes here instead. It follows Android's dialog: at most three buttons
 // (neutral on the left, then negative and positive on the right, in the order given), "OK" when
-// none are given, a button without text left out, and not cancelable unless asked.
-import React, { useSyncExternalStore } from 'react';
+// none are given, a button without text left out, and not cancelable unless asked. As a dialog
+// for a screen reader and a keyboard it is named by its title (its message when it has none),
+// takes focus when it opens, keeps it while it is on top and gives it back when it closes.
+import React, { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AlertButton, AlertStatic } from 'react-native';
 
 type Role = 'neutral' | 'negative' | 'positive';
@@ -133,63 +135,144 @@ export function closeAllAlerts(): void {
   }
 }
 
+/** Where focus starts: the button that changes nothing (cancel) when there is one. */
+function firstFocus(box: HTMLElement): HTMLElement {
+  return (
+    box.querySelector<HTMLElement>('[data-testid="system.alert.negative"]') ??
+    box.querySelector<HTMLElement>('button') ??
+    box
+  );
+}
+
+/** Tab and Shift+Tab go round the dialog's buttons, never out to the screen under it. */
+function cycleTab(e: React.KeyboardEvent<HTMLElement>): void {
+  if (e.key !== 'Tab') {
+    return;
+  }
+  e.preventDefault();
+  const buttons = Array.from(e.currentTarget.querySelectorAll<HTMLElement>('button'));
+  if (buttons.length === 0) {
+    return;
+  }
+  const at = buttons.indexOf(document.activeElement as HTMLElement);
+  const next =
+    at === -1
+      ? e.shiftKey
+        ? buttons.length - 1
+        : 0
+      : (at + (e.shiftKey ? -1 : 1) + buttons.length) % buttons.length;
+  buttons[next]?.focus();
+}
+
+function AlertDialog({ dialog, onTop }: { dialog: ShownAlert; onTop: boolean }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  // what had focus as it opened, read before anything moves it
+  const [opener] = useState(() => document.activeElement);
+  const titleId = `system-alert-title-${dialog.id}`;
+  const messageId = `system-alert-message-${dialog.id}`;
+
+  // While on top, focus is in it and stays in. A Modal open under it would pull focus back into
+  // itself, so its focus trap does not see these moves.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!onTop || !el) {
+      return;
+    }
+    const guard = (e: FocusEvent) => {
+      if (!(e.target instanceof Node)) {
+        return;
+      }
+      e.stopImmediatePropagation();
+      if (!el.contains(e.target)) {
+        firstFocus(el).focus();
+      }
+    };
+    window.addEventListener('focus', guard, true);
+    if (!el.contains(document.activeElement)) {
+      firstFocus(el).focus();
+    }
+    return () => window.removeEventListener('focus', guard, true);
+  }, [onTop]);
+
+  // Closing, after the guard above has gone: focus back where it was, when that is still there.
+  useLayoutEffect(() => {
+    const el = box.current;
+    return () => {
+      const now = document.activeElement;
+      const lost = !now || now === document.body || !!el?.contains(now);
+      if (lost && opener instanceof HTMLElement && opener.isConnected) {
+        opener.focus();
+      }
+    };
+  }, [opener]);
+
+  return (
+    <div
+      style={css.scrim}
+      data-testid="system.alert.scrim"
+      // a tap beside the dialog leaves focus where it is
+      onMouseDown={e => {
+        if (e.target === e.currentTarget) {
+          e.preventDefault();
+        }
+      }}
+      onClick={e => {
+        if (e.target === e.currentTarget) {
+          dismiss(dialog);
+        }
+      }}
+    >
+      <div
+        ref={box}
+        style={css.dialog}
+        role="alertdialog"
+        aria-modal="true"
+        tabIndex={-1}
+        aria-labelledby={dialog.title ? titleId : dialog.message ? messageId : undefined}
+        aria-label={!dialog.title && !dialog.message ? '提示' : undefined}
+        aria-describedby={dialog.title && dialog.message ? messageId : undefined}
+        data-testid="system.alert"
+        onKeyDown={cycleTab}
+      >
+        {dialog.title ? (
+          <h2 id={titleId} style={css.title} data-testid="system.alert.title">
+            {dialog.title}
+          </h2>
+        ) : null}
+        {dialog.message ? (
+          <p
+            id={messageId}
+            style={dialog.title ? css.message : css.messageAlone}
+            data-testid="system.alert.message"
+          >
+            {dialog.message}
+          </p>
+        ) : null}
+        <div style={css.buttons}>
+          {dialog.buttons.map(button => (
+            <button
+              key={button.role}
+              type="button"
+              style={button.role === 'neutral' ? { ...css.button, ...css.neutral } : css.button}
+              data-testid={`system.alert.${button.role}`}
+              onClick={() => press(dialog, button)}
+            >
+              {button.text}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
 /** The dialogs, newest on top, over the whole screen of the phone. */
 export function SystemAlerts() {
   const list = useSyncExternalStore(subscribe, current);
   return (
     <>
-      {list.map(dialog => (
-        <div
-          key={dialog.id}
-          style={css.scrim}
-          data-testid="system.alert.scrim"
-          onClick={e => {
-            if (e.target === e.currentTarget) {
-              dismiss(dialog);
-            }
-          }}
-        >
-          <div
-            style={css.dialog}
-            role="alertdialog"
-            aria-modal="true"
-            aria-labelledby={dialog.title ? `system-alert-title-${dialog.id}` : undefined}
-            aria-describedby={dialog.message ? `system-alert-message-${dialog.id}` : undefined}
-            data-testid="system.alert"
-          >
-            {dialog.title ? (
-              <h2
-                id={`system-alert-title-${dialog.id}`}
-                style={css.title}
-                data-testid="system.alert.title"
-              >
-                {dialog.title}
-              </h2>
-            ) : null}
-            {dialog.message ? (
-              <p
-                id={`system-alert-message-${dialog.id}`}
-                style={dialog.title ? css.message : css.messageAlone}
-                data-testid="system.alert.message"
-              >
-                {dialog.message}
-              </p>
-            ) : null}
-            <div style={css.buttons}>
-              {dialog.buttons.map(button => (
-                <button
-                  key={button.role}
-                  type="button"
-                  style={button.role === 'neutral' ? { ...css.button, ...css.neutral } : css.button}
-                  data-testid={`system.alert.${button.role}`}
-                  onClick={() => press(dialog, button)}
-                >
-                  {button.text}
-                </button>
-              ))}
-            </div>
-          </div>
-        </div>
+      {list.map((dialog, i) => (
+        <AlertDialog key={dialog.id} dialog={dialog} onTop={i === list.length - 1} />
       ))}
     </>
   );
@@ -212,7 +295,9 @@ const css: Record<string, React.CSSProperties> = {
     boxSizing: 'border-box',
     width: 'calc(100% - 64px)',
     maxWidth: 340,
-    padding: '24px 0 8px',
+    // with the buttons' touch height, the same card as Android's 36 high buttons in 8 + 20
+    padding: '24px 0 2px',
+    outline: 'none',
     borderRadius: 4,
     background: '#ffffff',
     boxShadow: '0 11px 15px rgba(0, 0, 0, 0.2), 0 24px 38px rgba(0, 0, 0, 0.14)',
@@ -237,11 +322,11 @@ const css: Record<string, React.CSSProperties> = {
     display: 'flex',
     justifyContent: 'flex-end',
     gap: 8,
-    padding: '20px 8px 0',
+    padding: '14px 8px 0',
   },
   button: {
     minWidth: 64,
-    height: 36,
+    height: 48,
     padding: '0 8px',
     border: 'none',
     borderRadius: 2,
