@@ -35,9 +35,16 @@ function Placeholder({
   return (
     <View style={[styles.holder, compact ? styles.compactHolder : null]} testID={testID}>
       <View style={compact ? styles.compactUpper : styles.upper}>
-        <ActivityIndicator size="large" color={colors.accentRed} testID={`${testID}.spinner`} />
+        <ActivityIndicator
+          size="large"
+          color={colors.accentRed}
+          // named by what it waits with, as a reader cannot see the texts slide in beside it
+          accessibilityLabel={lines.length > 0 ? lines.join(' ') : WAIT_TEXT}
+          testID={`${testID}.spinner`}
+        />
       </View>
       <ScrollView
+        accessibilityLiveRegion="polite"
         style={compact ? styles.compactColumn : styles.column}
         contentContainerStyle={compact ? styles.compactColumnContent : styles.columnContent}
       >

@@ -119,15 +119,23 @@ describe('LoadingOverlay', () => {
   });
 
   it.each([
-    ['no msg', undefined, ['请稍等...']],
-    ['an empty msg', [], []],
-    ['messages', ['页面正在加载,请稍等.', '[系统配置]初始化失败: 沃衡用户信息获取失败'], null],
-  ])('with %s shows the spinner and its texts', (_label, msg, expected) => {
-    render(<LoadingOverlay msg={msg} />);
-    expect(screen.getByTestId('loading.spinner')).toBeTruthy();
-    const texts = screen.queryAllByText(/./).map(node => node.props.children);
-    expect(texts).toEqual(expected ?? msg);
-  });
+    ['no msg', undefined, ['请稍等...'], '请稍等...'],
+    ['an empty msg', [], [], '请稍等...'],
+    [
+      'messages',
+      ['页面正在加载,请稍等.', '[系统配置]初始化失败: 沃衡用户信息获取失败'],
+      null,
+      '页面正在加载,请稍等. [系统配置]初始化失败: 沃衡用户信息获取失败',
+    ],
+  ])(
+    'with %s shows the spinner, named by its texts, and the texts',
+    (_label, msg, expected, name) => {
+      render(<LoadingOverlay msg={msg} />);
+      expect(screen.getByTestId('loading.spinner')).toHaveProp('accessibilityLabel', name);
+      const texts = screen.queryAllByText(/./).map(node => node.props.children);
+      expect(texts).toEqual(expected ?? msg);
+    },
+  );
 
   it('holds the content back until interactions are over', async () => {
     render(
