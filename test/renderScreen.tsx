@@ -72,11 +72,15 @@ function screenOf<R extends RouteName>(name: R, component: ScreenTable[R] | unde
 
 const entryOf = (entry: StackEntry) => (typeof entry === 'string' ? { name: entry } : entry);
 
+// The stack's item of the route with that key, which the phone tells when a transition ends.
+const stackItemOf = (routeKey: string) =>
+  screen.UNSAFE_root.findAll(
+    node => node.props.screenId === routeKey && typeof node.props.onAppear === 'function',
+  )[0];
+
 /** Ends the opening transition of the route with that key, as the phone reports it. */
 export function endTransition(routeKey: string): void {
-  const [item] = screen.UNSAFE_root.findAll(
-    node => node.props.screenId === routeKey && typeof node.props.onAppear === 'function',
-  );
+  const item = stackItemOf(routeKey);
   if (!item) {
     throw new Error(`no screen on the stack with the key ${routeKey}`);
   }
@@ -155,7 +159,8 @@ function mount<R extends RouteName>(
     };
   };
 
-  // Every route that came onto the stack after the rendered one, in order, gone or not.
+  // Every route that came onto the stack after the rendered one, in order, gone or not. The state
+  // changes inside the act of the test's press or dispatch, so the screens are drawn by now.
   const seen = new Set<string>();
   const openedLog: { name: RouteName; params: unknown }[] = [];
   const noteOpened = (state: NavigationState | undefined) => {
@@ -164,6 +169,8 @@ function mount<R extends RouteName>(
         seen.add(r.key);
         if (renderedKey !== undefined) {
           openedLog.push({ name: r.name as RouteName, params: r.params });
+          // its push is over at once, so no gate waits out its bound after the test has looked
+          stackItemOf(r.key)?.props.onAppear();
         }
       }
     }
