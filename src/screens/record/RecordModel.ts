@@ -37,6 +37,12 @@ export const SHEET_TITLE = '请选择上传方式';
 export const CLEAR_MESSAGE = '清除本次记录检查的内容';
 export const ABANDON_MESSAGE = '是否放弃所记录的内容？';
 export const UPLOAD_FAILED = '图片上传失败，请重试。';
+/** a photo tile's part in the upload */
+export const PHOTO_UPLOADING = '上传中';
+export const PHOTO_UPLOADED = '已上传';
+export const PHOTO_NOT_UPLOADED = '上传失败';
+/** the whole upload: stored photos of all */
+export const uploadProgressText = (done: number, total: number) => `上传中 ${done}/${total}`;
 export const CANCEL = '取消';
 export const CONFIRM = '确认';
 export const PHOTO_OPTION = '照片';
@@ -157,6 +163,20 @@ export class RecordModel {
   /** positions of the photos whose upload the host has reported */
   get tag(): number[] {
     return this.photoUpload.tag;
+  }
+
+  /** the photos a given-up upload had not stored */
+  get unstored(): string[] {
+    return this.photoUpload.unstored;
+  }
+
+  /** The photo upload under way: how many of how many photos are stored; null when none runs. */
+  get uploadProgress(): { done: number; total: number } | null {
+    // a video record shows its shade alone: it has no photos to count
+    if (!this.showprogress || this.sysImage.length === 0) {
+      return null;
+    }
+    return { done: this.tag.length, total: this.sysImage.length };
   }
 
   get item(): CheckElement {

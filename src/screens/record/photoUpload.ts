@@ -25,6 +25,8 @@ export interface UploadOwner {
 export class PhotoUpload {
   /** positions of the photos whose upload the host has reported */
   tag: number[] = [];
+  /** the photos the last upload, given up, had not stored: their tiles say so */
+  unstored: string[] = [];
 
   /** the upload the record waits for; none once it is stored or has failed */
   private upload: Pending | null = null;
@@ -36,6 +38,7 @@ export class PhotoUpload {
   constructor(private readonly owner: UploadOwner) {
     makeObservable<PhotoUpload, 'onUploadImg' | 'uploadFailed'>(this, {
       tag: observable,
+      unstored: observable,
       start: action,
       onUploadImg: action,
       uploadFailed: action,
@@ -46,6 +49,7 @@ export class PhotoUpload {
   start(photos: string[], store: (imgs: string) => void): void {
     this.upload = { photos, addresses: [], store };
     this.tag = [];
+    this.unstored = [];
     this.stopUpload ??= onHostEvent('upload_img', event => this.onUploadImg(event));
     this.unclosed.push(photos);
     this.armIdleTimer();
@@ -145,6 +149,7 @@ export class PhotoUpload {
       this.stopListening();
     }
     log.warn('图片上传失败', `${this.tag.length} of ${upload.photos.length} reported`);
+    this.unstored = upload.photos.filter((_, i) => !this.tag.includes(i));
     this.tag = [];
     this.owner.failed();
   }

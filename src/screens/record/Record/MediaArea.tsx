@@ -1,13 +1,20 @@
 // The record's photos or its video, each with its delete mark, the tile that adds more, and the
 // shade over what the upload has not stored yet.
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { Icon } from '../../../components/Icon';
 import { IconButton } from '../../../components/IconButton';
 import { ScreenMetrics } from '../../../components/ScreenMetrics';
-import { colors, radius, spacing } from '../../../components/tokens';
-import { MAX_PHOTOS, SHEET_TITLE, type RecordModel } from '../RecordModel';
+import { colors, radius, spacing, type } from '../../../components/tokens';
+import {
+  MAX_PHOTOS,
+  PHOTO_NOT_UPLOADED,
+  PHOTO_UPLOADED,
+  PHOTO_UPLOADING,
+  SHEET_TITLE,
+  type RecordModel,
+} from '../RecordModel';
 import { VideoTile } from '../VideoTile';
 
 /** Photo tiles, three to a row with 10 between them. */
@@ -51,28 +58,65 @@ export const MediaArea = observer(function MediaArea({
 
   return (
     <View style={styles.media} testID="record.media">
-      {model.sysImage.map((uri, i) => (
-        <View key={uri} style={[styles.tile, i % 3 === 2 ? null : styles.tileGap]}>
-          <Image
-            source={{ uri }}
-            style={styles.tileImage}
-            accessibilityLabel={`照片${i + 1}`}
-            testID={`record.photo.${i}`}
-          />
-          {model.showprogress && !model.tag.includes(i) ? (
-            <Animated.View
-              style={[styles.overlay, { height: shrink }]}
-              pointerEvents="none"
-              testID={`record.photo.${i}.overlay`}
+      {model.sysImage.map((uri, i) => {
+        const state = tileState(model, uri, i);
+        return (
+          <View key={uri} style={[styles.tile, i % 3 === 2 ? null : styles.tileGap]}>
+            <Image
+              source={{ uri }}
+              style={styles.tileImage}
+              accessibilityLabel={`照片${i + 1}`}
+              testID={`record.photo.${i}`}
             />
-          ) : null}
-          <DeleteMark onPress={() => model.removePhoto(i)} testID={`record.photo.${i}.delete`} />
-        </View>
-      ))}
+            {state === 'uploading' ? (
+              <Animated.View
+                style={[styles.overlay, { height: shrink }]}
+                pointerEvents="none"
+                testID={`record.photo.${i}.overlay`}
+              />
+            ) : null}
+            {state ? <UploadBadge state={state} testID={`record.photo.${i}.upload`} /> : null}
+            <DeleteMark onPress={() => model.removePhoto(i)} testID={`record.photo.${i}.delete`} />
+          </View>
+        );
+      })}
       {model.sysImage.length < MAX_PHOTOS ? addTile : null}
     </View>
   );
 });
+
+type TileState = 'uploading' | 'uploaded' | 'failed' | null;
+
+/** A photo's part in the upload under way, or in the one given up last. */
+function tileState(model: RecordModel, uri: string, position: number): TileState {
+  if (model.showprogress) {
+    return model.tag.includes(position) ? 'uploaded' : 'uploading';
+  }
+  return model.unstored.includes(uri) ? 'failed' : null;
+}
+
+const BADGES = {
+  uploading: { text: PHOTO_UPLOADING, icon: 'cloud-upload-outline', color: colors.white },
+  uploaded: { text: PHOTO_UPLOADED, icon: 'checkmark-circle', color: colors.tickGreen },
+  failed: { text: PHOTO_NOT_UPLOADED, icon: 'alert-circle', color: colors.accentRed },
+} as const;
+
+/** The tile's upload state in words, over its foot, where the shrinking shade ends. */
+function UploadBadge({ state, testID }: { state: NonNullable<TileState>; testID: string }) {
+  const badge = BADGES[state];
+  return (
+    <View
+      style={styles.badge}
+      pointerEvents="none"
+      accessible
+      accessibilityLabel={badge.text}
+      testID={testID}
+    >
+      <Icon name={badge.icon} size={14} color={badge.color} />
+      <Text style={styles.badgeText}>{badge.text}</Text>
+    </View>
+  );
+}
 
 /** The overlays' height: from the tile's side to a tenth of it once the upload starts. */
 function useShrinkingOverlay(running: boolean): Animated.Value {
@@ -164,4 +208,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   videoTile: { width: VIDEO_SIDE, height: VIDEO_SIDE, marginBottom: TILE_GAP },
+  badge: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 2,
+    backgroundColor: colors.toastShade,
+    borderBottomLeftRadius: radius.thumb,
+    borderBottomRightRadius: radius.thumb,
+  },
+  badgeText: { marginLeft: 2, fontSize: type.tiny, color: colors.white },
 });

@@ -10,6 +10,7 @@ import { useOpeningDone } from '../../../app/navigation/opening';
 import type { RootStackScreenProps } from '../../../app/navigation/types';
 import { FootButton } from '../../../components/FootButton';
 import { Screen } from '../../../components/Screen';
+import { StatusNote } from '../../../components/StatusNote';
 import { HAIRLINE, colors, radius, spacing, type } from '../../../components/tokens';
 import {
   CONFIRM,
@@ -18,6 +19,7 @@ import {
   RECORD_TITLE,
   RecordModel,
   SHEET_TITLE,
+  uploadProgressText,
 } from '../RecordModel';
 import { MediaArea } from './MediaArea';
 import { ReceiverSection } from './ReceiverSection';
@@ -90,6 +92,13 @@ export const Record = observer(function Record({
           <ReceiverSection model={model} />
         </Pressable>
       </ScrollView>
+      {model.uploadProgress ? (
+        <StatusNote
+          text={uploadProgressText(model.uploadProgress.done, model.uploadProgress.total)}
+          busy
+          testID="record.upload.progress"
+        />
+      ) : null}
       <FootButton
         text={CONFIRM}
         onPress={() => model.confirmed()}

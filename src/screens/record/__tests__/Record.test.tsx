@@ -594,6 +594,62 @@ describe('the upload', () => {
     expect(screen.queryByTestId('record.photo.1.overlay')).toBeNull();
   });
 
+  describe('says how far it is', () => {
+    const PHOTOS = ['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg'];
+    const badges = () =>
+      PHOTOS.map(
+        (_, i) =>
+          screen.queryByTestId(`record.photo.${i}.upload`)?.props.accessibilityLabel ?? null,
+      );
+    const progress = () => screen.queryByTestId('record.upload.progress');
+
+    it('on each tile and in "上传中 n/m" until the end; the photos it did not store say so', async () => {
+      await open();
+      await pickPhotos(PHOTOS);
+      expect([badges(), progress()]).toEqual([[null, null, null], null]);
+
+      fireEvent.press(confirmButton());
+      expect(badges()).toEqual(['上传中', '上传中', '上传中']);
+      expect(progress()).toHaveTextContent('上传中 0/3');
+      expect(screen.getByTestId('record.upload.progress.spinner')).toHaveProp(
+        'accessibilityLabel',
+        '上传中 0/3',
+      );
+      expect(screen.getByTestId('record.upload.progress.text')).toHaveProp('role', 'status');
+      reportUpload(1);
+      reportUpload(0);
+      expect(badges()).toEqual(['已上传', '已上传', '上传中']);
+      expect(progress()).toHaveTextContent('上传中 2/3');
+
+      // closed short: the third was not stored
+      reportDone();
+      expect(plainToasts()).toEqual([UPLOAD_FAILED]);
+      expect(badges()).toEqual([null, null, '上传失败']);
+      expect(progress()).toBeNull();
+
+      // trying again: every photo goes afresh, the old failure mark with it
+      fireEvent.press(confirmButton());
+      expect(badges()).toEqual(['上传中', '上传中', '上传中']);
+      expect(progress()).toHaveTextContent('上传中 0/3');
+      [0, 1, 2].forEach(n => reportUpload(n));
+      // every photo stored, and still "上传中" until the host closes the upload
+      expect(progress()).toHaveTextContent('上传中 3/3');
+      reportDone();
+      expect(issuesOf(ITEM)).toHaveLength(1);
+    });
+
+    it('a failed photo removed takes its mark with it; the others keep theirs', async () => {
+      await open();
+      await pickPhotos(PHOTOS);
+      fireEvent.press(confirmButton());
+      reportUpload(2);
+      reportDone();
+      expect(badges()).toEqual(['上传失败', '上传失败', null]);
+      fireEvent.press(screen.getByTestId('record.photo.0.delete'));
+      expect(badges().slice(0, 2)).toEqual(['上传失败', null]);
+    });
+  });
+
   it('gives up after the idle time without word from the host, keeping what was entered', async () => {
     overrideSettings({ uploadIdleTimeoutMs: 30000 });
     const view = await open();
