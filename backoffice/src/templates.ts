@@ -57,6 +57,33 @@ export function elementsOf(ctx: AppContext, templateId: number): ElementRow[] {
     .all(templateId) as ElementRow[];
 }
 
+interface QuestionPerson {
+  sysUserId: number;
+  name: string;
+  shopName: string;
+  headPic: string;
+  postName: string;
+}
+
+interface ElementQuestion {
+  id: number;
+  question: string;
+  userPositionList: QuestionPerson[];
+}
+
+interface ElementRecord {
+  id: number;
+  name: string;
+  description: string;
+  itemType: number;
+  scoreList: string;
+  totalScore: number;
+  isInputScore: boolean;
+  isMustImg: boolean;
+  showOrder: number;
+  itemQuestion: ElementQuestion[];
+}
+
 /** The template record of the template-detail answer. */
 export function templateDocument(ctx: AppContext, t: TemplateRow) {
   const questions = ctx.db
@@ -82,7 +109,7 @@ export function templateDocument(ctx: AppContext, t: TemplateRow) {
     head_pic: string;
     post_name: string;
   }[];
-  const peopleByQuestion = new Map<number, object[]>();
+  const peopleByQuestion = new Map<number, QuestionPerson[]>();
   for (const p of people) {
     const list = peopleByQuestion.get(p.question_id) ?? [];
     list.push({
@@ -94,7 +121,7 @@ export function templateDocument(ctx: AppContext, t: TemplateRow) {
     });
     peopleByQuestion.set(p.question_id, list);
   }
-  const questionsByElement = new Map<number, object[]>();
+  const questionsByElement = new Map<number, ElementQuestion[]>();
   for (const q of questions) {
     const list = questionsByElement.get(q.element_id) ?? [];
     list.push({
@@ -104,7 +131,7 @@ export function templateDocument(ctx: AppContext, t: TemplateRow) {
     });
     questionsByElement.set(q.element_id, list);
   }
-  const elementsByGroup = new Map<number, object[]>();
+  const elementsByGroup = new Map<number, ElementRecord[]>();
   for (const e of elementsOf(ctx, t.id)) {
     const list = elementsByGroup.get(e.group_id) ?? [];
     list.push({
