@@ -9,9 +9,8 @@ import { join } from 'path';
 import { LIMITS } from '../src/submission';
 import { TEMPLATE_IDS } from '../src/seedInfo';
 import { startBackoffice } from '../src/server';
-import { TOKEN, inspectedPayload, payload, templateDetail } from '../test/helpers';
-
-type Any = any;
+import { TOKEN, inspectedPayload, json, payload, templateDetail } from '../test/helpers';
+import type { InspectionAnswer, Saved } from '../test/replies';
 
 const PAGE_LOADS = 8;
 const MB = 1024 * 1024;
@@ -25,12 +24,11 @@ async function main(): Promise<void> {
     quiet: true,
   });
   try {
-    const handle = { url: bo.url } as Any;
-    const large = await templateDetail(handle, TEMPLATE_IDS.large);
+    const large = await templateDetail(bo, TEMPLATE_IDS.large);
     const manyIssues = payload(large);
     // as many small issues as the limits take, spread over the items
-    let left = (LIMITS as Any).issuesPerSubmission ?? Infinity;
-    for (const d of manyIssues.details as Any[]) {
+    let left: number = LIMITS.issuesPerSubmission;
+    for (const d of manyIssues.details) {
       const n = Math.min(LIMITS.issuesPerItem, left);
       // the least an issue may be
       d.issue = Array.from({ length: n }, () => ({ comments: 'x' }));
@@ -39,7 +37,7 @@ async function main(): Promise<void> {
     // and the most bytes: two issues on every item, each with long photo addresses, up to the body limit
     const longest = payload(large);
     const address = (i: number) => `${bo.url}media/photos/${'p'.repeat(340)}${i}.jpg`;
-    for (const [k, d] of (longest.details as Any[]).entries()) {
+    for (const [k, d] of longest.details.entries()) {
       d.issue = [0, 1].map(j => ({
         comments: '货架价签缺失'.repeat(3),
         imgs: [0, 1].map(p => address(k * 4 + j * 2 + p)).join(','),
@@ -60,7 +58,7 @@ async function main(): Promise<void> {
         `${bo.url}sta/storemanagement/inspection/storeinspect/inspectionsaveNew.do?accessToken=${TOKEN}`,
         { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: text },
       );
-      const answer = (await res.json()) as Any;
+      const answer = await json<InspectionAnswer<Saved>>(res);
       const storeMs = performance.now() - started;
       if (!answer.isSecceed) {
         process.stdout.write(
@@ -76,7 +74,7 @@ async function main(): Promise<void> {
         bytes = (await (await fetch(pageUrl)).arrayBuffer()).byteLength;
         times.push(performance.now() - started);
       }
-      (globalThis as Any).gc?.();
+      globalThis.gc?.();
       const heap = process.memoryUsage();
       process.stdout.write(
         `${name}: ${(Buffer.byteLength(text) / MB).toFixed(2)} MiB stored in ${storeMs.toFixed(

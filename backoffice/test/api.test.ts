@@ -14,6 +14,21 @@ import {
   TEMPLATE_IDS,
 } from '../src/seedInfo';
 import { AK, TestBackoffice, TOKEN, USER_B, enc, getJson, startTestBackoffice } from './helpers';
+import type {
+  FieldControlSet,
+  InspectionAnswer,
+  OutsidePerson,
+  ReceiverHistoryAnswer,
+  Refusal,
+  Region,
+  RegionCodes,
+  StaffMember,
+  StoreGuideAnswer,
+  StoreRecord,
+  Template,
+  TemplateElement,
+  TemplateListPage,
+} from './replies';
 
 let bo: TestBackoffice;
 before(async () => {
@@ -30,8 +45,6 @@ const storeList = (lng: number, lat: number, search = '', extra = '') =>
   `&orgName=${enc(search)}&orgCode&distance=20000${extra}`;
 const sta = (path: string, query: string, token = TOKEN) =>
   `${bo.url}sta/storemanagement/inspection/${path}?accessToken=${enc(token)}${query}`;
-
-type Any = any;
 
 /** A GET with the request target and Host headers as given, which fetch cannot send. */
 function rawGet(
@@ -57,10 +70,10 @@ function rawGet(
 
 describe('store-guide API answers (code 102, dataObject)', () => {
   it('valid distance is the signed-in user’s', async () => {
-    const a = await getJson(
+    const a = await getJson<StoreGuideAnswer<number>>(
       `${bo.url}sg/api/cruiseshop/distance/getValidDistance?accessToken=${TOKEN}`,
     );
-    const b = await getJson(
+    const b = await getJson<StoreGuideAnswer<number>>(
       `${bo.url}sg/api/cruiseshop/distance/getValidDistance?accessToken=${USER_B.token}`,
     );
     assert.deepEqual([a.status, a.body.code, a.body.dataObject], [200, 102, 1000]);
@@ -68,17 +81,15 @@ describe('store-guide API answers (code 102, dataObject)', () => {
   });
 
   it('field controls: only the requested type, with the three type-13 fields', async () => {
-    const { body } = await getJson(
+    const { body } = await getJson<StoreGuideAnswer<FieldControlSet[]>>(
       `${bo.url}sg/api/bms/control/getFieldControls?accessToken=${TOKEN}&type=13`,
     );
     assert.equal(body.code, 102);
     assert.equal(body.dataObject.length, 1);
     assert.equal(body.dataObject[0].type, 13);
-    const fields = Object.fromEntries(
-      body.dataObject[0].fields.map((f: Any) => [f.field, f.value]),
-    );
+    const fields = Object.fromEntries(body.dataObject[0].fields.map(f => [f.field, f.value]));
     assert.deepEqual(fields, { isItemScoreHide: '0', isPatrolShopHide: '1', isQuestionTrack: '0' });
-    const b = await getJson(
+    const b = await getJson<StoreGuideAnswer<FieldControlSet[]>>(
       `${bo.url}sg/api/bms/control/getFieldControls?accessToken=${USER_B.token}&type=13`,
     );
     assert.equal(b.body.dataObject[0].fields[0].value, '1', 'the second user hides scores');
@@ -86,8 +97,10 @@ describe('store-guide API answers (code 102, dataObject)', () => {
 
   it('store list: nearest first, server distances, at most 20 within the radius', async () => {
     const p = DEFAULT_POSITION_BD09;
-    const { body } = await getJson(storeList(p.longitude, p.latitude));
-    const list: Any[] = body.dataObject;
+    const { body } = await getJson<StoreGuideAnswer<StoreRecord[]>>(
+      storeList(p.longitude, p.latitude),
+    );
+    const list: StoreRecord[] = body.dataObject;
     assert.equal(body.code, 102);
     assert.equal(list.length, 20);
     assert.equal(list[0].sysOrgId, STORES.nearestDefault.sysOrgId);
@@ -127,7 +140,7 @@ describe('store-guide API answers (code 102, dataObject)', () => {
 
   it('store list honours rows, radius, search text and the position sent', async () => {
     const p = DEFAULT_POSITION_BD09;
-    const cases: { name: string; url: string; expect: (list: Any[]) => void }[] = [
+    const cases: { name: string; url: string; expect: (list: StoreRecord[]) => void }[] = [
       {
         name: 'search by name',
         url: storeList(p.longitude, p.latitude, '人民广场'),
@@ -179,7 +192,7 @@ describe('store-guide API answers (code 102, dataObject)', () => {
       },
     ];
     for (const c of cases) {
-      const { body } = await getJson(c.url);
+      const { body } = await getJson<StoreGuideAnswer<StoreRecord[]>>(c.url);
       assert.equal(body.code, 102, c.name);
       c.expect(body.dataObject);
     }
@@ -191,7 +204,7 @@ describe('store-guide API answers (code 102, dataObject)', () => {
       `${bo.url}sg/api/org/getSysOrgLBSList?accessToken=${TOKEN}&rows=20&orgName&orgCode&distance=20000`,
       storeList(121, 31).replace('rows=20', 'rows=abc'),
     ]) {
-      const { status, body } = await getJson(url);
+      const { status, body } = await getJson<Refusal>(url);
       assert.equal(status, 200);
       assert.notEqual(body.code, 102);
       assert.equal(typeof body.message, 'string');
@@ -200,11 +213,11 @@ describe('store-guide API answers (code 102, dataObject)', () => {
 
   it('every store has staff with exactly one store manager', async () => {
     for (const store of SEED_STORES) {
-      const { body } = await getJson(
+      const { body } = await getJson<StoreGuideAnswer<StaffMember[]>>(
         sg(`api/getstoreuserlist?storeid=${store.sysOrgId}&page=0&rows=100`),
       );
       assert.equal(body.code, 102);
-      const staff: Any[] = body.dataObject;
+      const staff: StaffMember[] = body.dataObject;
       assert.ok(staff.length >= 2);
       assert.equal(staff.filter(s => s.userPost === 4).length, 1, store.orgName);
       assert.notEqual(staff[0].userPost, 4, 'the manager is not simply the first entry');
@@ -215,18 +228,24 @@ describe('store-guide API answers (code 102, dataObject)', () => {
         );
       }
     }
-    const unknown = await getJson(sg('api/getstoreuserlist?storeid=999999&page=0&rows=100'));
+    const unknown = await getJson<Refusal>(
+      sg('api/getstoreuserlist?storeid=999999&page=0&rows=100'),
+    );
     assert.notEqual(unknown.body.code, 102);
   });
 
   it('summary example', async () => {
-    const { body } = await getJson(sg('api/cruiseshop/getSummaryExample'));
+    const { body } = await getJson<StoreGuideAnswer<{ summaryExample: string }>>(
+      sg('api/cruiseshop/getSummaryExample'),
+    );
     assert.deepEqual([body.code, body.dataObject.summaryExample], [102, SUMMARY_EXAMPLE]);
   });
 
   it('outsider history per user, with outsider ids', async () => {
-    const a = await getJson(sg('api/cruiseshop/scenetask/outsider/getOutsiderHistory'));
-    const b = await getJson(
+    const a = await getJson<StoreGuideAnswer<OutsidePerson[]>>(
+      sg('api/cruiseshop/scenetask/outsider/getOutsiderHistory'),
+    );
+    const b = await getJson<StoreGuideAnswer<OutsidePerson[]>>(
       sg('api/cruiseshop/scenetask/outsider/getOutsiderHistory', USER_B.token),
     );
     assert.equal(a.body.code, 102);
@@ -245,7 +264,9 @@ describe('store-guide API answers (code 102, dataObject)', () => {
     const sizes: number[] = [];
     for (let page = 1; page <= 6; page++) {
       const pageKey = page === 1 ? '' : `&page=${page}`;
-      const { body } = await getJson(sg(`api/user/getByNotShopMemberNew?filter=138${pageKey}`));
+      const { body } = await getJson<StoreGuideAnswer<OutsidePerson[]>>(
+        sg(`api/user/getByNotShopMemberNew?filter=138${pageKey}`),
+      );
       assert.equal(body.code, 102);
       sizes.push(body.dataObject.length);
       for (const p of body.dataObject) {
@@ -255,9 +276,11 @@ describe('store-guide API answers (code 102, dataObject)', () => {
       }
     }
     assert.deepEqual(sizes, [10, 10, 10, 10, 2, 0]);
-    const byName = await getJson(sg(`api/user/getByNotShopMemberNew?filter=${enc('张')}`));
+    const byName = await getJson<StoreGuideAnswer<OutsidePerson[]>>(
+      sg(`api/user/getByNotShopMemberNew?filter=${enc('张')}`),
+    );
     assert.ok(byName.body.dataObject.length > 0);
-    assert.ok(byName.body.dataObject.every((p: Any) => p.name.includes('张')));
+    assert.ok(byName.body.dataObject.every(p => p.name.includes('张')));
   });
 
   it('store address update takes its token from the form body and changes the store', async () => {
@@ -275,7 +298,7 @@ describe('store-guide API answers (code 102, dataObject)', () => {
         latitude: String(store.latitude),
       }).toString();
     const post = (token: string) =>
-      getJson(`${bo.url}sg/org/addOrUpdateOrgShopAddr`, {
+      getJson<StoreGuideAnswer<StoreRecord>>(`${bo.url}sg/org/addOrUpdateOrgShopAddr`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: formBody(token),
@@ -287,31 +310,31 @@ describe('store-guide API answers (code 102, dataObject)', () => {
     assert.equal(body.code, 102);
     assert.equal(body.dataObject.orgLoc, '上海市黄浦区福州路88号');
     const p = DEFAULT_POSITION_BD09;
-    const list = await getJson(storeList(p.longitude, p.latitude, store.orgCode));
+    const list = await getJson<StoreGuideAnswer<StoreRecord[]>>(
+      storeList(p.longitude, p.latitude, store.orgCode),
+    );
     assert.equal(list.body.dataObject[0].orgLoc, '上海市黄浦区福州路88号');
   });
 });
 
 describe('region lookups', () => {
   it('lists provinces, cities and areas, and finds codes by name', async () => {
-    const provinces = await getJson(
+    const provinces = await getJson<StoreGuideAnswer<Region[]>>(
       `${bo.url}region/api/regional/getProvinces?accessToken=${TOKEN}`,
     );
-    const cities = await getJson(
+    const cities = await getJson<StoreGuideAnswer<Region[]>>(
       `${bo.url}region/api/regional/getCitys?accessToken=${TOKEN}&supCode=320000`,
     );
-    const areas = await getJson(
+    const areas = await getJson<StoreGuideAnswer<Region[]>>(
       `${bo.url}region/api/regional/getAreas?accessToken=${TOKEN}&supCode=310100`,
     );
-    assert.ok(
-      provinces.body.dataObject.some((r: Any) => r.name === '上海市' && r.code === '310000'),
-    );
+    assert.ok(provinces.body.dataObject.some(r => r.name === '上海市' && r.code === '310000'));
     assert.deepEqual(
-      cities.body.dataObject.map((r: Any) => r.name),
+      cities.body.dataObject.map(r => r.name),
       ['南京市', '苏州市'],
     );
-    assert.ok(areas.body.dataObject.some((r: Any) => r.name === '黄浦区'));
-    const codes = await getJson(
+    assert.ok(areas.body.dataObject.some(r => r.name === '黄浦区'));
+    const codes = await getJson<StoreGuideAnswer<RegionCodes>>(
       `${bo.url}code/api/regional/getCodes?accessToken=${TOKEN}&provinceName=${enc('江苏省')}` +
         `&cityName=${enc('苏州市')}&countryName=${enc('昆山市')}`,
     );
@@ -320,7 +343,7 @@ describe('region lookups', () => {
       message: 'success',
       dataObject: { provinceCode: '320000', cityCode: '320500', countryCode: '320583' },
     });
-    const empty = await getJson(
+    const empty = await getJson<Refusal>(
       `${bo.url}code/api/regional/getCodes?accessToken=${TOKEN}&provinceName=&cityName=&countryName=`,
     );
     assert.notEqual(empty.body.code, 102);
@@ -329,7 +352,7 @@ describe('region lookups', () => {
 
 describe('inspection API answers (isSecceed true, data)', () => {
   it('template list of a store, first page of 30', async () => {
-    const one = await getJson(
+    const one = await getJson<InspectionAnswer<TemplateListPage>>(
       sta(
         'storeinspect/getinspform.do',
         `&shopId=${STORES.nearestDefault.sysOrgId}&pageIndex=0&pageSize=30`,
@@ -337,7 +360,7 @@ describe('inspection API answers (isSecceed true, data)', () => {
     );
     assert.equal(one.body.isSecceed, true);
     assert.deepEqual(
-      one.body.data.data.map((t: Any) => t.templateId),
+      one.body.data.data.map(t => t.templateId),
       [
         TEMPLATE_IDS.small,
         TEMPLATE_IDS.preset,
@@ -351,14 +374,14 @@ describe('inspection API answers (isSecceed true, data)', () => {
       assert.deepEqual(Object.keys(t), ['templateId', 'name', 'usage']);
     }
     assert.ok(
-      one.body.data.data.some((t: Any) => t.usage === ''),
+      one.body.data.data.some(t => t.usage === ''),
       'one without description',
     );
     const many = STORES.manyTemplates.sysOrgId;
-    const first = await getJson(
+    const first = await getJson<InspectionAnswer<TemplateListPage>>(
       sta('storeinspect/getinspform.do', `&shopId=${many}&pageIndex=0&pageSize=30`),
     );
-    const second = await getJson(
+    const second = await getJson<InspectionAnswer<TemplateListPage>>(
       sta('storeinspect/getinspform.do', `&shopId=${many}&pageIndex=1&pageSize=30`),
     );
     assert.equal(first.body.data.data.length, 30);
@@ -368,7 +391,7 @@ describe('inspection API answers (isSecceed true, data)', () => {
   it('template details: the small, preset, deduction and large templates', async () => {
     const detail = async (id: number) =>
       (
-        await getJson(
+        await getJson<InspectionAnswer<Template>>(
           sta(
             'inspectionform/templatedetail.do',
             `&templateId=${id}&shopId=${STORES.nearestDefault.sysOrgId}`,
@@ -389,13 +412,13 @@ describe('inspection API answers (isSecceed true, data)', () => {
     ]) {
       assert.ok(key in t, key);
     }
-    t.groups.forEach((g: Any, gi: number) => {
+    t.groups.forEach((g, gi) => {
       assert.equal(g.showOrder, gi + 1);
       assert.equal(
         g.totalScore,
-        g.elements.reduce((s: number, e: Any) => s + e.totalScore, 0),
+        g.elements.reduce((s, e) => s + e.totalScore, 0),
       );
-      g.elements.forEach((e: Any, ei: number) => {
+      g.elements.forEach((e, ei) => {
         assert.equal(e.showOrder, ei + 1);
         for (const key of [
           'id',
@@ -413,30 +436,26 @@ describe('inspection API answers (isSecceed true, data)', () => {
     });
 
     const preset = (await detail(TEMPLATE_IDS.preset)).data;
-    const elements: Any[] = preset.groups.flatMap((g: Any) => g.elements);
+    const elements: TemplateElement[] = preset.groups.flatMap(g => g.elements);
     const withQuestions = elements.filter(e => e.itemType === 1);
     assert.ok(withQuestions.length >= 2);
     assert.ok(
       elements.some(e => e.itemType === 2),
       'a plain-text item',
     );
-    const people = withQuestions.flatMap(e =>
-      e.itemQuestion.flatMap((q: Any) => q.userPositionList),
-    );
+    const people = withQuestions.flatMap(e => e.itemQuestion.flatMap(q => q.userPositionList));
     assert.ok(people.length > 0);
     for (const p of people) {
       assert.deepEqual(Object.keys(p), ['sysUserId', 'name', 'shopName', 'headPic', 'postName']);
     }
-    assert.ok(
-      withQuestions.some(e => e.itemQuestion.some((q: Any) => q.userPositionList.length === 0)),
-    );
+    assert.ok(withQuestions.some(e => e.itemQuestion.some(q => q.userPositionList.length === 0)));
 
     const deduction = (await detail(TEMPLATE_IDS.deduction)).data;
     assert.deepEqual([deduction.scoreRule, deduction.fullMarks], [1, 100]);
 
     const large = (await detail(TEMPLATE_IDS.large)).data;
     assert.equal(large.groups.length, 40);
-    assert.ok(large.groups.every((g: Any) => g.elements.length === 50));
+    assert.ok(large.groups.every(g => g.elements.length === 50));
 
     // the timing pair: one group each, the 20 items the first 20 of the 2,000, none needing a photo
     const perfLarge = (await detail(TEMPLATE_IDS.perfLarge)).data;
@@ -446,16 +465,22 @@ describe('inspection API answers (isSecceed true, data)', () => {
       [perfLarge.groups.length, perfSmall.groups.length, perfLarge.groups[0].elements.length],
       [1, 1, 2000],
     );
-    const shape = (e: Any) => [e.name, e.description, e.scoreList, e.isInputScore, e.isMustImg];
+    const shape = (e: TemplateElement) => [
+      e.name,
+      e.description,
+      e.scoreList,
+      e.isInputScore,
+      e.isMustImg,
+    ];
     assert.deepEqual(
       perfSmall.groups[0].elements.map(shape),
       perfLarge.groups[0].elements.slice(0, 20).map(shape),
     );
-    assert.ok(perfLarge.groups[0].elements.every((e: Any) => e.isMustImg === false));
+    assert.ok(perfLarge.groups[0].elements.every(e => e.isMustImg === false));
   });
 
   it('template detail for a template the store does not have is a failure with a message', async () => {
-    const { status, body } = await getJson(
+    const { status, body } = await getJson<Refusal>(
       sta(
         'inspectionform/templatedetail.do',
         `&templateId=601&shopId=${STORES.nearestDefault.sysOrgId}`,
@@ -467,17 +492,17 @@ describe('inspection API answers (isSecceed true, data)', () => {
   });
 
   it('report receiver history answers isSucceed 1; store staff come with shopName', async () => {
-    const { body } = await getJson(
+    const { body } = await getJson<ReceiverHistoryAnswer>(
       sta('storeinspect/getHistoryReportor.do', '&pageIndex=1&pageSize=10'),
     );
     assert.equal(body.isSucceed, 1);
     assert.equal(body.data.length, 5);
-    const staff = body.data.filter((p: Any) => !('orgName' in p));
+    const staff = body.data.filter(p => !('orgName' in p));
     assert.equal(staff.length, 2);
     assert.ok(
-      staff.every((p: Any) => typeof p.shopName === 'string' && p.shopName.startsWith('鲜丰超市')),
+      staff.every(p => typeof p.shopName === 'string' && p.shopName.startsWith('鲜丰超市')),
     );
-    const b = await getJson(
+    const b = await getJson<ReceiverHistoryAnswer>(
       sta('storeinspect/getHistoryReportor.do', '&pageIndex=1&pageSize=10', USER_B.token),
     );
     assert.deepEqual([b.body.isSucceed, b.body.data], [1, []]);
@@ -486,7 +511,7 @@ describe('inspection API answers (isSecceed true, data)', () => {
 
 describe('unknown and missing tokens', () => {
   const shop = `&shopId=${STORES.nearestDefault.sysOrgId}`;
-  const paths: { path: string; query: string; failure: (b: Any) => boolean }[] = [
+  const paths: { path: string; query: string; failure: (b: Refusal) => boolean }[] = [
     ...[
       'api/cruiseshop/distance/getValidDistance',
       'api/bms/control/getFieldControls?type=13',
@@ -498,7 +523,7 @@ describe('unknown and missing tokens', () => {
     ].map(p => ({
       path: 'sg/' + p.split('?')[0],
       query: p.split('?')[1] ?? '',
-      failure: (b: Any) => b.code === 401,
+      failure: (b: Refusal) => b.code === 401,
     })),
     ...[
       'region/api/regional/getProvinces',
@@ -508,7 +533,7 @@ describe('unknown and missing tokens', () => {
     ].map(p => ({
       path: p.split('?')[0],
       query: p.split('?')[1] ?? '',
-      failure: (b: Any) => b.code === 401,
+      failure: (b: Refusal) => b.code === 401,
     })),
     {
       path: 'sta/storemanagement/inspection/inspectionform/templatedetail.do',
@@ -532,7 +557,7 @@ describe('unknown and missing tokens', () => {
       for (const token of [undefined, '', 'unknown-token', TOKEN + 'x']) {
         const tokenPart = token === undefined ? '' : `accessToken=${enc(token)}`;
         const q = [tokenPart, query].filter(Boolean).join('&');
-        const { status, body } = await getJson(`${bo.url}${path}${q ? '?' + q : ''}`);
+        const { status, body } = await getJson<Refusal>(`${bo.url}${path}${q ? '?' + q : ''}`);
         assert.equal(status, 401, `${path} with token ${String(token)}`);
         assert.ok(failure(body), JSON.stringify(body));
         assert.equal(typeof body.message, 'string');
@@ -546,8 +571,8 @@ describe('unknown and missing tokens', () => {
       'place/v2/search?query=a&location=31.2,121.4&radius=2000&output=json',
       'geocoder/v2/?location=31.2,121.4&output=json',
     ]) {
-      const missing = await getJson(`${bo.url}map/${path}`);
-      const wrong = await getJson(`${bo.url}map/${path}&ak=${AK.slice(0, -1)}X`);
+      const missing = await getJson<Refusal>(`${bo.url}map/${path}`);
+      const wrong = await getJson<Refusal>(`${bo.url}map/${path}&ak=${AK.slice(0, -1)}X`);
       assert.deepEqual([missing.status, missing.body.status], [401, 101], path);
       assert.deepEqual([wrong.status, wrong.body.status], [401, 200], path);
     }
@@ -634,7 +659,7 @@ describe('HTTP around the services', () => {
   it('state-changing requests from another site’s page are refused; the phone and local pages are not', async () => {
     const store = STORES.beyondValidDistance;
     const update = (origin: string | undefined, addr: string) =>
-      getJson(`${bo.url}sg/org/addOrUpdateOrgShopAddr`, {
+      getJson<StoreGuideAnswer<StoreRecord | null>>(`${bo.url}sg/org/addOrUpdateOrgShopAddr`, {
         method: 'POST',
         headers: {
           'Content-Type': 'application/x-www-form-urlencoded',
@@ -672,31 +697,34 @@ describe('HTTP around the services', () => {
     }
     // the other writes refuse the same way, in their own API's form
     const foreign = { Origin: 'http://evil.example' };
-    const save = await getJson(
+    const save = await getJson<Refusal>(
       `${bo.url}sta/storemanagement/inspection/storeinspect/inspectionsaveNew.do?accessToken=${TOKEN}`,
       { method: 'POST', headers: { ...foreign, 'Content-Type': 'application/json' }, body: '{}' },
     );
     assert.deepEqual([save.status, save.body.isSecceed], [403, false]);
-    const upload = await getJson(`${bo.url}media/photo?accessToken=${TOKEN}`, {
+    const upload = await getJson<Refusal>(`${bo.url}media/photo?accessToken=${TOKEN}`, {
       method: 'POST',
       headers: foreign,
       body: new FormData(),
     });
     assert.deepEqual([upload.status, upload.body.code], [403, 403]);
-    // reading stays open to any page the browser lets read it (CORS decides that)
-    const read = await getJson(sg('api/cruiseshop/getSummaryExample'), { headers: foreign });
+    // reading stays open to every page the browser lets read it (CORS decides that)
+    const read = await getJson<StoreGuideAnswer<{ summaryExample: string }>>(
+      sg('api/cruiseshop/getSummaryExample'),
+      { headers: foreign },
+    );
     assert.equal(read.body.code, 102);
   });
 
   it('unknown paths under an API answer 404 in that API’s form', async () => {
-    const a = await getJson(`${bo.url}sg/api/nothing?accessToken=${TOKEN}`);
-    const b = await getJson(`${bo.url}sta/nothing.do?accessToken=${TOKEN}`);
+    const a = await getJson<Refusal>(`${bo.url}sg/api/nothing?accessToken=${TOKEN}`);
+    const b = await getJson<Refusal>(`${bo.url}sta/nothing.do?accessToken=${TOKEN}`);
     assert.deepEqual([a.status, a.body.code], [404, 404]);
     assert.deepEqual([b.status, b.body.isSecceed], [404, false]);
   });
 
   it('a repeated query key is refused rather than guessed', async () => {
-    const { body } = await getJson(
+    const { body } = await getJson<Refusal>(
       `${bo.url}sg/api/getstoreuserlist?accessToken=${TOKEN}&storeid=1001&storeid=1002`,
     );
     assert.notEqual(body.code, 102);

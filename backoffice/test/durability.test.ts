@@ -9,6 +9,7 @@ import { after, before, describe, it, mock } from 'node:test';
 import { openDatabase } from '../src/db';
 import { placeholderStillJpeg, portraitPng } from '../src/images';
 import { TestBackoffice, TOKEN, getJson, startTestBackoffice } from './helpers';
+import type { PhotoUpload, StoreGuideAnswer, VideoUpload } from './replies';
 
 let bo: TestBackoffice;
 before(async () => {
@@ -47,10 +48,13 @@ describe('durable answers', () => {
     try {
       const fd = new FormData();
       fd.append('file', new Blob([placeholderStillJpeg()], { type: 'image/jpeg' }), 'a.jpg');
-      const photo = await getJson(`${bo.url}media/photo?accessToken=${TOKEN}`, {
-        method: 'POST',
-        body: fd,
-      });
+      const photo = await getJson<StoreGuideAnswer<PhotoUpload>>(
+        `${bo.url}media/photo?accessToken=${TOKEN}`,
+        {
+          method: 'POST',
+          body: fd,
+        },
+      );
       assert.equal(photo.body.code, 102, photo.body.message);
       const files = synced.filter(p => p.endsWith('.part'));
       assert.equal(files.length, 1, `synced: ${synced.join(', ')}`);
@@ -69,10 +73,13 @@ describe('durable answers', () => {
       ]);
       video.append('file', new Blob([mp4], { type: 'video/mp4' }), 'v.mp4');
       video.append('still', new Blob([portraitPng(3)], { type: 'image/png' }), 's.png');
-      const answer = await getJson(`${bo.url}media/video?accessToken=${TOKEN}`, {
-        method: 'POST',
-        body: video,
-      });
+      const answer = await getJson<StoreGuideAnswer<VideoUpload>>(
+        `${bo.url}media/video?accessToken=${TOKEN}`,
+        {
+          method: 'POST',
+          body: video,
+        },
+      );
       assert.equal(answer.body.code, 102, answer.body.message);
       assert.deepEqual(
         [

@@ -13,11 +13,10 @@ import {
   startTestBackoffice,
   templateDetail,
 } from './helpers';
-
-type Any = any;
+import type { LogLine, Refusal, StoreGuideAnswer, Template } from './replies';
 
 let bo: TestBackoffice;
-let small: Any;
+let small: Template;
 before(async () => {
   bo = await startTestBackoffice({ log: true });
   small = await templateDetail(bo, TEMPLATE_IDS.small);
@@ -40,11 +39,11 @@ interface Fault {
   contentType: string;
   body: () => string;
   status: number;
-  failure: (b: Any) => boolean;
+  failure: (b: Refusal) => boolean;
 }
 
 const save = 'sta/storemanagement/inspection/storeinspect/inspectionsaveNew.do';
-const inspectionFailed = (b: Any) => b.isSecceed === false && /嵌套过深/.test(b.message);
+const inspectionFailed = (b: Refusal) => b.isSecceed === false && /嵌套过深/.test(b.message);
 
 const manyFields = (n: number, field: (i: number) => string) =>
   Array.from({ length: n }, (_, i) => field(i)).join('&');
@@ -91,7 +90,7 @@ const faults: Fault[] = [
     path: `${save}?accessToken=${TOKEN}`,
     contentType: 'application/json',
     body: () => {
-      const p: Any = payload(small);
+      const p = payload(small);
       p.details[0].issue = [{ comments: 'x', inStoreCheck: '@' }];
       return JSON.stringify(p).replace('"@"', deep(1_000_000));
     },
@@ -161,14 +160,14 @@ describe('a request that is the client’s fault', () => {
     it(`is refused, not failed, and logged once without a stack: ${f.name}`, async () => {
       const linesBefore = bo.log.length;
       const method = f.method ?? 'POST';
-      const { status, body } = await getJson(`${bo.url}${f.path}`, {
+      const { status, body } = await getJson<Refusal>(`${bo.url}${f.path}`, {
         method,
         headers: method === 'POST' ? { 'Content-Type': f.contentType } : {},
         body: method === 'POST' ? f.body() : undefined,
       });
       assert.equal(status, f.status, JSON.stringify(body));
       assert.ok(f.failure(body), JSON.stringify(body));
-      const lines = bo.log.slice(linesBefore).map(l => JSON.parse(l));
+      const lines = bo.log.slice(linesBefore).map((l): LogLine => JSON.parse(l));
       assert.equal(lines.length, 1, JSON.stringify(lines));
       assert.equal(lines[0].level, 40);
       assert.match(lines[0].msg, /^refused: /);
@@ -178,14 +177,14 @@ describe('a request that is the client’s fault', () => {
 
   it('is read up to the field limit', async () => {
     const fields = manyFields(MAX_FIELDS - 1, i => `k${i}=1`);
-    const { body } = await getJson(
+    const { body } = await getJson<StoreGuideAnswer<{ summaryExample: string }>>(
       `${bo.url}sg/api/cruiseshop/getSummaryExample?accessToken=${TOKEN}&${fields}`,
     );
     assert.equal(body.code, 102);
   });
 
   it('leaves the server answering', async () => {
-    const { body } = await getJson(
+    const { body } = await getJson<StoreGuideAnswer<{ summaryExample: string }>>(
       `${bo.url}sg/api/cruiseshop/getSummaryExample?accessToken=${TOKEN}`,
     );
     assert.equal(body.code, 102);

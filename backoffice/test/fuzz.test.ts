@@ -19,8 +19,7 @@ import {
   startTestBackoffice,
   templateDetail,
 } from './helpers';
-
-type Any = any;
+import type { LogLine, StoreGuideAnswer, Template } from './replies';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20240611);
 const REQUESTS = 360;
@@ -323,8 +322,8 @@ interface Sent {
   mayCut?: boolean;
 }
 
-function jsonBody(rng: Rng, template: Any): string {
-  const good: Any = payload(template);
+function jsonBody(rng: Rng, template: Template): string {
+  const good = payload(template);
   good.details[0].issue = [issue()];
   switch (rng.int(8)) {
     case 0: {
@@ -453,7 +452,7 @@ const CONTENT_TYPES = [
   '',
 ];
 
-function draw(rng: Rng, template: Any, base: URL): Sent {
+function draw(rng: Rng, template: Template, base: URL): Sent {
   const ep = rng.pick(ENDPOINTS);
   const query = queryOf(rng, ep);
   const path = `/${pathOf(rng, ep)}${query === '' ? '' : '?' + query}`;
@@ -636,7 +635,7 @@ const describeSent = (s: Sent) =>
   `${s.method} ${s.path.slice(0, 200)} ${JSON.stringify(s.headers)} body ${s.body?.length ?? 0} B`;
 
 let bo: TestBackoffice;
-let template: Any;
+let template: Template;
 before(async () => {
   bo = await startTestBackoffice({ log: 'verbose' });
   template = await templateDetail(bo, TEMPLATE_IDS.small);
@@ -695,7 +694,7 @@ describe(`hostile requests to every endpoint (seed ${SEED})`, () => {
         'fields in their thousands that failed or held the server',
       );
 
-      const health = await getJson(
+      const health = await getJson<StoreGuideAnswer<{ summaryExample: string }>>(
         `${bo.url}sg/api/cruiseshop/getSummaryExample?accessToken=${TOKEN}`,
       );
       assert.equal(health.body.code, 102, 'still answering');
@@ -715,7 +714,7 @@ describe(`hostile requests to every endpoint (seed ${SEED})`, () => {
         ),
       );
       assert.deepEqual(leaks.slice(0, 5), [], 'log lines with a token or key');
-      const errors = bo.log.filter(line => JSON.parse(line).level >= 50);
+      const errors = bo.log.filter(line => (JSON.parse(line) as LogLine).level >= 50);
       assert.deepEqual(errors.slice(0, 5), [], 'server faults in the log');
     },
   );

@@ -5,6 +5,7 @@ import { tmpdir } from 'os';
 import { join } from 'path';
 import { SEED_USERS, STORES, storeManagerId } from '../src/seedInfo';
 import { startBackoffice } from '../src/server';
+import type { InspectionAnswer, Template } from './replies';
 
 export const USER_A = SEED_USERS[0];
 export const USER_B = SEED_USERS[1];
@@ -58,46 +59,53 @@ export async function startTestBackoffice(
   };
 }
 
-export interface JsonAnswer {
+/** `T`: the answer the caller expects (replies.ts); its assertions check that it is one. */
+export interface JsonAnswer<T> {
   status: number;
-  body: any;
+  body: T;
   headers: Headers;
 }
 
-export async function getJson(url: string, init?: RequestInit): Promise<JsonAnswer> {
+export async function getJson<T>(url: string, init?: RequestInit): Promise<JsonAnswer<T>> {
   const res = await fetch(url, init);
   const text = await res.text();
-  let body: unknown;
+  let body: T;
   try {
-    body = JSON.parse(text);
+    body = JSON.parse(text) as T;
   } catch {
     throw new Error(`${url} answered ${res.status} with non-JSON: ${text.slice(0, 200)}`);
   }
   return { status: res.status, body, headers: res.headers };
 }
 
-export async function postJson(
+export async function postJson<T>(
   url: string,
   body: unknown,
   headers: Record<string, string> = {},
-): Promise<JsonAnswer> {
-  return getJson(url, {
+): Promise<JsonAnswer<T>> {
+  return getJson<T>(url, {
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...headers },
     body: JSON.stringify(body),
   });
 }
 
-export const enc = encodeURIComponent;
+/** A fetched answer's JSON body, as the answer `T` the caller expects. */
+export async function json<T>(res: Response): Promise<T> {
+  return (await res.json()) as T;
+}
 
-type Any = any;
+export const enc = encodeURIComponent;
 
 /** The store the submission fixtures inspect. */
 export const SHOP = STORES.nearestDefault;
 
 /** A template's document as the module reads it for SHOP. */
-export async function templateDetail(bo: TestBackoffice, templateId: number): Promise<Any> {
-  const { body } = await getJson(
+export async function templateDetail(
+  bo: Pick<TestBackoffice, 'url'>,
+  templateId: number,
+): Promise<Template> {
+  const { body } = await getJson<InspectionAnswer<Template>>(
     `${bo.url}sta/storemanagement/inspection/inspectionform/templatedetail.do?accessToken=${TOKEN}` +
       `&templateId=${templateId}&shopId=${SHOP.sysOrgId}`,
   );
@@ -122,12 +130,12 @@ export const issue = (over: Record<string, unknown> = {}) => ({
 
 /** A submission as the module builds it: one entry per item, full marks unless told otherwise. */
 export function payload(
-  t: Any,
+  t: Template,
   scores: Record<number, unknown> = {},
   extra: Record<string, unknown> = {},
 ) {
-  const details = t.groups.flatMap((g: Any) =>
-    g.elements.map((e: Any) => ({
+  const details = t.groups.flatMap(g =>
+    g.elements.map(e => ({
       id: '',
       inspectionId: null,
       inspElementId: e.id,
@@ -146,7 +154,8 @@ export function payload(
       name: null,
       comment: null,
       itemType: e.itemType,
-      issue: [] as unknown[],
+      // loose records: the tests send odd ones too
+      issue: [] as Record<string, unknown>[],
     })),
   );
   return {
@@ -178,21 +187,24 @@ export function payload(
   };
 }
 
+/** A submission as `payload` builds it, and as the back office keeps one. */
+export type Payload = ReturnType<typeof payload>;
+
 /**
  * A full inspection of a large checklist: every `every`-th item carries `issues` photo issues of
  * `photos` uploaded photos each, with in-store and outside receivers, as the module sends them.
  */
 export function inspectedPayload(
-  t: Any,
+  t: Template,
   baseUrl: string,
   shape: { every: number; issues: number; photos: number },
 ) {
   const body = payload(t);
   const manager = storeManagerId(SHOP.sysOrgId);
   const names = new Map<number, string>(
-    t.groups.flatMap((g: Any) => g.elements.map((e: Any) => [e.id, e.name])),
+    t.groups.flatMap(g => g.elements.map((e): [number, string] => [e.id, e.name])),
   );
-  body.details.forEach((d: Any, i: number) => {
+  body.details.forEach((d, i) => {
     if (i % shape.every !== 0) {
       return;
     }
@@ -216,7 +228,7 @@ export function inspectedPayload(
         classifyname: name,
       });
     });
-    const last = records[records.length - 1] as Any;
+    const last = records[records.length - 1];
     d.comments = last.comments;
     d.imgs = last.imgs + ',';
     d.jobReceiver = manager;

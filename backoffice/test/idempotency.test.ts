@@ -17,11 +17,10 @@ import {
   startTestBackoffice,
   templateDetail,
 } from './helpers';
-
-type Any = any;
+import type { InspectionAnswer, Saved, Template } from './replies';
 
 let bo: TestBackoffice;
-let t: Any;
+let t: Template;
 before(async () => {
   bo = await startTestBackoffice();
   t = await templateDetail(bo, TEMPLATE_IDS.small);
@@ -40,8 +39,9 @@ beforeEach(() => {
 const saveUrl = (token = TOKEN) =>
   `${bo.url}sta/storemanagement/inspection/storeinspect/inspectionsaveNew.do?accessToken=${token}`;
 
+/** The save's answer: its id when stored, its message when refused. */
 const save = (body: unknown, headers: Record<string, string> = {}, token = TOKEN) =>
-  postJson(saveUrl(token), body, headers);
+  postJson<InspectionAnswer<Saved>>(saveUrl(token), body, headers);
 
 const withKey = (k: string) => ({ 'Idempotency-Key': k });
 
@@ -51,7 +51,7 @@ const rows = () =>
     Number(bo.scalar(`SELECT COUNT(*) FROM ${table}`)),
   );
 
-function stored(answer: JsonAnswer): number {
+function stored(answer: JsonAnswer<InspectionAnswer<Saved>>): number {
   assert.equal(answer.status, 200);
   assert.equal(answer.body.isSecceed, true, answer.body.message);
   assert.equal(typeof answer.body.data.id, 'number');
@@ -205,7 +205,7 @@ describe('the stored keys', () => {
   it('are kept by age alone, however many newer ones the user sent', async () => {
     const body = payload(t);
     const first = stored(await save(body, withKey(key)));
-    // a busy week: far more keyed submissions of the same user than any count would keep
+    // a busy week: far more keyed submissions of the same user than a count limit would keep
     const writer = new BetterSqlite3(bo.dbFile);
     try {
       const insert = writer.prepare(

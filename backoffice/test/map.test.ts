@@ -5,8 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { haversineMetres } from '../src/geo';
 import { DEFAULT_POSITION_BD09, DEFAULT_POSITION_WGS84 } from '../src/seedInfo';
 import { AK, TestBackoffice, enc, getJson, startTestBackoffice } from './helpers';
-
-type Any = any;
+import type { GeoconvAnswer, GeocoderAnswer, PlaceSearchAnswer, Place, Refusal } from './replies';
 
 let bo: TestBackoffice;
 before(async () => {
@@ -27,7 +26,7 @@ describe('geoconv/v1/', () => {
       { from: 1, to: 3, x: 116.41024449916938, y: 39.91640428150164 },
     ];
     for (const c of cases) {
-      const { status, body } = await getJson(
+      const { status, body } = await getJson<GeoconvAnswer>(
         map(`geoconv/v1/?coords=116.404,39.915&from=${c.from}&to=${c.to}`),
       );
       assert.equal(status, 200);
@@ -36,7 +35,7 @@ describe('geoconv/v1/', () => {
       near(body.result[0].x, c.x, `x ${c.from}→${c.to}`);
       near(body.result[0].y, c.y, `y ${c.from}→${c.to}`);
     }
-    const chained = await getJson(
+    const chained = await getJson<GeoconvAnswer>(
       map('geoconv/v1/?coords=116.41024449916938,39.91640428150164&from=3&to=5'),
     );
     near(chained.body.result[0].x, 116.41662724378733, 'x 3→5');
@@ -45,7 +44,7 @@ describe('geoconv/v1/', () => {
 
   it('converts several points in order, and the seed’s device position back to the default', async () => {
     const w = DEFAULT_POSITION_WGS84;
-    const { body } = await getJson(
+    const { body } = await getJson<GeoconvAnswer>(
       map(`geoconv/v1/?coords=${w.longitude},${w.latitude};116.404,39.915&from=1&to=5`),
     );
     assert.equal(body.result.length, 2);
@@ -63,7 +62,7 @@ describe('geoconv/v1/', () => {
       'coords=116.404,39.915&from=8&to=5',
       'coords=500,39&from=1&to=5',
     ]) {
-      const { body } = await getJson(map(`geoconv/v1/?${q}`));
+      const { body } = await getJson<Refusal>(map(`geoconv/v1/?${q}`));
       assert.notEqual(body.status, 0, q);
       assert.equal(typeof body.message, 'string');
     }
@@ -73,14 +72,14 @@ describe('geoconv/v1/', () => {
 describe('place/v2/search', () => {
   const p = DEFAULT_POSITION_BD09;
   it('finds seeded hospitals and restaurants within the radius, nearest first', async () => {
-    const { body } = await getJson(
+    const { body } = await getJson<PlaceSearchAnswer>(
       map(
         `place/v2/search?query=${enc('医院$饭店')}&location=${p.latitude},${p.longitude}` +
           '&radius=2000&output=json&scope=2',
       ),
     );
     assert.equal(body.status, 0);
-    const results: Any[] = body.results;
+    const results: Place[] = body.results;
     assert.ok(results.length >= 5);
     let last = 0;
     for (const r of results) {
@@ -96,7 +95,7 @@ describe('place/v2/search', () => {
   });
 
   it('refuses the empty position that unset fields send', async () => {
-    const { body } = await getJson(
+    const { body } = await getJson<Refusal>(
       map(`place/v2/search?query=${enc('医院$饭店')}&location=,&radius=2000&output=json`),
     );
     assert.notEqual(body.status, 0);
@@ -106,7 +105,7 @@ describe('place/v2/search', () => {
 describe('geocoder/v2/', () => {
   it('names the address near a position', async () => {
     const p = DEFAULT_POSITION_BD09;
-    const { body } = await getJson(
+    const { body } = await getJson<GeocoderAnswer>(
       map(`geocoder/v2/?location=${p.latitude},${p.longitude}&output=json`),
     );
     assert.equal(body.status, 0);
@@ -116,7 +115,9 @@ describe('geocoder/v2/', () => {
   });
 
   it('answers status 0 with empty names far from every place', async () => {
-    const { body } = await getJson(map('geocoder/v2/?location=0.5,0.5&output=json'));
+    const { body } = await getJson<GeocoderAnswer>(
+      map('geocoder/v2/?location=0.5,0.5&output=json'),
+    );
     assert.equal(body.status, 0);
     assert.equal(body.result.formatted_address, '');
   });

@@ -14,6 +14,7 @@ import {
 import { MEDIA_LIMITS } from '../src/routes/media';
 import { RunningBackoffice, startBackoffice } from '../src/server';
 import { TestBackoffice, TOKEN, getJson, startTestBackoffice } from './helpers';
+import type { PhotoUpload, Refusal, StoreGuideAnswer, Upload } from './replies';
 
 let bo: TestBackoffice;
 before(async () => {
@@ -41,11 +42,18 @@ function form(parts: { field: string; data: Buffer; type: string; name: string }
   return fd;
 }
 
-const upload = (kind: 'photo' | 'video', body: FormData, token: string | null = TOKEN) =>
-  getJson(`${bo.url}media/${kind}${token === null ? '' : `?accessToken=${token}`}`, {
-    method: 'POST',
-    body,
-  });
+const upload = <K extends 'photo' | 'video'>(
+  kind: K,
+  body: FormData,
+  token: string | null = TOKEN,
+) =>
+  getJson<StoreGuideAnswer<Upload<K>>>(
+    `${bo.url}media/${kind}${token === null ? '' : `?accessToken=${token}`}`,
+    {
+      method: 'POST',
+      body,
+    },
+  );
 
 const storedFiles = () =>
   ['photos', 'videos', 'stills', 'tmp'].reduce(
@@ -251,7 +259,7 @@ describe('a recorded file gone from the disk (a reset under a running server)', 
       video.body.dataObject.url,
       video.body.dataObject.videoPic,
     ]) {
-      const { status, body } = await getJson(url);
+      const { status, body } = await getJson<Refusal>(url);
       assert.deepEqual([status, body.code], [404, 404], url);
     }
   });
@@ -292,10 +300,13 @@ describe('after a kill mid-upload', () => {
     };
     try {
       const first = await start();
-      const kept = await getJson(`${first.url}media/photo?accessToken=${TOKEN}`, {
-        method: 'POST',
-        body: form([{ field: 'file', data: JPEG, type: 'image/jpeg', name: 'a.jpg' }]),
-      });
+      const kept = await getJson<StoreGuideAnswer<PhotoUpload>>(
+        `${first.url}media/photo?accessToken=${TOKEN}`,
+        {
+          method: 'POST',
+          body: form([{ field: 'file', data: JPEG, type: 'image/jpeg', name: 'a.jpg' }]),
+        },
+      );
       assert.equal(kept.body.code, 102);
       const planted = {
         half: join(at.mediaDir, 'tmp', 'aaaaaaaaaaaaaaaaaaaaaaaa.part'),

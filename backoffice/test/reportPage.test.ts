@@ -18,8 +18,7 @@ import {
   startTestBackoffice,
   templateDetail,
 } from './helpers';
-
-type Any = any;
+import type { InspectionAnswer, Saved, StoreGuideAnswer, Upload } from './replies';
 
 let bo: TestBackoffice;
 let html: string;
@@ -35,15 +34,21 @@ const MP4 = Buffer.concat([
   Buffer.alloc(2000, 7),
 ]);
 
-async function upload(kind: 'photo' | 'video', parts: [string, Buffer, string][]): Promise<Any> {
+async function upload<K extends 'photo' | 'video'>(
+  kind: K,
+  parts: [string, Buffer, string][],
+): Promise<Upload<K>> {
   const fd = new FormData();
   for (const [field, data, type] of parts) {
     fd.append(field, new Blob([data], { type }), `${field}.bin`);
   }
-  const { body } = await getJson(`${bo.url}media/${kind}?accessToken=${TOKEN}`, {
-    method: 'POST',
-    body: fd,
-  });
+  const { body } = await getJson<StoreGuideAnswer<Upload<K>>>(
+    `${bo.url}media/${kind}?accessToken=${TOKEN}`,
+    {
+      method: 'POST',
+      body: fd,
+    },
+  );
   assert.equal(body.code, 102, body.message);
   return body.dataObject;
 }
@@ -66,13 +71,13 @@ before(async () => {
   bareVideo = { url: without.url, still: stillOf(without.url) };
 
   const t = await templateDetail(bo, TEMPLATE_IDS.small);
-  const e = t.groups.flatMap((g: Any) => g.elements);
+  const e = t.groups.flatMap(g => g.elements);
   const body = payload(
     t,
     { [e[0].id]: 1, [e[1].id]: '2.5', [e[5].id]: null, [e[6].id]: '0', [e[7].id]: 0.5 },
     { receiverId: `30005,${USER_B.sysUserId}`, receiverName: '刘伟,<b>王芳</b>' },
   );
-  const d = body.details as Any[];
+  const d = body.details;
   d[0].issue = [issue({ comments: '招牌破损', imgs: photos.join(',') })];
   d[1].issue = [
     issue({ comments: '橱窗未换季', video: video.url, jname: null, jobReceiver: null }),
@@ -83,7 +88,7 @@ before(async () => {
   d[4].issue = [issue({ comments: '价签缺失', jname: null, jobReceiver: null, outSider: '' })];
   d[4].issue[0].outSiderName = '';
   d[5].issue = [issue({ comments: '临期未处理', video: `${bo.url}v/x"onmouseover="alert(1).mp4` })];
-  const saved = await postJson(
+  const saved = await postJson<InspectionAnswer<Saved>>(
     `${bo.url}sta/storemanagement/inspection/storeinspect/inspectionsaveNew.do?accessToken=${TOKEN}`,
     body,
   );
@@ -149,7 +154,7 @@ describe('the report page', () => {
     ['店内灯光全部正常', /不适用/, /\d\s*\/\s*2/],
     ['货架商品丰满无空位', /1\s*\/\s*1/, /未打分/],
     ['临期商品已按规定处理', /未打分/, /\/\s*5/],
-    // a zero given on purpose, and a score below 1, are scores like any other
+    // a zero given on purpose, and a score below 1, are scores like every other
     ['员工着装统一佩戴工牌', /(^|[^.\d])0\s*\/\s*2/, /未打分/],
     ['主动问候顾客', /0\.5\s*\/\s*3/, /未打分/],
   ];
@@ -299,7 +304,7 @@ describe('a report page its reader may not see', () => {
   it('is answered exactly as a report that does not exist', async () => {
     const t = await templateDetail(bo, TEMPLATE_IDS.small);
     // neither inspected by USER_B nor sent to them
-    const saved = await postJson(
+    const saved = await postJson<InspectionAnswer<Saved>>(
       `${bo.url}sta/storemanagement/inspection/storeinspect/inspectionsaveNew.do?accessToken=${TOKEN}`,
       payload(t),
     );

@@ -20,8 +20,7 @@ import {
   startTestBackoffice,
   templateDetail,
 } from './helpers';
-
-type Any = any;
+import type { AnswerForm, InspectionAnswer, Saved, StoreGuideAnswer, StoreRecord } from './replies';
 
 let bo: TestBackoffice;
 before(async () => {
@@ -41,14 +40,16 @@ const USERS = [USER_A, USER_B, SCOPED];
 
 const storeList = (u: SeedUser, query = '') => {
   const p = DEFAULT_POSITION_BD09;
-  return getJson(
+  return getJson<StoreGuideAnswer<StoreRecord[]>>(
     `${bo.url}sg/api/org/getSysOrgLBSList?accessToken=${enc(u.token)}&rows=100` +
       `&lng=${p.longitude}&lat=${p.latitude}&distance=20000000${query}`,
   );
 };
 
 const sta = (path: string, u: SeedUser, query: string) =>
-  getJson(`${bo.url}sta/storemanagement/inspection/${path}?accessToken=${enc(u.token)}${query}`);
+  getJson<AnswerForm>(
+    `${bo.url}sta/storemanagement/inspection/${path}?accessToken=${enc(u.token)}${query}`,
+  );
 
 describe('store scope', () => {
   it('the seed has one scoped user, beside the two with every store', () => {
@@ -69,7 +70,7 @@ describe('store scope', () => {
     }`, async () => {
       const { body } = await storeList(u);
       assert.equal(body.code, 102, body.message);
-      assert.deepEqual(body.dataObject.map((s: Any) => s.sysOrgId).sort(), [...scopeOf(u)].sort());
+      assert.deepEqual(body.dataObject.map(s => s.sysOrgId).sort(), [...scopeOf(u)].sort());
       // the records themselves are as they were
       const first = body.dataObject[0];
       const seeded = SEED_STORES.find(s => s.sysOrgId === first.sysOrgId)!;
@@ -94,7 +95,7 @@ describe('store scope', () => {
     ] as const) {
       const { body } = await storeList(u, `&orgName=${enc(outside.orgCode)}`);
       assert.deepEqual(
-        body.dataObject.map((s: Any) => s.sysOrgId),
+        body.dataObject.map(s => s.sysOrgId),
         found,
         `${u.sysUserId}`,
       );
@@ -103,7 +104,7 @@ describe('store scope', () => {
 
   describe('address update', () => {
     const update = (u: SeedUser, shopId: number, addr: string) =>
-      getJson(`${bo.url}sg/org/addOrUpdateOrgShopAddr`, {
+      getJson<StoreGuideAnswer<StoreRecord>>(`${bo.url}sg/org/addOrUpdateOrgShopAddr`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({
@@ -159,7 +160,9 @@ describe('store scope', () => {
         name: 'staff list',
         scoped: false,
         get: (u: SeedUser, shop: number) =>
-          getJson(`${bo.url}sg/api/getstoreuserlist?accessToken=${enc(u.token)}&storeid=${shop}`),
+          getJson<AnswerForm>(
+            `${bo.url}sg/api/getstoreuserlist?accessToken=${enc(u.token)}&storeid=${shop}`,
+          ),
       },
     ];
     for (const r of reads) {
@@ -190,7 +193,7 @@ describe('store scope', () => {
           const t = await templateDetail(bo, TEMPLATE_IDS.small);
           const count = () => bo.scalar('SELECT COUNT(*) FROM reports');
           const was = count();
-          const { body } = await postJson(
+          const { body } = await postJson<InspectionAnswer<Saved>>(
             `${bo.url}sta/storemanagement/inspection/storeinspect/inspectionsaveNew.do` +
               `?accessToken=${enc(u.token)}`,
             payload(t, {}, { shopId: shop, inspectorId: u.sysUserId, inspectorName: u.name }),

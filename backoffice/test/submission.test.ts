@@ -17,12 +17,21 @@ import {
   issue,
   pageText,
   payload,
+  type Payload,
   postJson,
   startTestBackoffice,
   templateDetail,
 } from './helpers';
-
-type Any = any;
+import type {
+  InspectionAnswer,
+  OutsidePerson,
+  ReceiverHistoryAnswer,
+  Refusal,
+  Saved,
+  StoreGuideAnswer,
+  StoreRecord,
+  Template,
+} from './replies';
 
 let bo: TestBackoffice;
 before(async () => {
@@ -37,7 +46,10 @@ const saveUrl = (token = TOKEN) =>
 const pageUrl = (reportId: unknown, token = TOKEN) =>
   `${bo.url}bms/om-bms/assets/rd3/h5Report/searchShopReportDetail.html?accessToken=${token}&reportId=${reportId}`;
 
-const template = (id: number): Promise<Any> => templateDetail(bo, id);
+const template = (id: number): Promise<Template> => templateDetail(bo, id);
+/** The save's answer: its id when stored, its message when refused. */
+const save = (body: unknown, token?: string) =>
+  postJson<InspectionAnswer<Saved>>(saveUrl(token), body);
 
 const counts = () =>
   ['reports', 'report_items', 'report_issues'].map(table =>
@@ -58,7 +70,7 @@ describe('a good submission', () => {
     const first = body.details[0];
     first.comments = '招牌破损';
     first.imgs = `${photo1},${photo2},`;
-    first.issue = [issue({ comments: '招牌破损', imgs: `${photo1},${photo2}` })] as Any;
+    first.issue = [issue({ comments: '招牌破损', imgs: `${photo1},${photo2}` })];
     body.details[1].issue = [
       issue({
         comments: '橱窗未换季',
@@ -66,12 +78,12 @@ describe('a good submission', () => {
         outSider: '',
         outSiderName: '',
       }),
-    ] as Any;
+    ];
     const notApplicable = body.details[2];
     notApplicable.isAdaptation = false;
 
     const countsBefore = counts();
-    const { status, body: answer } = await postJson(saveUrl(), body);
+    const { status, body: answer } = await save(body);
     assert.equal(status, 200);
     assert.equal(answer.isSecceed, true, answer.message);
     assert.equal(typeof answer.data.id, 'number');
@@ -113,9 +125,7 @@ describe('a good submission', () => {
     }
     // applicable items only: full marks everywhere except 1 and 2.5 instead of 3 and 5, one
     // unscored item and the not-applicable one (full 2) left out
-    const full = t.groups
-      .flatMap((g: Any) => g.elements)
-      .reduce((s: number, e: Any) => s + e.totalScore, 0);
+    const full = t.groups.flatMap(g => g.elements).reduce((s, e) => s + e.totalScore, 0);
     const expected = full - 2 - (3 - 1) - (5 - 2.5) - g2.elements[2].totalScore;
     assert.ok(html.includes(`>${expected}</span>分`), `total ${expected}`);
     assert.ok(html.includes(`<span>${full - 2}</span>`), 'bar ends at the applicable full score');
@@ -125,11 +135,8 @@ describe('a good submission', () => {
   it('of a deduction template shows full marks less the deductions', async () => {
     const t = await template(TEMPLATE_IDS.deduction);
     const [a, b, , typed] = t.groups[0].elements;
-    const zeroes = Object.fromEntries(
-      t.groups.flatMap((g: Any) => g.elements).map((e: Any) => [e.id, null]),
-    );
-    const { body } = await postJson(
-      saveUrl(),
+    const zeroes = Object.fromEntries(t.groups.flatMap(g => g.elements).map(e => [e.id, null]));
+    const { body } = await save(
       // a single in-store receiver goes out as a bare (numeric) id; a deduction may be written
       // either way round, and each counts by its size
       payload(
@@ -158,10 +165,10 @@ describe('a good submission', () => {
           empty,
         ]),
       );
-      body.details[0].issue = [issue({ outSider: '', outSiderName: '', ...lists })] as Any;
-      const { body: answer } = await postJson(saveUrl(), body);
+      body.details[0].issue = [issue({ outSider: '', outSiderName: '', ...lists })];
+      const { body: answer } = await save(body);
       assert.equal(answer.isSecceed, true, answer.message);
-      const kept = JSON.parse(
+      const kept: Payload = JSON.parse(
         String(bo.scalar('SELECT payload FROM reports WHERE id = ?', answer.data.id)),
       );
       assert.deepEqual(kept.details[0].issue[0], body.details[0].issue[0]);
@@ -171,21 +178,21 @@ describe('a good submission', () => {
   it('puts the people it names at the front of the inspector’s histories', async () => {
     const t = await template(TEMPLATE_IDS.small);
     const body = payload(t, {}, { receiverId: '30040,30005' });
-    body.details[0].issue = [issue({ outSider: '30041' })] as Any;
-    assert.equal((await postJson(saveUrl(), body)).body.isSecceed, true);
-    const outsiders = await getJson(
+    body.details[0].issue = [issue({ outSider: '30041' })];
+    assert.equal((await save(body)).body.isSecceed, true);
+    const outsiders = await getJson<StoreGuideAnswer<OutsidePerson[]>>(
       `${bo.url}sg/api/cruiseshop/scenetask/outsider/getOutsiderHistory?accessToken=${TOKEN}`,
     );
-    const receivers = await getJson(
+    const receivers = await getJson<ReceiverHistoryAnswer>(
       `${bo.url}sta/storemanagement/inspection/storeinspect/getHistoryReportor.do?accessToken=${TOKEN}&pageIndex=1&pageSize=10`,
     );
     assert.equal(outsiders.body.dataObject[0].sysUserId, 30041);
     assert.deepEqual(
-      receivers.body.data.slice(0, 2).map((p: Any) => p.sysUserId),
+      receivers.body.data.slice(0, 2).map(p => p.sysUserId),
       [30040, 30005],
     );
     assert.equal(
-      receivers.body.data.filter((p: Any) => p.sysUserId === 30005).length,
+      receivers.body.data.filter(p => p.sysUserId === 30005).length,
       1,
       'moved, not repeated',
     );
@@ -195,8 +202,8 @@ describe('a good submission', () => {
 describe('what is kept of a submission', () => {
   it('is its contract’s fields only, unknown fields and padding left out', async () => {
     const t = await template(TEMPLATE_IDS.small);
-    const body: Any = payload(t, {}, { padding: 'x'.repeat(100_000), isAdmin: true });
-    body.details[0].extra = { nested: 'y'.repeat(1000) };
+    const body = payload(t, {}, { padding: 'x'.repeat(100_000), isAdmin: true });
+    Object.assign(body.details[0], { extra: { nested: 'y'.repeat(1000) } });
     body.details[0].issue = [
       issue({
         classifyname: t.groups[0].elements[0].name,
@@ -205,11 +212,11 @@ describe('what is kept of a submission', () => {
         trackingBlob: 'z'.repeat(1000),
       }),
     ];
-    const { body: answer } = await postJson(saveUrl(), body);
+    const { body: answer } = await save(body);
     assert.equal(answer.isSecceed, true, answer.message);
     const stored = String(bo.scalar('SELECT payload FROM reports WHERE id = ?', answer.data.id));
     assert.ok(stored.length < 20_000, `kept ${stored.length} characters`);
-    const kept = JSON.parse(stored);
+    const kept: Payload = JSON.parse(stored);
     const sentKeys = Object.keys(payload(t));
     assert.deepEqual(Object.keys(kept), sentKeys, 'the submission’s own keys, in its order');
     assert.equal(kept.summary, '整体良好');
@@ -228,7 +235,7 @@ describe('what is kept of a submission', () => {
     const size = Buffer.byteLength(JSON.stringify(full));
     assert.ok(size > 2_000_000 && size < SUBMISSION_BODY_LIMIT, `${size} bytes`);
     const countsBefore = counts();
-    const { body } = await postJson(saveUrl(), full);
+    const { body } = await save(full);
     assert.equal(body.isSecceed, true, body.message);
     const stored = [countsBefore[0] + 1, countsBefore[1] + 2000, countsBefore[2] + 2000];
     assert.deepEqual(counts(), stored);
@@ -246,7 +253,7 @@ describe('what is kept of a submission', () => {
     const padded = { ...payload(await template(TEMPLATE_IDS.small)), padding: '' };
     padded.padding = 'x'.repeat(SUBMISSION_BODY_LIMIT - JSON.stringify(padded).length + 1);
     for (const tooLarge of [padded, { ...padded, padding: 'x'.repeat(15 * 1024 * 1024) }]) {
-      const refused = await postJson(saveUrl(), tooLarge);
+      const refused = await postJson<Refusal>(saveUrl(), tooLarge);
       assert.deepEqual([refused.status, refused.body.isSecceed], [413, false]);
       assert.match(refused.body.message, /过大/);
     }
@@ -257,7 +264,7 @@ describe('what is kept of a submission', () => {
 describe('what an inspection may hold', () => {
   const refusal = async (body: unknown) => {
     const countsBefore = counts();
-    const { body: answer } = await postJson(saveUrl(), body);
+    const { body: answer } = await save(body);
     assert.deepEqual(counts(), countsBefore);
     return answer.isSecceed ? null : (answer.message as string);
   };
@@ -297,8 +304,8 @@ describe('the report page', () => {
         jname: '<u>x</u>',
         outSiderName: '"><img src=x onerror=alert(1)>',
       }),
-    ] as Any;
-    const { body: answer } = await postJson(saveUrl(), body);
+    ];
+    const { body: answer } = await save(body);
     assert.equal(answer.isSecceed, true, answer.message);
     const html = await (await fetch(pageUrl(answer.data.id))).text();
     assert.ok(!html.includes('<script'), 'no script element');
@@ -320,8 +327,8 @@ describe('the report page', () => {
         outSider: '77777,30003',
         outSiderName: '王五,刘伟',
       }),
-    ] as Any;
-    const { body: answer } = await postJson(saveUrl(), body);
+    ];
+    const { body: answer } = await save(body);
     assert.equal(answer.isSecceed, true, answer.message);
     const text = pageText(await (await fetch(pageUrl(answer.data.id))).text());
     assert.ok(text.includes('报告接收人：无'), text.slice(0, 300));
@@ -335,18 +342,24 @@ describe('the report page', () => {
   it('shows the store as it was when the report was stored', async () => {
     const t = await template(TEMPLATE_IDS.small);
     const shop = STORES.withoutAddress;
-    const { body } = await postJson(saveUrl(), payload(t, {}, { shopId: shop.sysOrgId }));
+    const { body } = await save(payload(t, {}, { shopId: shop.sysOrgId }));
     assert.equal(body.isSecceed, true, body.message);
     const writer = new BetterSqlite3(bo.dbFile);
-    const seeded = writer.prepare('SELECT * FROM stores WHERE id = ?').get(shop.sysOrgId) as Any;
+    const seeded = writer.prepare('SELECT * FROM stores WHERE id = ?').get(shop.sysOrgId) as Record<
+      string,
+      unknown
+    >;
     try {
-      const update = await getJson(`${bo.url}sg/org/addOrUpdateOrgShopAddr`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: `accessToken=${TOKEN}&shopId=${shop.sysOrgId}&mapAddr=${enc('上海市')}&addr=${enc(
-          '新址1号',
-        )}`,
-      });
+      const update = await getJson<StoreGuideAnswer<StoreRecord>>(
+        `${bo.url}sg/org/addOrUpdateOrgShopAddr`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: `accessToken=${TOKEN}&shopId=${shop.sysOrgId}&mapAddr=${enc('上海市')}&addr=${enc(
+            '新址1号',
+          )}`,
+        },
+      );
       assert.equal(update.body.code, 102, update.body.message);
       writer
         .prepare("UPDATE stores SET name = '改名后的店', code = 'NEW-1' WHERE id = ?")
@@ -382,7 +395,7 @@ describe('the report page', () => {
         shopAddress: '假冒地址',
         inspectorName: '假冒巡店人',
       };
-      const { body } = await postJson(saveUrl(), payload(t, {}, forged));
+      const { body } = await save(payload(t, {}, forged));
       assert.equal(body.isSecceed, true, body.message);
       const html = await (await fetch(pageUrl(body.data.id))).text();
       for (const own of [shop.orgName, shop.orgCode, address, USER_A.name]) {
@@ -401,7 +414,7 @@ describe('the report page', () => {
   it('is shown to its inspector and its receivers only', async () => {
     const t = await template(TEMPLATE_IDS.small);
     const submit = async (receiverId: string) => {
-      const { body } = await postJson(saveUrl(), payload(t, {}, { receiverId }));
+      const { body } = await save(payload(t, {}, { receiverId }));
       assert.equal(body.isSecceed, true, body.message);
       return body.data.id as number;
     };
@@ -440,8 +453,8 @@ describe('the report page', () => {
 
 describe('scores', () => {
   // small: [0] options 0,1,2,3; [1] 0,2,4,5 typed too; g2 [0] 0,0.5,1. deduction: [0] 0,2,5,10
-  const pick = (t: Any, group: number, item: number) => t.groups[group].elements[item].id;
-  const cases: [string, number, (t: Any) => Record<number, unknown>, RegExp | null][] = [
+  const pick = (t: Template, group: number, item: number) => t.groups[group].elements[item].id;
+  const cases: [string, number, (t: Template) => Record<number, unknown>, RegExp | null][] = [
     // as the module sends them: options as numbers or "0", typed ones as typed or in short form
     [
       'options, the zero one as text',
@@ -525,7 +538,7 @@ describe('scores', () => {
     it(`${refused ? 'refuses' : 'accepts'} ${name}`, async () => {
       const t = await template(templateId);
       const countsBefore = counts();
-      const { body } = await postJson(saveUrl(), payload(t, scores(t)));
+      const { body } = await save(payload(t, scores(t)));
       if (refused) {
         assert.equal(body.isSecceed, false);
         assert.match(body.message, refused);
@@ -540,7 +553,7 @@ describe('scores', () => {
 describe('a bad submission', () => {
   const cases: {
     name: string;
-    make: (t: Any, other: Any) => unknown;
+    make: (t: Template, other: Template) => unknown;
     message: RegExp;
     token?: string;
   }[] = [
@@ -615,7 +628,7 @@ describe('a bad submission', () => {
       name: 'a non-boolean isAdaptation',
       make: t => {
         const p = payload(t);
-        p.details[0].isAdaptation = 'yes' as Any;
+        Object.assign(p.details[0], { isAdaptation: 'yes' });
         return p;
       },
       message: /isAdaptation/,
@@ -624,7 +637,7 @@ describe('a bad submission', () => {
       name: 'an issue without comments',
       make: t => {
         const p = payload(t);
-        p.details[1].issue = [issue({ comments: undefined })] as Any;
+        p.details[1].issue = [issue({ comments: undefined })];
         return p;
       },
       message: /comments/,
@@ -634,7 +647,7 @@ describe('a bad submission', () => {
       make: t => {
         const p = payload(t);
         // eslint-disable-next-line no-script-url -- the address that must be refused
-        p.details[0].issue = [issue({ imgs: 'javascript:alert(1)' })] as Any;
+        p.details[0].issue = [issue({ imgs: 'javascript:alert(1)' })];
         return p;
       },
       message: /地址无效/,
@@ -644,7 +657,7 @@ describe('a bad submission', () => {
       make: t => {
         const p = payload(t);
         const ten = Array.from({ length: 10 }, (_, i) => `http://127.0.0.1/p${i}.jpg`).join(',');
-        p.details[0].issue = [issue({ imgs: ten })] as Any;
+        p.details[0].issue = [issue({ imgs: ten })];
         return p;
       },
       message: /最多 9 个/,
@@ -662,7 +675,7 @@ describe('a bad submission', () => {
       const t = await template(TEMPLATE_IDS.small);
       const other = await template(TEMPLATE_IDS.deduction);
       const countsBefore = counts();
-      const { status, body } = await postJson(saveUrl(c.token), c.make(t, other));
+      const { status, body } = await postJson<Refusal>(saveUrl(c.token), c.make(t, other));
       assert.equal(status, 200);
       assert.equal(body.isSecceed, false);
       assert.match(body.message, c.message);
@@ -671,7 +684,7 @@ describe('a bad submission', () => {
   }
 
   it('that is not JSON gets 400 in the API’s form', async () => {
-    const { status, body } = await getJson(saveUrl(), {
+    const { status, body } = await getJson<Refusal>(saveUrl(), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: '{"shopId": 1001,',
@@ -683,7 +696,7 @@ describe('a bad submission', () => {
   it('with an unknown token gets 401 and stores nothing', async () => {
     const t = await template(TEMPLATE_IDS.small);
     const countsBefore = counts();
-    const { status, body } = await postJson(saveUrl('forged'), payload(t));
+    const { status, body } = await postJson<Refusal>(saveUrl('forged'), payload(t));
     assert.deepEqual([status, body.isSecceed], [401, false]);
     assert.deepEqual(counts(), countsBefore);
   });
@@ -695,13 +708,13 @@ describe('a bad submission', () => {
     try {
       const t = await template(TEMPLATE_IDS.small);
       const p = payload(t, {}, { receiverId: '30042' });
-      p.details[0].issue = [issue()] as Any;
-      p.details[3].issue = [issue({ comments: 'boom' })] as Any;
+      p.details[0].issue = [issue()];
+      p.details[3].issue = [issue({ comments: 'boom' })];
       const countsBefore = counts();
       const history = Number(
         bo.scalar('SELECT COUNT(*) FROM report_receiver_history WHERE person_id = 30042'),
       );
-      const { status, body } = await postJson(saveUrl(), p);
+      const { status, body } = await postJson<Refusal>(saveUrl(), p);
       assert.deepEqual([status, body.isSecceed], [500, false]);
       assert.deepEqual(counts(), countsBefore);
       assert.equal(
