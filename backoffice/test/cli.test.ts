@@ -1,4 +1,4 @@
-// `npm run backoffice`: starts on the port it is given (0: any free one), prints its address,
+// `npm run backoffice`: starts on the port it is given (0: a free one), prints its address,
 // logs requests only when asked to and never with a token or key, and stops on SIGTERM. `npm start`
 // stops, saying why, when a port it needs is taken.
 import { ChildProcess, spawn } from 'child_process';
