@@ -1,10 +1,10 @@
 // The main action at the foot of a screen ("下一步", "确认", "生成报告", "继续添加问题"): 40 high,
 // 10 from the sides, filled accent red, its text white at 17 pt.
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { CommonStyles } from './CommonStyles';
 import { PRESSED_OPACITY } from './pressed';
-import { colors } from './tokens';
+import { colors, spacing } from './tokens';
 
 export interface FootButtonProps {
   text: string;
@@ -15,6 +15,8 @@ export interface FootButtonProps {
   disabled?: boolean;
   /** how it shows while disabled: faded, or filled grey */
   disabledLook?: 'faded' | 'grey';
+  /** what it started is under way (a submission): a spinner before the text */
+  busy?: boolean;
 }
 
 export function FootButton({
@@ -24,12 +26,14 @@ export function FootButton({
   label,
   disabled = false,
   disabledLook = 'faded',
+  busy = false,
 }: FootButtonProps) {
   const off = disabledLook === 'grey' ? styles.grey : styles.faded;
   return (
     <Pressable
       style={({ pressed }) => [
         CommonStyles.onPressButton,
+        busy ? styles.busy : null,
         disabled ? off : null,
         pressed ? styles.pressed : null,
       ]}
@@ -37,8 +41,17 @@ export function FootButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label ?? text}
+      accessibilityState={{ disabled, busy }}
       testID={testID}
     >
+      {busy ? (
+        <ActivityIndicator
+          size="small"
+          color={colors.white}
+          style={styles.spinner}
+          testID={`${testID}.busy`}
+        />
+      ) : null}
       <Text style={CommonStyles.onPressButtonStyle}>{text}</Text>
     </Pressable>
   );
@@ -48,4 +61,6 @@ const styles = StyleSheet.create({
   faded: { opacity: 0.5 },
   grey: { backgroundColor: colors.tickGrey },
   pressed: { opacity: PRESSED_OPACITY },
+  busy: { flexDirection: 'row' },
+  spinner: { marginRight: spacing.s },
 });

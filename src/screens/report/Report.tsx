@@ -152,6 +152,7 @@ export const Report = observer(function Report({
         onPress={model.submit}
         disabled={model.waiting}
         disabledLook="grey"
+        busy={model.waiting}
         testID="report.submit"
       />
       {model.showTips ? (

@@ -530,7 +530,7 @@ describe('submitting', () => {
     expect(await listSavedInspections()).toHaveLength(1);
   });
 
-  it('keeps the button disabled while the submission is under way', async () => {
+  it('keeps the button disabled, and says it is submitting, while the submission is under way', async () => {
     let answer!: () => void;
     const fetchMock = serve({
       save: () =>
@@ -539,16 +539,24 @@ describe('submitting', () => {
         }),
     });
     const report = await openReport();
+    const submit = () => screen.getByTestId('report.submit');
+    expect(screen.queryByTestId('report.submit.busy')).toBeNull();
+    expect(submit()).not.toBeBusy();
     typeSummary('整体良好');
-    fireEvent.press(screen.getByTestId('report.submit'));
+    fireEvent.press(submit());
     await settle();
-    expect(screen.getByTestId('report.submit')).toBeDisabled();
-    fireEvent.press(screen.getByTestId('report.submit'));
+    expect(submit()).toBeDisabled();
+    expect(submit()).toBeBusy();
+    expect(submit()).toHaveTextContent('生成报告');
+    expect(screen.getByTestId('report.submit.busy')).toBeTruthy();
+    fireEvent.press(submit());
     answer();
     await settle();
     expect(submissions(fetchMock)).toHaveLength(1);
     backFromReportPage(report);
-    expect(screen.getByTestId('report.submit')).not.toBeDisabled();
+    expect(submit()).not.toBeDisabled();
+    expect(screen.queryByTestId('report.submit.busy')).toBeNull();
+    expect(submit()).not.toBeBusy();
   });
 
   it('without parameters, asks for the staff of the current store and removes nothing', async () => {
