@@ -2,15 +2,20 @@
 // office, and reported back to the module with upload_img / upload_video.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { encodePng, placeholderStillJpeg } from '../backoffice/src/images';
 import {
   SEED_USERS,
   hostEvents,
+  itemRow,
   launchBrowser,
   newPhone,
   openModule,
+  openTemplate,
   pickFiles,
+  screenOf,
+  screenshot,
+  testPhoto,
   type PickedFile,
   type Phone,
 } from './harness';
@@ -184,3 +189,73 @@ describe('video', () => {
     assert.notDeepEqual(Buffer.from(await still.arrayBuffer()), placeholderStillJpeg());
   });
 });
+
+describe('on the record screen', () => {
+  it('each photo tile and the progress line follow the upload, and the photo left out says so', async () => {
+    const record = await newPhone(browser);
+    try {
+      const { page } = record;
+      await openModule(page, { user: SEED_USERS[0], pos: 'default' });
+      await openTemplate(page, '门店日常巡检');
+      await page.getByTestId(`${await itemRow(page, '门头招牌整洁完好')}.camera`).click();
+      const screen = screenOf(page, 'Record');
+      await screen.getByTestId('record.staff.0').waitFor();
+      await pickFiles(
+        page,
+        async () => {
+          await screen.getByTestId('record.add').click();
+          await page.getByRole('button', { name: '照片', exact: true }).click();
+        },
+        [testPhoto(21), testPhoto(22)],
+      );
+      await screen.getByTestId('record.photo.1').waitFor();
+
+      // The back office takes the photos only when the flow says: the first, then none.
+      const held: Route[] = [];
+      const photoUpload = (url: URL) => url.pathname.endsWith('/media/photo');
+      await page.route(photoUpload, route => {
+        held.push(route);
+      });
+      const badge = (i: number) => screen.getByTestId(`record.photo.${i}.upload`);
+      const progress = screen.getByTestId('record.upload.progress');
+      try {
+        await screen.getByTestId('record.confirm').click();
+        await progress.getByText('上传中 0/2').waitFor();
+        assert.equal(await badge(0).getAttribute('aria-label'), '上传中');
+        await screenshot(page, 'record-uploading');
+
+        await waitUntil(() => held.length === 1);
+        await held[0].continue();
+        await progress.getByText('上传中 1/2').waitFor();
+        await badge(0).and(page.getByLabel('已上传')).waitFor();
+        assert.equal(await badge(1).getAttribute('aria-label'), '上传中');
+        await screenshot(page, 'record-upload-half');
+
+        await waitUntil(() => held.length === 2);
+        await held[1].abort('connectionrefused');
+        await badge(1).and(page.getByLabel('上传失败')).waitFor();
+        await progress.waitFor({ state: 'detached' });
+        assert.equal(await badge(0).count(), 0, 'a stored photo shows nothing after the failure');
+        await screenshot(page, 'record-upload-failed');
+      } finally {
+        await page.unroute(photoUpload);
+      }
+      // the browser's own line for the refused photo is the only error
+      assert.deepEqual(
+        record.errors.filter(e => !e.includes('ERR_CONNECTION_REFUSED')),
+        [],
+        'the page raised no errors',
+      );
+    } finally {
+      await record.context.close();
+    }
+  });
+});
+
+async function waitUntil(done: () => boolean, ms = 10000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!done()) {
+    assert.ok(Date.now() < until, 'waited too long');
+    await new Promise(resolve => setTimeout(resolve, 20));
+  }
+}
