@@ -533,7 +533,7 @@ describe('what the queue knows of the last record', () => {
     ['after a short bound when no frame comes', false],
   ])('after leaving, the write is made %s', async (_l, frameComes) => {
     await open(7);
-    const frames: FrameRequestCallback[] = [];
+    const frames: Array<(time: number) => void> = [];
     jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(cb => {
       frames.push(cb);
       return frames.length;
