@@ -36,6 +36,11 @@ export function markOf(isDisable: boolean, selectOn: boolean): PersonMark {
   return selectOn ? 'selected' : 'unselected';
 }
 
+/** What the row shows, in its order: the name, then the organisation when there is one. */
+export function rowName(personName: string, orgName: string): string {
+  return orgName === '' ? personName : `${personName} ${orgName}`;
+}
+
 const MARK_ICONS = {
   selected: { name: 'checkmark-circle', color: colors.accentRed },
   unselected: { name: 'ellipse-outline', color: colors.tickGrey },
@@ -57,11 +62,12 @@ export const PersonRow = memo(function PersonRow({
       style={fadeWhenPressed(CommonStyles.invitePersonView)}
       onPress={onPress}
       // The screen decides what a press on a fixed row does, so the row always takes it; and so
-      // it is never marked disabled either: in the browser that would make the button refuse it.
+      // it is never marked disabled either: in the browser that would make it refuse the press.
       disabled={false}
-      accessibilityRole="button"
-      accessibilityLabel={personName}
-      aria-selected={mark === 'selected'}
+      // several people may be chosen; a fixed row stands for someone chosen earlier, so checked
+      accessibilityRole="checkbox"
+      aria-checked={mark !== 'unselected'}
+      accessibilityLabel={rowName(personName, orgName)}
       testID={testID}
     >
       <Image
@@ -70,7 +76,7 @@ export const PersonRow = memo(function PersonRow({
         testID={testID && `${testID}.avatar`}
       />
       <View style={CommonStyles.personInfo}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={1} testID={testID && `${testID}.name`}>
           {personName}
         </Text>
         <Text style={styles.org} numberOfLines={1}>

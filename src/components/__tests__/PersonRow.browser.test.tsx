@@ -22,9 +22,14 @@ function rowAttributes(isDisable: boolean, selectOn: boolean) {
 it.each([
   [false, false, 'false'],
   [false, true, 'true'],
-  [true, true, 'false'],
-])('isDisable %s and selectOn %s: aria-selected is %s', (isDisable, selectOn, selected) => {
-  expect(rowAttributes(isDisable, selectOn)['aria-selected']).toBe(selected);
+  [true, false, 'true'],
+  [true, true, 'true'],
+])('isDisable %s and selectOn %s: a checkbox, aria-checked %s', (isDisable, selectOn, checked) => {
+  const attributes = rowAttributes(isDisable, selectOn);
+  expect(attributes.role).toBe('checkbox');
+  expect(attributes['aria-checked']).toBe(checked);
+  expect(attributes).not.toHaveProperty('aria-selected');
+  expect(attributes['aria-label']).toBe('王五 华东区');
 });
 
 it('a fixed row is no disabled button: the browser would swallow its press', () => {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { DEFAULT_PORTRAIT, PersonRow, avatarOf } from '../PersonRow';
+import { DEFAULT_PORTRAIT, PersonRow, avatarOf, rowName } from '../PersonRow';
 
 function renderRow(props: { isDisable: boolean; selectOn: boolean }) {
   const onPress = jest.fn();
@@ -33,12 +33,22 @@ describe('PersonRow', () => {
   it.each([
     [false, false, false],
     [false, true, true],
-    [true, true, false],
-  ])('isDisable %s and selectOn %s: selected for readers %s', (isDisable, selectOn, selected) => {
+    // fixed: chosen earlier, and still handed back
+    [true, false, true],
+    [true, true, true],
+  ])('isDisable %s and selectOn %s: a checkbox, checked %s', (isDisable, selectOn, checked) => {
     renderRow({ isDisable, selectOn });
-    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(selected ? 1 : 0);
+    expect(screen.getByRole('checkbox', { name: '王五 华东区', checked })).toBe(
+      screen.getByTestId('row'),
+    );
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
     // never disabled, since the row takes every press
     expect(screen.getByTestId('row')).not.toBeDisabled();
+  });
+
+  it('is named by what it shows: the name, then the organisation when there is one', () => {
+    expect(rowName('王五', '华东区')).toBe('王五 华东区');
+    expect(rowName('王五', '')).toBe('王五');
   });
 
   it('shows name over organisation and calls onPress from anywhere on the row, disabled too', () => {

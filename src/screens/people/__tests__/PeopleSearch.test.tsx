@@ -123,9 +123,7 @@ async function opened(kind: Kind, opening: Opening = {}, options: RenderScreenOp
 }
 
 function names(): string[] {
-  return screen
-    .queryAllByTestId(/^people\.row\.\d+$/)
-    .map(row => row.props.accessibilityLabel as string);
+  return screen.queryAllByTestId(/^people\.row\.\d+\.name$/).map(name => textOf(name));
 }
 
 function marks(): string[] {
@@ -238,6 +236,18 @@ describe.each<[Kind, string]>([
       ['o2', '历史2'],
     ]);
     expect(routeNames()).toEqual(['MainS']);
+  });
+
+  it('offers each person as a checkbox named by name and organisation, checked as marked', async () => {
+    serve({ history: historyOk(kind, []) });
+    await opened(kind, { alreadySelect: [7], allArrSum: [found(7), found(8)] });
+    const rows = screen.getAllByRole('checkbox');
+    expect(rows.map(r => r.props.testID)).toEqual(['people.row.0', 'people.row.1']);
+    expect(screen.getByRole('checkbox', { name: '结果7 部门7', checked: true })).toBe(rows[0]);
+    expect(screen.getByRole('checkbox', { name: '结果8 部门8', checked: false })).toBe(rows[1]);
+    press(1);
+    expect(screen.getByRole('checkbox', { name: '结果8 部门8', checked: true })).toBe(rows[1]);
+    expect(screen.queryAllByRole('button', { name: /^结果/ })).toHaveLength(0);
   });
 
   it('lists the people already chosen when the history is empty', async () => {
