@@ -4,7 +4,7 @@
 // The row is an observer of the store's own item: it reads the item's revision and writes
 // through the store by position, so a score tap redraws this row (and, through the store, its
 // group row and the counters), never its siblings.
-import React, { useRef } from 'react';
+import React from 'react';
 import {
   Image,
   Pressable,
@@ -352,7 +352,7 @@ function IssueArea({ item, kind, actions, ops, tid }: IssueAreaProps) {
         disabled={disabled}
         onOpen={() => {
           const e = ops.item();
-          // A read-only field takes no focus on the phone; the browser focuses it anyway.
+          // A read-only field still answers a press (and a click in the browser).
           if (!e || e.disabled) {
             return;
           }
@@ -377,27 +377,28 @@ interface QuestionFieldProps {
   testID: string;
 }
 
-/** Looks like a text field but opens the recording screen instead of taking typing. */
+/**
+ * Looks like a text field but opens the recording screen instead of taking typing. It opens on a
+ * press or Enter only: a Tab onto it (or back onto it) must not leave the checklist.
+ */
 function QuestionField({ maxLength, disabled, onOpen, testID }: QuestionFieldProps) {
-  const input = useRef<TextInput>(null);
+  // The browser's TextInput has no onPress; its click does the same there.
+  const click = { onClick: onOpen };
   return (
     <View
       style={[CommonStyles.describeInputView, styles.questionField, disabled ? styles.off : null]}
       testID={`${testID}.frame`}
     >
       <TextInput
-        ref={input}
         style={CommonStyles.questionInput}
         placeholder={QUESTION_PLACEHOLDER}
         maxLength={maxLength}
         editable={!disabled}
         value=""
         showSoftInputOnFocus={false}
-        onFocus={() => {
-          // Let go of the focus, so the field opens the screen again on the next tap.
-          input.current?.blur();
-          onOpen();
-        }}
+        onPress={onOpen}
+        onSubmitEditing={onOpen}
+        {...click}
         accessibilityLabel={QUESTION_PLACEHOLDER}
         testID={testID}
       />

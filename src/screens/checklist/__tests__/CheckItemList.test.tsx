@@ -348,11 +348,25 @@ describe('touched flags', () => {
       null,
     ],
     [
-      'the question field gaining focus',
+      'pressing the question field',
       undefined,
-      () => fireEvent(byId(0, 'question'), 'focus'),
+      () => fireEvent.press(byId(0, 'question')),
       true,
       'Record',
+    ],
+    [
+      'Enter on the question field',
+      undefined,
+      () => fireEvent(byId(0, 'question'), 'submitEditing'),
+      true,
+      'Record',
+    ],
+    [
+      'the question field gaining focus alone',
+      undefined,
+      () => fireEvent(byId(0, 'question'), 'focus'),
+      false,
+      null,
     ],
     ['the camera button', undefined, () => fireEvent.press(byId(0, 'camera')), true, 'Record'],
     [
@@ -370,11 +384,25 @@ describe('touched flags', () => {
       'CheckListPreset',
     ],
     [
-      'the plain-text field gaining focus',
+      'pressing the plain-text field',
       () => ({ itemType: 2 }),
-      () => fireEvent(byId(0, 'plain'), 'focus'),
+      () => fireEvent.press(byId(0, 'plain')),
       true,
       'CheckListPlainTxt',
+    ],
+    [
+      'Enter on the plain-text field',
+      () => ({ itemType: 2 }),
+      () => fireEvent(byId(0, 'plain'), 'submitEditing'),
+      true,
+      'CheckListPlainTxt',
+    ],
+    [
+      'the plain-text field gaining focus alone',
+      () => ({ itemType: 2 }),
+      () => fireEvent(byId(0, 'plain'), 'focus'),
+      false,
+      null,
     ],
     [
       'pressing the issue box',
@@ -428,8 +456,8 @@ describe('not applicable', () => {
     });
   }
 
-  // RNTL refuses focus on a field that is not editable: hand it the event as the page does.
-  const focusAnyway = (part: string) => act(() => byId(0, part).props.onFocus());
+  // RNTL refuses a press on a field that is not editable; the phone and the page still answer it.
+  const pressAnyway = (part: string) => act(() => byId(0, part).props.onPress());
 
   it.each<[string, ChecklistShape['element'], () => void, boolean]>([
     ['the camera button', undefined, () => fireEvent.press(byId(0, 'camera')), true],
@@ -440,12 +468,11 @@ describe('not applicable', () => {
       true,
     ],
     ['the preset text', () => ({ itemType: 1 }), () => fireEvent.press(byId(0, 'preset')), false],
-    // The browser still focuses a read-only field on a click; the phone does not.
-    ['the question field, focused anyway', undefined, () => focusAnyway('question'), false],
+    ['the question field, pressed anyway', undefined, () => pressAnyway('question'), false],
     [
-      'the plain-text field, focused anyway',
+      'the plain-text field, pressed anyway',
       () => ({ itemType: 2 }),
-      () => focusAnyway('plain'),
+      () => pressAnyway('plain'),
       false,
     ],
   ])(
