@@ -118,6 +118,41 @@ describe('the scoring screen loading', () => {
     });
   });
 
+  describe('left while it waits, then opened for another template', () => {
+    // held[0] answers the screen that was left (template 7), held[1] the one opened since (8)
+    it.each<[string, number[]]>([
+      ['the left one answers first', [0, 1]],
+      ['the left one answers last', [1, 0]],
+    ])('shows only its own checklist: %s', async (_l, order) => {
+      const held: ReturnType<typeof deferred<FakeAnswer>>[] = [];
+      serve(
+        {},
+        {
+          template: () => {
+            const d = deferred<FakeAnswer>();
+            held.push(d);
+            return d.promise;
+          },
+        },
+      );
+      const view = openDetail();
+      await settle();
+      press('header.left');
+      expect(view.routeNames()).toEqual(['MainS']);
+      act(() => view.navigation.navigate('CheckListDetail', { ...PARAMS, templateid: 8 }));
+      view.endTransition();
+      await settle();
+      expect(held).toHaveLength(2);
+      for (const n of order) {
+        held[n].resolve(replyFor(n === 0 ? 7 : 8));
+        await settle();
+      }
+      expect(await screen.findByTestId('checklist.list')).toBeTruthy();
+      expect(groupNames()).toEqual(['模板8-组1', '模板8-组2']);
+      expect(store.template?.id).toBe(8);
+    });
+  });
+
   it.each([
     ['a template', PARAMS, true],
     ['a saved inspection', resuming({ groups: 2 }), false],
