@@ -1,0 +1,255 @@
+// The small checklist with the keyboard alone, as an inspector without a pointer walks it: from the
+// home screen into the template, every item scored through its score group, an issue written on
+// the record screen, the photo-required dialog answered, the photo items set aside, on to the
+// report and its preview. Tab, Shift+Tab, Enter, Space and the arrows only: no click, no focus
+// handed to an element.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { STORES } from '../backoffice/src/seedInfo';
+import { itemRow, openModule, phonesForThisFile, screenOf, screenshot } from './harness';
+
+const withPhone = phonesForThisFile();
+
+const SMALL = '门店日常巡检';
+const STORE = STORES.nearestDefault;
+
+/** Every item of the small checklist, in the order Tab meets them, and the option chosen. */
+const SCORES = [
+  { name: '门头招牌整洁完好', option: '2' },
+  { name: '橱窗陈列符合当季主题', option: '4' },
+  { name: '店内灯光全部正常', option: '2' },
+  { name: '货架商品丰满无空位', option: '0.5' },
+  { name: '价签与商品一一对应', option: '3' },
+  { name: '临期商品已按规定处理', option: '5' },
+  { name: '员工着装统一佩戴工牌', option: '2' },
+  { name: '主动问候顾客', option: '3' },
+] as const;
+/** the item the issue is written on: no photo required */
+const ISSUE_ITEM = '店内灯光全部正常';
+/** the photo-required items, set aside after the dialog asks for their photos */
+const PHOTO_ITEMS = ['价签与商品一一对应', '门头招牌整洁完好'];
+/** 4 + 2 + 0.5 + 5 + 2 + 3: the items still applicable */
+const TOTAL = '16.5';
+
+interface Focus {
+  id: string;
+  role: string;
+  label: string;
+  tag: string;
+}
+
+/** The element that has the keyboard's focus. */
+function focusOf(page: Page): Promise<Focus> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return {
+      id: el?.dataset.testid ?? '',
+      role: el?.getAttribute('role') ?? '',
+      label: el?.getAttribute('aria-label') ?? '',
+      tag: el?.tagName.toLowerCase() ?? '',
+    };
+  });
+}
+
+const shown = (f: Focus) => f.id || `${f.tag}${f.label ? `(${f.label})` : ''}`;
+
+/**
+ * Presses Tab (Shift+Tab with `back`) until the focus is on what `want` accepts; fails with the
+ * stops passed on the way when it is not reached.
+ */
+async function tabTo(
+  page: Page,
+  want: (f: Focus) => boolean,
+  what: string,
+  { back = false, max = 90 } = {},
+): Promise<Focus> {
+  const key = back ? 'Shift+Tab' : 'Tab';
+  const trail: string[] = [];
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press(key);
+    const f = await focusOf(page);
+    if (want(f)) {
+      return f;
+    }
+    trail.push(shown(f));
+  }
+  return assert.fail(`${key} did not reach ${what}: ${trail.join(' > ')}`);
+}
+
+const byId = (id: string) => (f: Focus) => f.id === id;
+
+/** The ids of an item's score options, in order, and which of them are Tab stops and checked. */
+function optionsOf(page: Page, base: string) {
+  return page.locator(`[data-testid^="${base}.options."][role="radio"]`).evaluateAll(els =>
+    els.map(el => ({
+      id: String((el as HTMLElement).dataset.testid),
+      stop: (el as HTMLElement).tabIndex === 0,
+      checked: el.getAttribute('aria-checked') === 'true',
+    })),
+  );
+}
+
+async function checkedOf(page: Page, base: string): Promise<string[]> {
+  const prefix = `${base}.options.`;
+  return (await optionsOf(page, base)).filter(o => o.checked).map(o => o.id.slice(prefix.length));
+}
+
+/** Whether an item's options are one radio group: a single Tab stop, moved with the arrows. */
+async function isOneGroup(page: Page, base: string): Promise<boolean> {
+  const options = await optionsOf(page, base);
+  return options.length > 1 && options.filter(o => o.stop).length === 1;
+}
+
+/**
+ * Tabs into an item's score group and chooses an option. In one radio group the arrows move
+ * through the options, selecting as they go, and Space selects the one with the focus; where
+ * each option is its own Tab stop, Tab moves and Enter presses.
+ */
+async function chooseOption(page: Page, name: string, option: string): Promise<void> {
+  const base = await itemRow(page, name);
+  const prefix = `${base}.options.`;
+  const target = prefix + option;
+  let at = await tabTo(page, f => f.id.startsWith(prefix), `a score option of ${name}`);
+  if (await isOneGroup(page, base)) {
+    const ids = (await optionsOf(page, base)).map(o => o.id);
+    const to = ids.indexOf(target);
+    assert.notEqual(to, -1, `${name} offers ${option}`);
+    while (at.id !== target) {
+      const from = ids.indexOf(at.id);
+      await page.keyboard.press(from < to ? 'ArrowRight' : 'ArrowLeft');
+      at = await focusOf(page);
+      assert.equal(at.id, ids[from < to ? from + 1 : from - 1], `an arrow moves within ${name}`);
+    }
+    await page.keyboard.press('Space');
+  } else {
+    while (at.id !== target) {
+      await page.keyboard.press('Tab');
+      at = await focusOf(page);
+      assert.ok(at.id.startsWith(prefix), `Tab stays on the options of ${name} before ${option}`);
+    }
+    await page.keyboard.press('Enter');
+  }
+  assert.deepEqual(await checkedOf(page, base), [option], `${name} scored ${option}`);
+}
+
+/** From the home screen, by Tab and Enter, into the small checklist. */
+async function openSmall(page: Page): Promise<void> {
+  await openModule(page, { pos: 'default' });
+  await page.getByTestId('home.store.title').getByText(STORE.orgName).waitFor();
+  await tabTo(page, f => f.id.startsWith('templates.row.') && f.label === SMALL, SMALL);
+  await page.keyboard.press('Enter');
+  await screenOf(page, 'CheckListDetail').getByTestId('checklist.group.0').waitFor();
+}
+
+describe('the keyboard alone', () => {
+  it('scores the small checklist, records an issue and reaches the preview', () =>
+    withPhone(async ({ page }) => {
+      await openSmall(page);
+      const scoring = screenOf(page, 'CheckListDetail');
+      assert.equal(await scoring.getByTestId('checklist.band.count').textContent(), '0/3');
+
+      // every item through its score group; the issue on the lights once they are scored
+      for (const { name, option } of SCORES) {
+        await chooseOption(page, name, option);
+        if (name !== ISSUE_ITEM) {
+          continue;
+        }
+        const base = await itemRow(page, name);
+        // Tab onto the question field: it takes the focus and the checklist stays
+        await tabTo(page, byId(`${base}.question`), `the question field of ${name}`);
+        await page.waitForTimeout(300);
+        assert.equal(await screenOf(page, 'Record').count(), 0, 'a focus alone opens nothing');
+        assert.equal((await focusOf(page)).id, `${base}.question`);
+
+        await page.keyboard.press('Enter');
+        const record = screenOf(page, 'Record');
+        await record.getByTestId('header.title').getByText('记录检查').waitFor();
+        // the store's staff come with the manager chosen, so the issue has its receiver
+        await record.locator('[data-testid^="record.staff."][aria-checked="true"]').waitFor();
+        await page.waitForFunction(
+          () =>
+            (document.activeElement as HTMLElement | null)?.dataset.testid === 'record.description',
+        );
+        await page.keyboard.type('灯管两处闪烁');
+        assert.equal(await record.getByTestId('record.description').inputValue(), '灯管两处闪烁');
+        await tabTo(page, byId('record.confirm'), '确认');
+        await page.keyboard.press('Enter');
+        await record.waitFor({ state: 'detached' });
+        await scoring.getByTestId(`${base}.issue`).getByText('灯管两处闪烁...').waitFor();
+      }
+      assert.equal(await scoring.getByTestId('checklist.band.count').textContent(), '3/3');
+      await screenshot(page, 'keyboard-scored');
+
+      // "下一步": the photo-required items have no photo; the dialog takes the keys
+      await tabTo(page, byId('checklist.next'), '下一步');
+      await page.keyboard.press('Enter');
+      const dialog = page.getByTestId('photoRequired');
+      await dialog.getByText('有照片必填项未检查请返回检查!').waitFor();
+      await page.locator('[aria-modal="true"][role="dialog"]').waitFor();
+      await tabTo(page, byId('photoRequired.confirm'), "the dialog's 确认");
+      await page.keyboard.press('Enter');
+      await dialog.waitFor({ state: 'detached' });
+
+      // back up the list to the photo items' not-applicable switches
+      for (const name of PHOTO_ITEMS) {
+        const base = await itemRow(page, name);
+        await tabTo(page, byId(`${base}.notApplicable`), `不适用 of ${name}`, { back: true });
+        await page.keyboard.press('Enter');
+        await scoring.getByTestId(`${base}.panel`).waitFor({ state: 'detached' });
+        assert.equal(
+          await scoring.getByTestId(`${base}.notApplicable`).getAttribute('aria-checked'),
+          'true',
+        );
+      }
+
+      // every applicable item scored and nothing missing: straight to the report
+      await tabTo(page, byId('checklist.next'), '下一步');
+      await page.keyboard.press('Enter');
+      const report = screenOf(page, 'Report');
+      await report.getByTestId('header.title').getByText('生成巡店报告').waitFor();
+      assert.equal(await page.getByTestId('unscored.title').count(), 0);
+
+      await tabTo(page, f => f.role === 'button' && f.label === '预览', '预览');
+      await page.keyboard.press('Enter');
+      const preview = screenOf(page, 'PreviewPage');
+      await preview.getByTestId('preview.total').waitFor();
+      assert.equal(await preview.getByTestId('preview.total').innerText(), `总得分:${TOTAL}分`);
+      assert.equal(await preview.getByTestId('preview.shopName').innerText(), STORE.orgName);
+      await screenshot(page, 'keyboard-preview');
+    }));
+
+  it(
+    'a score group is one Tab stop: the arrows move and select, Space selects, Tab leaves it',
+    { todo: 'until a score group is one radio group with a roving Tab stop' },
+    () =>
+      withPhone(async ({ page }) => {
+        await openSmall(page);
+        const name = '门头招牌整洁完好';
+        const base = await itemRow(page, name);
+        const prefix = `${base}.options.`;
+        const entered = await tabTo(page, f => f.id.startsWith(prefix), `the options of ${name}`);
+        assert.equal(await isOneGroup(page, base), true, 'one Tab stop for the group');
+        // nothing chosen yet: the group is entered at its first option
+        assert.equal(entered.id, `${prefix}0`);
+        assert.equal(entered.role, 'radio');
+        await page.keyboard.press('Space');
+        assert.deepEqual(await checkedOf(page, base), ['0']);
+        for (const [key, at] of [
+          ['ArrowRight', '1'],
+          ['ArrowRight', '2'],
+          ['ArrowRight', '3'],
+          ['ArrowLeft', '2'],
+        ] as const) {
+          await page.keyboard.press(key);
+          assert.equal((await focusOf(page)).id, prefix + at, `${key} moves to ${at}`);
+          assert.deepEqual(await checkedOf(page, base), [at], `${key} selects ${at}`);
+        }
+        // out of the group at once, and back onto its chosen option
+        await page.keyboard.press('Tab');
+        assert.equal((await focusOf(page)).id, `${base}.question`);
+        await page.keyboard.press('Shift+Tab');
+        assert.equal((await focusOf(page)).id, `${prefix}2`);
+      }),
+  );
+});
