@@ -135,16 +135,18 @@ export const Report = observer(function Report({
             </Pressable>
           ) : null}
           {model.listExpand && model.receiverCount > 0 ? <Chips model={model} /> : null}
-          {model.listExpand
-            ? model.personList.map((member, i) => (
+          {model.listExpand ? (
+            <View accessibilityRole="radiogroup" accessibilityLabel={SWITCH_LABEL}>
+              {model.personList.map((member, i) => (
                 <StaffRowView
                   key={`${String(member.sysUserId)}:${i}`}
                   member={member}
                   chosen={sameId(model.checked, member.sysUserId)}
                   onPress={model.choose}
                 />
-              ))
-            : null}
+              ))}
+            </View>
+          ) : null}
         </ScrollView>
       </Pressable>
       <FootButton
@@ -211,16 +213,22 @@ const ReceiverSwitch = observer(function ReceiverSwitch({ model }: { model: Repo
   return (
     <View style={[CommonStyles.listRow, styles.switchRow]}>
       <Text style={styles.rowText}>{SWITCH_LABEL}</Text>
-      <IconButton
+      {/* the icon is the switch itself: one control, with its state */}
+      <Pressable
+        style={fadeWhenPressed(styles.switch)}
         onPress={model.toggleSwitch}
-        label={SWITCH_LABEL}
-        testID="report.switch"
-        icon={model.listExpand ? 'toggle' : 'toggle-outline'}
-        size={32}
-        color={model.listExpand ? colors.accentRed : colors.tickGrey}
         hitSlop={HIT}
-        accessibilityHint={model.listExpand ? '开' : '关'}
-      />
+        accessibilityRole="switch"
+        accessibilityLabel={SWITCH_LABEL}
+        aria-checked={model.listExpand}
+        testID="report.switch"
+      >
+        <Icon
+          name={model.listExpand ? 'toggle' : 'toggle-outline'}
+          size={32}
+          color={model.listExpand ? colors.accentRed : colors.tickGrey}
+        />
+      </Pressable>
     </View>
   );
 });
@@ -279,13 +287,15 @@ function StaffRowView({
   onPress: (member: StaffRow) => void;
 }) {
   const name = member.sysUsername ?? '';
+  const post = member.postName ?? '';
+  // one member receives the report, and a press never unchooses: a radio
   return (
     <Pressable
       style={fadeWhenPressed(CommonStyles.listRow)}
       onPress={() => onPress(member)}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      aria-selected={chosen}
+      accessibilityRole="radio"
+      accessibilityLabel={post === '' ? name : `${name} ${post}`}
+      aria-checked={chosen}
       testID={`report.staff.${String(member.sysUserId)}`}
     >
       <Icon
@@ -297,12 +307,13 @@ function StaffRowView({
       <Text style={styles.staffName} testID={`report.staff.${String(member.sysUserId)}.name`}>
         {name}
       </Text>
-      <Text style={styles.staffPost}>{member.postName ?? ''}</Text>
+      <Text style={styles.staffPost}>{post}</Text>
     </Pressable>
   );
 }
 
 const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
+const TOUCH_MIN = 44;
 
 const styles = StyleSheet.create({
   band: {
@@ -337,6 +348,15 @@ const styles = StyleSheet.create({
   placeholder: { fontSize: type.body, color: colors.lightGrey },
   scroll: { flex: 1, marginTop: 12 },
   switchRow: { justifyContent: 'space-between' },
+  // a fingertip's room around the icon, inside the row's padding so nothing moves
+  switch: {
+    minWidth: TOUCH_MIN,
+    minHeight: TOUCH_MIN,
+    marginVertical: -5,
+    marginRight: -6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   rowText: { fontSize: type.title, color: colors.darkGrey },
   searchBox: { ...StyleSheet.flatten(CommonStyles.searchImgView), backgroundColor: colors.white },
   searchText: { marginLeft: spacing.s, fontSize: type.body, color: colors.lightGrey },

@@ -148,7 +148,7 @@ const chipTexts = () =>
   screen.queryAllByTestId(/^report\.chip\.\d+\.name$/).map(name => name.props.children);
 
 const chosenStaff = () => {
-  const selected = screen.queryAllByRole('button', { selected: true });
+  const selected = screen.queryAllByRole('radio', { checked: true });
   // the staff shown now may be fewer than STAFF
   return STAFF.filter(p => {
     const row = screen.queryByTestId(`report.staff.${p.sysUserId}`);
@@ -308,6 +308,32 @@ describe('receivers', () => {
       receiverId: '3001',
       receiverName: '李督导',
     });
+  });
+
+  it('offers the staff as radios named by name then post, the chosen one checked', async () => {
+    serve();
+    await openReport();
+    expect(screen.getAllByRole('radio').map(r => r.props.testID)).toEqual(
+      STAFF.map(p => `report.staff.${p.sysUserId}`),
+    );
+    expect(screen.getByRole('radio', { name: '王店长 店长', checked: true })).toBe(
+      screen.getByTestId('report.staff.502'),
+    );
+    expect(screen.getByRole('radio', { name: '张导购 导购', checked: false })).toBe(
+      screen.getByTestId('report.staff.501'),
+    );
+    expect(screen.queryAllByRole('button', { name: /^王店长/ })).toHaveLength(0);
+  });
+
+  it('has one receiver switch, with its state', async () => {
+    serve();
+    await openReport();
+    const toggle = screen.getByRole('switch', { name: '指定报告接收人', checked: true });
+    expect(toggle).toBe(screen.getByTestId('report.switch'));
+    fireEvent.press(toggle);
+    expect(screen.getByRole('switch', { name: '指定报告接收人', checked: false })).toBe(toggle);
+    expect(screen.getAllByRole('switch')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: '指定报告接收人' })).toBeNull();
   });
 
   it('moves the chosen receiver to another staff member, and cannot unchoose by pressing again', async () => {
