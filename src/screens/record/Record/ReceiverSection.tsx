@@ -30,9 +30,9 @@ export const ReceiverSection = observer(function ReceiverSection({
           thumbColor={colors.white}
           // the browser gives a switched-on thumb a colour of its own
           {...(Platform.OS === 'web' ? { activeThumbColor: colors.white } : {})}
-          accessibilityRole="switch"
+          // The switch is its own control with its state; in the browser its box only frames the
+          // checkbox input inside, which takes the label, so no role goes on the box.
           accessibilityLabel={RECEIVER_ROW}
-          aria-checked={model.listExpand}
           testID="record.switch"
         />
       </View>
@@ -49,24 +49,28 @@ export const ReceiverSection = observer(function ReceiverSection({
             <Text style={styles.searchText}>{SEARCH_OUTSIDE}</Text>
           </Pressable>
           {model.selectNum > 0 ? <OutsidePanel model={model} /> : null}
-          {model.personList.map((member, i) => {
-            const ticked = model.isChecked(member.sysUserId);
-            return (
-              <Pressable
-                key={`${i}:${String(member.sysUserId)}`}
-                style={CommonStyles.listRow}
-                onPress={() => model.selectReport(member.sysUserId, member.sysUsername)}
-                accessibilityRole="radio"
-                accessibilityLabel={member.sysUsername ?? ''}
-                aria-checked={ticked}
-                testID={`record.staff.${i}`}
-              >
-                <TickIcon on={ticked} />
-                <Text style={styles.staffName}>{member.sysUsername ?? ''}</Text>
-                <Text style={styles.staffPost}>{member.postName ?? ''}</Text>
-              </Pressable>
-            );
-          })}
+          <View accessibilityRole="radiogroup" accessibilityLabel={RECEIVER_ROW}>
+            {model.personList.map((member, i) => {
+              const ticked = model.isChecked(member.sysUserId);
+              const name = member.sysUsername ?? '';
+              const post = member.postName ?? '';
+              return (
+                <Pressable
+                  key={`${i}:${String(member.sysUserId)}`}
+                  style={CommonStyles.listRow}
+                  onPress={() => model.selectReport(member.sysUserId, member.sysUsername)}
+                  accessibilityRole="radio"
+                  accessibilityLabel={post === '' ? name : `${name} ${post}`}
+                  aria-checked={ticked}
+                  testID={`record.staff.${i}`}
+                >
+                  <TickIcon on={ticked} />
+                  <Text style={styles.staffName}>{name}</Text>
+                  <Text style={styles.staffPost}>{post}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
         </>
       ) : null}
     </View>

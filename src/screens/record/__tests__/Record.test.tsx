@@ -167,6 +167,20 @@ describe('the store staff', () => {
     expect(STAFF.map((_, i) => isChecked(`record.staff.${i}`))).toEqual([false, true, false]);
     expect(screen.getByText('王店长')).toBeTruthy();
     expect(screen.getAllByText('店长')).toHaveLength(2);
+    // one of them: radios named as the rows read, name then post
+    expect(screen.getAllByRole('radio').map(r => r.props.accessibilityLabel)).toEqual(
+      STAFF.map(p => `${p.sysUsername} ${p.postName}`),
+    );
+    expect(screen.getByRole('radio', { name: '王店长 店长', checked: true })).toBe(staffRow(1));
+  });
+
+  it('has a receiver switch named by its row, with its state', async () => {
+    await open();
+    const toggle = screen.getByRole('switch', { name: '指派问题接收人' });
+    expect(toggle).toBe(screen.getByTestId('record.switch'));
+    expect(toggle.props.value).toBe(true);
+    fireEvent(toggle, 'valueChange', false);
+    expect(screen.getByRole('switch', { name: '指派问题接收人' }).props.value).toBe(false);
   });
 
   it('an answer that arrives with the switch off chooses nobody; one that arrives on does', async () => {
