@@ -71,8 +71,10 @@ const styles = StyleSheet.create({
     borderRadius: radius.control,
     borderWidth: 1,
     borderColor: colors.accentRed,
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retryText: { fontSize: type.body, color: colors.accentRed },
+  // dark on white: the accent red is too light for a text of this size (under 4.5:1)
+  retryText: { fontSize: type.body, color: colors.darkGrey },
 });
