@@ -264,7 +264,9 @@ describe('device position', () => {
       await page.getByTestId('gps.panel').waitFor({ state: 'detached' });
       await page.waitForTimeout(500);
       assert.equal(await page.getByTestId('hostmap.surface').count(), 0, 'no map');
-      assert.equal(await page.getByTestId('shop.mapWait').count(), 1, 'the map keeps waiting');
+      // no spinner waiting for a map that will not come: the map area says why
+      assert.equal(await page.getByTestId('shop.mapWait').count(), 0, 'nothing left spinning');
+      await page.getByTestId('shop.gpsOff').getByText('位置服务已关闭').waitFor();
     }));
 
   it('"设置" on the panel turns location on, and the map then finds the phone', () =>
