@@ -31,8 +31,10 @@ interface Channel {
 const FRAME_BOUND_MS = 100;
 
 /**
- * Resolves in a task after the next frame has been drawn, so that what was just changed on the
- * screen (a screen gone) shows before long work that follows; within FRAME_BOUND_MS at most.
+ * Resolves once the next frame has been drawn, so that what was just changed on the screen (a
+ * screen gone) shows before long work that follows; within FRAME_BOUND_MS at most. It waits for
+ * the frame after: a task queued from the first frame's callback would run before the tasks
+ * that others queued there to follow the paint.
  */
 export function afterPaint(): Promise<void> {
   return new Promise(resolve => {
@@ -46,7 +48,7 @@ export function afterPaint(): Promise<void> {
     };
     const timer = setTimeout(go, FRAME_BOUND_MS);
     if (typeof requestAnimationFrame === 'function') {
-      requestAnimationFrame(go);
+      requestAnimationFrame(() => requestAnimationFrame(go));
     }
   });
 }

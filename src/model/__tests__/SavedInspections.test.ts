@@ -550,7 +550,11 @@ describe('what the queue knows of the last record', () => {
     await pause(20);
     expect(setItem).not.toHaveBeenCalled();
     if (frameComes) {
-      frames.forEach(f => f(performance.now()));
+      // the frame that draws the screen gone, then the one after it
+      frames.shift()?.(performance.now());
+      await pause(5);
+      expect(setItem).not.toHaveBeenCalled();
+      frames.shift()?.(performance.now());
       await pause(5);
       expect(setItem).toHaveBeenCalledTimes(1);
     } else {
