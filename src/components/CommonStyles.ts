@@ -2,7 +2,7 @@
 // the screens first found them.
 import { Platform, StyleSheet } from 'react-native';
 import { ScreenMetrics } from './ScreenMetrics';
-import { HAIRLINE, colors, radius, spacing, type } from './tokens';
+import { HAIRLINE, colors, radius, spacing, touch, type } from './tokens';
 
 export { HAIRLINE, colors };
 
@@ -34,7 +34,14 @@ export const CommonStyles = StyleSheet.create({
     paddingHorizontal: 10,
     justifyContent: 'center',
   },
-  questionInput: { flex: 1, fontSize: type.body, color: colors.midGrey, padding: 0 },
+  // a fingertip's height, centred over the 40-high row it is drawn in
+  questionInput: {
+    flex: 1,
+    height: touch.min,
+    fontSize: type.body,
+    color: colors.midGrey,
+    padding: 0,
+  },
   inputText: { fontSize: type.body, textAlign: 'center' },
   ScrollImg: { width: 60, height: 60, borderRadius: radius.thumb },
   /** over the whole of its parent, its content centred: the play mark on a video still */

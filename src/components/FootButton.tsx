@@ -1,10 +1,11 @@
 // The main action at the foot of a screen ("下一步", "确认", "生成报告", "继续添加问题"): 40 high,
-// 10 from the sides, filled accent red, its text white at 17 pt.
+// 10 from the sides, filled accent red, its text white at 17 pt. The fill stands in a touch box
+// 48 high that takes the room of the fill's own margins, so the fill stays where it was drawn.
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CommonStyles } from './CommonStyles';
 import { PRESSED_OPACITY } from './pressed';
-import { colors, spacing } from './tokens';
+import { colors, spacing, touch } from './tokens';
 
 export interface FootButtonProps {
   text: string;
@@ -28,13 +29,11 @@ export function FootButton({
   disabledLook = 'faded',
   busy = false,
 }: FootButtonProps) {
-  const off = disabledLook === 'grey' ? styles.grey : styles.faded;
   return (
     <Pressable
       style={({ pressed }) => [
-        CommonStyles.onPressButton,
-        busy ? styles.busy : null,
-        disabled ? off : null,
+        styles.touch,
+        disabled && disabledLook === 'faded' ? styles.faded : null,
         pressed ? styles.pressed : null,
       ]}
       onPress={onPress}
@@ -44,20 +43,42 @@ export function FootButton({
       accessibilityState={{ disabled, busy }}
       testID={testID}
     >
-      {busy ? (
-        <ActivityIndicator
-          size="small"
-          color={colors.white}
-          style={styles.spinner}
-          testID={`${testID}.busy`}
-        />
-      ) : null}
-      <Text style={CommonStyles.onPressButtonStyle}>{text}</Text>
+      <View
+        style={[
+          CommonStyles.onPressButton,
+          styles.fill,
+          busy ? styles.busy : null,
+          disabled && disabledLook === 'grey' ? styles.grey : null,
+        ]}
+        testID={`${testID}.fill`}
+      >
+        {busy ? (
+          <ActivityIndicator
+            size="small"
+            color={colors.white}
+            style={styles.spinner}
+            testID={`${testID}.busy`}
+          />
+        ) : null}
+        <Text style={CommonStyles.onPressButtonStyle}>{text}</Text>
+      </View>
     </Pressable>
   );
 }
 
+const fill = StyleSheet.flatten(CommonStyles.onPressButton);
+/** how far the touch box reaches above and below the 40-high fill */
+const REACH = (touch.roomy - Number(fill.height)) / 2;
+
 const styles = StyleSheet.create({
+  touch: {
+    marginLeft: fill.marginLeft,
+    marginRight: fill.marginRight,
+    marginTop: Number(fill.marginTop) - REACH,
+    marginBottom: Number(fill.marginBottom) - REACH,
+    paddingVertical: REACH,
+  },
+  fill: { margin: 0, marginLeft: 0, marginRight: 0, marginTop: 0, marginBottom: 0 },
   faded: { opacity: 0.5 },
   grey: { backgroundColor: colors.tickGrey },
   pressed: { opacity: PRESSED_OPACITY },

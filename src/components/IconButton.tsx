@@ -1,17 +1,22 @@
 // A pressable icon or picture: the back arrows, the bar buttons, the arrows and round buttons on
-// rows and the map. One place for its role, label and touch area.
-import React from 'react';
+// rows and the map. One place for its role, label and touch area: drawn smaller than a fingertip,
+// it stands in a touch box `minTouch` each way that moves nothing around it.
+import React, { useState } from 'react';
 import {
   Image,
   Pressable,
   type ImageSourcePropType,
   type ImageStyle,
   type Insets,
+  type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
+  View,
 } from 'react-native';
 import { Icon, type IconName } from './Icon';
 import { fadeWhenPressed } from './pressed';
+import { touch } from './tokens';
+import { NO_REACH, reachFor, touchStyles } from './touchArea';
 
 export interface IconButtonProps {
   onPress: () => void;
@@ -26,9 +31,11 @@ export interface IconButtonProps {
   image?: ImageSourcePropType;
   imageStyle?: StyleProp<ImageStyle>;
   imageTestID?: string;
-  /** the touch area */
+  /** the drawn box */
   style?: StyleProp<ViewStyle>;
-  /** reach beyond the touch area, for small targets */
+  /** the least touch area each way, in pt */
+  minTouch?: number;
+  /** reach beyond the touch area on the phone */
   hitSlop?: Insets;
   accessibilityHint?: string;
   /** drawn before the icon (the header bar's text) */
@@ -46,13 +53,30 @@ export function IconButton({
   imageStyle,
   imageTestID,
   style,
+  minTouch = touch.min,
   hitSlop,
   accessibilityHint,
   children,
 }: IconButtonProps) {
+  // the drawn size: set by the style, else measured, and the touch box grows from it
+  const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
+  const { size: set } = touchStyles(style, NO_REACH);
+  const known = set ?? measured;
+  const reach = known ? reachFor(known.width, known.height, minTouch) : NO_REACH;
+  const { box, drawn } = touchStyles(style, reach);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (
+      !measured ||
+      Math.abs(measured.width - width) > 0.5 ||
+      Math.abs(measured.height - height) > 0.5
+    ) {
+      setMeasured({ width, height });
+    }
+  };
   return (
     <Pressable
-      style={fadeWhenPressed(style)}
+      style={fadeWhenPressed(box)}
       onPress={onPress}
       hitSlop={hitSlop}
       accessibilityRole="button"
@@ -60,9 +84,15 @@ export function IconButton({
       accessibilityHint={accessibilityHint}
       testID={testID}
     >
-      {children}
-      {icon ? <Icon name={icon} size={size} color={color} /> : null}
-      {image ? <Image source={image} style={imageStyle} testID={imageTestID} /> : null}
+      <View
+        style={drawn}
+        onLayout={set ? undefined : onLayout}
+        testID={testID ? `${testID}.drawn` : undefined}
+      >
+        {children}
+        {icon ? <Icon name={icon} size={size} color={color} /> : null}
+        {image ? <Image source={image} style={imageStyle} testID={imageTestID} /> : null}
+      </View>
     </Pressable>
   );
 }

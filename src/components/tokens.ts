@@ -86,6 +86,12 @@ export const spacing = {
   l: 15,
 } as const;
 
+/** Touch areas in pt: the least a finger meets reliably, and what a control takes where there is room. */
+export const touch = {
+  min: 44,
+  roomy: 48,
+} as const;
+
 /** Corner radii. */
 export const radius = {
   /** photo thumbnails */

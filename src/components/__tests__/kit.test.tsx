@@ -74,16 +74,27 @@ describe('FootButton', () => {
     render(<FootButton text="下一步" onPress={onPress} testID="foot" />);
     fireEvent.press(screen.getByRole('button', { name: '下一步' }));
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('foot')).toHaveStyle({
+    expect(screen.getByTestId('foot.fill')).toHaveStyle({
       height: 40,
-      marginLeft: 10,
-      marginRight: 10,
-      marginTop: 20,
-      marginBottom: 10,
       borderRadius: 5,
       backgroundColor: '#ff5651',
     });
     expect(screen.getByText('下一步')).toHaveStyle({ color: '#ffffff', fontSize: 17 });
+  });
+
+  it('takes a touch box 48 high around the fill, which keeps 20 above, 10 below and 10 aside', () => {
+    render(<FootButton text="下一步" onPress={jest.fn()} testID="foot" />);
+    const box = StyleSheet.flatten(screen.getByTestId('foot').props.style);
+    const fill = StyleSheet.flatten(screen.getByTestId('foot.fill').props.style);
+    const marginOf = (s: typeof box, side: 'Top' | 'Bottom' | 'Left' | 'Right') =>
+      Number(s[`margin${side}`] ?? 0);
+    expect(Number(box.paddingVertical) * 2 + Number(fill.height)).toBe(48);
+    expect(marginOf(box, 'Top') + Number(box.paddingVertical) + marginOf(fill, 'Top')).toBe(20);
+    expect(marginOf(box, 'Bottom') + Number(box.paddingVertical) + marginOf(fill, 'Bottom')).toBe(
+      10,
+    );
+    expect(marginOf(box, 'Left') + marginOf(fill, 'Left')).toBe(10);
+    expect(marginOf(box, 'Right') + marginOf(fill, 'Right')).toBe(10);
   });
 
   it('fades while pressed', () => {
@@ -93,9 +104,9 @@ describe('FootButton', () => {
   });
 
   it.each([
-    ['faded', undefined, { opacity: 0.5, backgroundColor: '#ff5651' }],
-    ['grey', 'grey' as const, { backgroundColor: '#cccccc' }],
-  ])('disabled, shows %s and takes no press', (_look, disabledLook, shown) => {
+    ['faded', undefined, { opacity: 0.5 }, { backgroundColor: '#ff5651' }],
+    ['grey', 'grey' as const, {}, { backgroundColor: '#cccccc' }],
+  ])('disabled, shows %s and takes no press', (_look, disabledLook, box, fill) => {
     const onPress = jest.fn();
     render(
       <FootButton
@@ -109,7 +120,8 @@ describe('FootButton', () => {
     fireEvent.press(screen.getByTestId('foot'));
     expect(onPress).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: '生成报告' })).toBeDisabled();
-    expect(screen.getByTestId('foot')).toHaveStyle(shown);
+    expect(screen.getByTestId('foot')).toHaveStyle(box);
+    expect(screen.getByTestId('foot.fill')).toHaveStyle(fill);
   });
 
   it('says its label when it has one', () => {

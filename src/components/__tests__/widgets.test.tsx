@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform, Text, ToastAndroid } from 'react-native';
+import { Platform, StyleSheet, Text, ToastAndroid } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { OPENING_BOUND_MS, OpeningGate, useOpeningDone } from '../../app/navigation/opening';
 import { HAIRLINE, colors } from '../CommonStyles';
@@ -97,6 +97,96 @@ describe('IconButton', () => {
     );
     expect(screen.getByTestId('pic')).toBeTruthy();
     expect(screen.queryByText(/./)).toBeNull();
+  });
+
+  /** The touch box and the drawing of a button drawn at `width` × `height`. */
+  function drawnAt(width: number, height: number, style?: object, minTouch?: number) {
+    render(
+      <IconButton
+        onPress={jest.fn()}
+        label="拍照"
+        icon="camera"
+        style={style}
+        minTouch={minTouch}
+        testID="b"
+      />,
+    );
+    fireEvent(screen.getByTestId('b.drawn'), 'layout', {
+      nativeEvent: { layout: { width, height } },
+    });
+    return {
+      box: StyleSheet.flatten(screen.getByTestId('b').props.style),
+      drawn: StyleSheet.flatten(screen.getByTestId('b.drawn').props.style),
+    };
+  }
+
+  it.each([
+    [
+      'a bare icon',
+      20,
+      23,
+      undefined,
+      { paddingLeft: 12, paddingTop: 10.5, marginLeft: -12, marginTop: -10.5 },
+      {},
+    ],
+    [
+      'a padded icon with a margin',
+      34,
+      36,
+      { padding: 4, marginLeft: 10 },
+      { paddingLeft: 5, paddingTop: 4, marginLeft: 5, marginRight: -5, marginBottom: -4 },
+      { padding: 4 },
+    ],
+  ])(
+    '%s drawn %s × %s reaches out to 44 × 44 and keeps its room',
+    (_what, w, h, style, box, drawn) => {
+      const styles = drawnAt(w, h, style);
+      expect(styles.box).toMatchObject(box);
+      expect(styles.drawn).toEqual(drawn);
+    },
+  );
+
+  it('a round mark on a corner keeps its circle and its corner; its box reaches round it', () => {
+    const mark = {
+      position: 'absolute' as const,
+      top: -8,
+      right: -8,
+      width: 22,
+      height: 22,
+      borderRadius: 11,
+      backgroundColor: '#ffffff',
+    };
+    // sized by its style: grown at once, before any measuring
+    render(<IconButton onPress={jest.fn()} label="删除" icon="close" style={mark} testID="b" />);
+    expect(StyleSheet.flatten(screen.getByTestId('b').props.style)).toEqual({
+      position: 'absolute',
+      top: -8,
+      right: -8,
+      paddingLeft: 11,
+      paddingRight: 11,
+      paddingTop: 11,
+      paddingBottom: 11,
+      marginLeft: -11,
+      marginRight: -11,
+      marginTop: -11,
+      marginBottom: -11,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('b.drawn').props.style)).toEqual({
+      width: 22,
+      height: 22,
+      borderRadius: 11,
+      backgroundColor: '#ffffff',
+    });
+  });
+
+  it('leaves a box that is big enough as it is drawn', () => {
+    const { box, drawn } = drawnAt(100, 48, { width: 100, height: 48, paddingLeft: 15 });
+    expect(box).toMatchObject({ paddingLeft: 0, paddingTop: 0, marginLeft: 0, marginTop: 0 });
+    expect(drawn).toEqual({ width: 100, height: 48, paddingLeft: 15 });
+  });
+
+  it('takes 48 where a screen gives it the room', () => {
+    expect(drawnAt(20, 20, undefined, 48).box).toMatchObject({ paddingTop: 14, marginTop: -14 });
   });
 });
 

@@ -24,7 +24,8 @@ import { observer } from 'mobx-react-lite';
 import { openOnce } from '../../app/navigation/openOnce';
 import { useOpeningDone } from '../../app/navigation/opening';
 import type { RootStackScreenProps } from '../../app/navigation/types';
-import { CommonStyles, colors } from '../../components/CommonStyles';
+import { colors } from '../../components/CommonStyles';
+import { FootButton } from '../../components/FootButton';
 import { HeaderBar } from '../../components/HeaderBar';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { StatusBarWidget } from '../../components/StatusBarWidget';
@@ -230,15 +231,7 @@ const Ready = observer(function Ready({ model, rows }: ReadyProps) {
         keyboardShouldPersistTaps="handled"
         testID="checklist.list"
       />
-      <Pressable
-        style={CommonStyles.onPressButton}
-        onPress={model.confirmed}
-        accessibilityRole="button"
-        accessibilityLabel={NEXT_TEXT}
-        testID="checklist.next"
-      >
-        <Text style={CommonStyles.onPressButtonStyle}>{NEXT_TEXT}</Text>
-      </Pressable>
+      <FootButton text={NEXT_TEXT} onPress={model.confirmed} testID="checklist.next" />
       <Dialogs model={model} />
     </>
   );

@@ -2,6 +2,7 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { Icon } from '../../components/Icon';
+import { touch } from '../../components/tokens';
 
 export type RadioValue = number | string;
 
@@ -56,6 +57,9 @@ const styles = StyleSheet.create({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
+    // a fingertip's height and width, the lines of a wrapped row just touching
+    minHeight: touch.min,
+    minWidth: touch.min,
     paddingVertical: 4,
     paddingHorizontal: 6,
     borderRadius: 4,

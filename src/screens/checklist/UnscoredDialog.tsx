@@ -7,6 +7,7 @@ import { CheckListModal, type UnscoredEntry } from '../../model/CheckListModal';
 import { colors, HAIRLINE } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
+import { touch } from '../../components/tokens';
 import { DialogButtons, DialogCard } from './DialogCard';
 
 export const UNSCORED_TITLE = '未打分检查项';
@@ -136,7 +137,7 @@ const styles = StyleSheet.create({
   item: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 40,
+    minHeight: touch.min,
     paddingHorizontal: 15,
     paddingVertical: 8,
     borderBottomWidth: HAIRLINE,

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { CommonStyles } from '../../components/CommonStyles';
 import { IconButton } from '../../components/IconButton';
-import { colors, spacing, type } from '../../components/tokens';
+import { colors, spacing, touch, type } from '../../components/tokens';
 import backImg from '../../img/back.png';
 
 export const SEARCH_PLACEHOLDER = '搜索店铺名称或编码';
@@ -55,20 +55,26 @@ export function ShopSearchBar({ onChangeText, onSearch, onBack }: ShopSearchBarP
   );
 }
 
+/** the rounded frame of the field */
+const FIELD_HEIGHT = 34;
+
 const styles = StyleSheet.create({
   bar: { height: 56 },
   back: { width: 44, height: 56, justifyContent: 'center', paddingLeft: spacing.l },
   backImg: { width: 16, height: 16 },
   field: {
     flex: 1,
-    height: 34,
-    borderRadius: 17,
+    height: FIELD_HEIGHT,
+    borderRadius: FIELD_HEIGHT / 2,
     backgroundColor: colors.pageGrey,
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
   // The rounded field is the frame; the browser's focus ring would draw a second one.
+  // a touch box a fingertip's height over the 34-high frame, reaching above and below it
   input: {
+    height: touch.min,
+    marginVertical: (FIELD_HEIGHT - touch.min) / 2,
     fontSize: type.body,
     color: colors.darkGrey,
     textAlign: 'center',
