@@ -35,6 +35,7 @@ import {
   servers,
   setNetwork,
   smallChecklistToReport,
+  startingWith,
   systemAlert,
   testPhoto,
   tickFoundPerson,
@@ -50,6 +51,10 @@ const PRESET = '陈列与服务问题记录';
 const STORE = STORES.nearestDefault;
 
 const results: StateResult[] = [];
+
+/** A template's row on the home screen: named by its name, then its usage. */
+const templateRow = (page: Page, name: string) =>
+  page.getByRole('button', { name: startingWith(name) }).first();
 
 async function state(page: Page, name: string, options?: MeasureOptions): Promise<void> {
   results.push(await measure(page, name, allowanceFor, options));
@@ -109,7 +114,7 @@ describe('accessibility of every screen state', () => {
       await templates.arrived;
       await state(page, 'templates: loading');
       templates.release();
-      await page.getByRole('button', { name: SMALL, exact: true }).first().waitFor();
+      await templateRow(page, SMALL).waitFor();
       await state(page, 'home: loaded');
 
       const search = await hold(page, '**/api/org/getSysOrgLBSList*');
@@ -173,7 +178,7 @@ describe('accessibility of every screen state', () => {
 
       await page.route('**/templatedetail.do*', route => route.abort('connectionrefused'));
       await openModule(page, { pos: 'default' });
-      await page.getByRole('button', { name: SMALL, exact: true }).first().click();
+      await templateRow(page, SMALL).click();
       await page.getByTestId('checklist.loadFailed').waitFor();
       await state(page, 'checklist: load failed');
       dropNetworkErrors(errors);
@@ -183,7 +188,7 @@ describe('accessibility of every screen state', () => {
     withPhone(async ({ page }) => {
       await openModule(page, { pos: 'default' });
       const detail = await hold(page, '**/templatedetail.do*');
-      await page.getByRole('button', { name: SMALL, exact: true }).first().click();
+      await templateRow(page, SMALL).click();
       const scoring = screenOf(page, 'CheckListDetail');
       await scoring.waitFor();
       await detail.arrived;
@@ -324,7 +329,7 @@ describe('accessibility of every screen state', () => {
   it('preset questions and a plain-text issue', () =>
     withPhone(async ({ page }) => {
       await openModule(page, { pos: 'default' });
-      await page.getByRole('button', { name: PRESET, exact: true }).first().click();
+      await templateRow(page, PRESET).click();
       const scoring = screenOf(page, 'CheckListDetail');
       await scoring.getByTestId('checklist.group.0').waitFor();
       const shelf = await itemRow(page, '端架陈列');

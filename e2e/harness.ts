@@ -246,10 +246,18 @@ export async function itemRow(page: Page, name: string): Promise<string> {
 /** A screen of the module by its route name, as the navigator marks it. */
 export const screenOf = (page: Page, route: string): Locator => page.getByTestId(`screen.${route}`);
 
+/** A name that starts with `text` as a word: a row is named by what it shows, then the rest. */
+export function startingWith(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`);
+}
+
 /** Opens a template of the nearest store from the home screen. */
 export async function openTemplate(page: Page, name: string): Promise<void> {
   await page.getByTestId('home.store.title').getByText(STORES.nearestDefault.orgName).waitFor();
-  await page.getByRole('button', { name, exact: true }).first().click();
+  await page
+    .getByRole('button', { name: startingWith(name) })
+    .first()
+    .click();
   await screenOf(page, 'CheckListDetail').getByTestId('checklist.group.0').waitFor();
 }
 

@@ -28,17 +28,17 @@ const USER = SEED_USERS[0];
 
 const shown = (page: Page, route: string): Locator => page.getByTestId(`screen.${route}`);
 
-/** The store's staff as the back office lists them, for the name of its manager. */
-async function storeManagerName(): Promise<string> {
+/** The store's staff as the back office lists them, for its manager's row: name, then post. */
+async function storeManagerRow(): Promise<string> {
   const url = new URL('sg/api/getstoreuserlist', servers.backoffice);
   url.searchParams.set('accessToken', USER.token);
   url.searchParams.set('storeid', String(STORES.nearestDefault.sysOrgId));
   const body = (await (await fetch(url)).json()) as {
-    dataObject: { sysUsername: string; userPost: number }[];
+    dataObject: { sysUsername: string; userPost: number; postName: string }[];
   };
   const manager = body.dataObject.find(p => p.userPost === 4);
   assert.ok(manager, 'the store has a manager');
-  return manager.sysUsername;
+  return `${manager.sysUsername} ${manager.postName}`;
 }
 
 /** The names on a screen's rows that show as ticked. */
@@ -55,7 +55,7 @@ async function ticked(rows: Locator): Promise<string[]> {
 describe('recording issues', () => {
   it('records photos with the manager and two outside people, lists, views and deletes them', () =>
     withPhone(async ({ page }) => {
-      const manager = await storeManagerName();
+      const manager = await storeManagerRow();
       await openModule(page, { user: USER, pos: 'default' });
       await openTemplate(page, SMALL);
       const base = await itemRow(page, '门头招牌整洁完好');
@@ -93,8 +93,8 @@ describe('recording issues', () => {
       await answered;
       await search.getByTestId('people.row.1').waitFor();
       const outside = [
-        String(await search.getByTestId('people.row.0').getAttribute('aria-label')),
-        String(await search.getByTestId('people.row.1').getAttribute('aria-label')),
+        String(await search.getByTestId('people.row.0.name').textContent()),
+        String(await search.getByTestId('people.row.1.name').textContent()),
       ];
       await search.getByTestId('people.row.0').click();
       await search.getByTestId('people.row.1').click();

@@ -90,3 +90,15 @@ export function nestsWithin(value: unknown, max: number): boolean {
 export function isKeptRecord(value: unknown): value is Record<string, unknown> {
   return isRecord(value) && nestsWithin(value, MAX_ANSWER_DEPTH);
 }
+
+/**
+ * A control's name read from what it shows: its texts in the order drawn, blank ones left out,
+ * one space between. A reader then hears what a sighted user sees, and may add to it after.
+ */
+export function shownTexts(...parts: unknown[]): string {
+  return parts
+    .map(textOrEmpty)
+    .map(text => text.trim())
+    .filter(text => text !== '')
+    .join(' ');
+}

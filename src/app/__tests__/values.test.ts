@@ -1,5 +1,5 @@
 import { nested } from '../../../test/fixtures/hostileReplies';
-import { nestsWithin, textOrEmpty } from '../values';
+import { nestsWithin, shownTexts, textOrEmpty } from '../values';
 
 describe('nestsWithin', () => {
   it.each<[string, unknown, number, boolean]>([
@@ -34,5 +34,16 @@ describe('textOrEmpty', () => {
     [12, '12'],
   ])('%p gives %p', (value, expected) => {
     expect(textOrEmpty(value)).toBe(expected);
+  });
+});
+
+describe('shownTexts', () => {
+  it('reads the texts in order with one space between, leaving blank and missing ones out', () => {
+    expect(shownTexts('门店日常巡检', '每日开店前检查')).toBe('门店日常巡检 每日开店前检查');
+    expect(shownTexts(' 鲜丰超市 ', '', null, undefined, '  ', '店铺编码:XF0001')).toBe(
+      '鲜丰超市 店铺编码:XF0001',
+    );
+    expect(shownTexts(3, '/', 5)).toBe('3 / 5');
+    expect(shownTexts()).toBe('');
   });
 });

@@ -3,11 +3,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { textOrEmpty } from '../../app/values';
+import { shownTexts, textOrEmpty } from '../../app/values';
 import { CheckListModal } from '../../model/CheckListModal';
 import { colors, HAIRLINE } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
-import { PhotoTag } from './PhotoTag';
+import { PHOTO_NEEDED, PhotoTag } from './PhotoTag';
 
 export const STEP_TITLE = '第一步 : 检查评估';
 /** the group counts */
@@ -43,24 +43,25 @@ export const GroupRow = observer(function GroupRow({ groupIndex, onLayout }: Gro
     }
   }
   const tid = `checklist.group.${groupIndex}`;
+  const count = `${touched}/${applicable}`;
   return (
     <View style={styles.holder} testID={tid} onLayout={onLayout}>
       <Pressable
         style={styles.row}
         onPress={() => store.changeListToggle(group.id)}
         accessibilityRole="button"
-        accessibilityLabel={String(group.name ?? '')}
+        accessibilityLabel={shownTexts(group.name, group.isShowChecktag ? PHOTO_NEEDED : '', count)}
         aria-expanded={!group.toggle}
         testID={`${tid}.toggle`}
       >
         <Icon name="albums-outline" size={18} color={colors.accentRed} />
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={1} testID={`${tid}.name`}>
           {group.name}
         </Text>
         {group.isShowChecktag ? <PhotoTag testID={`${tid}.photoTag`} /> : null}
         <View style={styles.fill} />
         <Text style={styles.count} testID={`${tid}.count`}>
-          {`${touched}/${applicable}`}
+          {count}
         </Text>
       </Pressable>
     </View>

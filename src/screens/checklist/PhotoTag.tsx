@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
 
-const PHOTO_NEEDED = '需要收集照片';
+export const PHOTO_NEEDED = '需要收集照片';
 
 export function PhotoTag({ testID }: { testID: string }) {
   return (

@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { openOnce } from '../../app/navigation/openOnce';
 import { useOpeningDone } from '../../app/navigation/opening';
 import type { RootStackScreenProps } from '../../app/navigation/types';
+import { shownTexts } from '../../app/values';
 import { useStartup } from '../../app/startup';
 import { Icon } from '../../components/Icon';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
@@ -33,6 +34,7 @@ export const MainS = observer(function MainS({ navigation }: RootStackScreenProp
       }),
   );
   const shown = model.shown;
+  const codeLine = shown.code ? '店铺编码:' + shown.code : '';
   useJournalOffer(startup.ready, navigation);
   const outboxStored = useOutbox(startup.ready);
   // a stored answer takes its saved inspection away: the list reads again
@@ -60,7 +62,7 @@ export const MainS = observer(function MainS({ navigation }: RootStackScreenProp
               style={fadeWhenPressed(styles.storeRow)}
               onPress={() => model.openSearch()}
               accessibilityRole="button"
-              accessibilityLabel={shown.title}
+              accessibilityLabel={shownTexts(shown.title, codeLine)}
               testID="home.store"
             >
               <Icon name="storefront-outline" size={20} color={colors.accentRed} />
@@ -74,7 +76,7 @@ export const MainS = observer(function MainS({ navigation }: RootStackScreenProp
                 </Text>
                 {shown.code ? (
                   <Text style={styles.storeCode} testID="home.store.code">
-                    {'店铺编码:' + shown.code}
+                    {codeLine}
                   </Text>
                 ) : null}
               </View>

@@ -6,6 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { log } from '../../app/log';
 import type { RootStackNavigation } from '../../app/navigation/types';
+import { shownTexts } from '../../app/values';
 import { CommonStyles } from '../../components/CommonStyles';
 import { confirmAlert } from '../../components/confirm';
 import { fadeWhenPressed } from '../../components/pressed';
@@ -92,7 +93,12 @@ export const OutboxSection = observer(function OutboxSection({
           onPress={() => open(entry)}
           onLongPress={() => askDelete(entry)}
           accessibilityRole="button"
-          accessibilityLabel={`${entry.shopName} ${entry.templateName} ${stateText(entry)}`}
+          accessibilityLabel={shownTexts(
+            entry.shopName,
+            entry.templateName,
+            formatSaveTime(new Date(entry.time)),
+            stateText(entry),
+          )}
           accessibilityHint="长按删除"
           testID={`outbox.row.${index}`}
         >

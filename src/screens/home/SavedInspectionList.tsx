@@ -4,6 +4,7 @@ import { Pressable, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { openOnce, type Opener } from '../../app/navigation/openOnce';
 import type { RootStackNavigation } from '../../app/navigation/types';
+import { shownTexts } from '../../app/values';
 import { CommonStyles } from '../../components/CommonStyles';
 import { confirmAlert } from '../../components/confirm';
 import { Icon } from '../../components/Icon';
@@ -104,7 +105,7 @@ export function SavedInspectionList({ shopid, refreshKey }: SavedInspectionListP
           onPress={() => open(entry)}
           onLongPress={() => askDelete(entry)}
           accessibilityRole="button"
-          accessibilityLabel={`${entry.shopName ?? ''} ${templateOf(entry)?.name ?? ''}`}
+          accessibilityLabel={shownTexts(entry.shopName, templateOf(entry)?.name, entry.saveTime)}
           accessibilityHint="长按删除"
           testID={`saved.row.${index}`}
         >

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useNavigation } from '@react-navigation/native';
 import { openOnce } from '../../app/navigation/openOnce';
 import type { RootStackNavigation } from '../../app/navigation/types';
+import { shownTexts } from '../../app/values';
 import { CommonStyles } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
@@ -116,7 +117,7 @@ const TemplateRow = observer(function TemplateRow({
         style={fadeWhenPressed(CommonStyles.listRow)}
         onPress={open}
         accessibilityRole="button"
-        accessibilityLabel={entry.name ?? '检查表'}
+        accessibilityLabel={shownTexts(entry.name ?? '检查表', entry.usage)}
         testID={`templates.row.${index}`}
       >
         <View style={styles.texts}>

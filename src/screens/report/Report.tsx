@@ -22,6 +22,7 @@ import { IconButton } from '../../components/IconButton';
 import { fadeWhenPressed } from '../../components/pressed';
 import { Screen } from '../../components/Screen';
 import { HAIRLINE, colors, radius, spacing, type } from '../../components/tokens';
+import { shownTexts } from '../../app/values';
 import { sameId } from '../../model/rules';
 import { ReportModel, chipName, type StaffRow } from './ReportModel';
 
@@ -162,7 +163,7 @@ export const Report = observer(function Report({
           onPress={model.hideTips}
           style={styles.tipsLayer}
           accessibilityRole="button"
-          accessibilityLabel={TIPS_CAPTION}
+          accessibilityLabel={shownTexts(TIPS_CAPTION, model.summaryExample)}
           testID="report.tipsLayer"
         >
           <View style={[styles.bubble, { top: bodyTop + rowBottom }]}>
@@ -201,7 +202,8 @@ const SummaryBox = observer(function SummaryBox({ model }: { model: ReportModel 
       style={fadeWhenPressed(styles.summaryBox)}
       onPress={model.showField}
       accessibilityRole="button"
-      accessibilityLabel={SUMMARY_TITLE}
+      // what it shows, then what it opens
+      accessibilityLabel={shownTexts(model.summaryExample, SUMMARY_TITLE)}
       testID="report.summaryPlaceholder"
     >
       <Text style={styles.placeholder}>{model.summaryExample}</Text>

@@ -17,7 +17,7 @@ import { STORE_ROWS } from '../../api/storeGuide';
 import { getHostMapView } from '../../app/host';
 import { useOpeningDone } from '../../app/navigation/opening';
 import type { RootStackScreenProps } from '../../app/navigation/types';
-import { textOrEmpty } from '../../app/values';
+import { shownTexts, textOrEmpty } from '../../app/values';
 import { CommonStyles } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
@@ -231,12 +231,13 @@ const ShopRowView = memo(function ShopRowView({ row, index, current, onPress }: 
   const distance = showDistance(row.distance);
   const name = textOrEmpty(row.orgName);
   const code = textOrEmpty(row.orgCode);
+  const address = hasAddress(row) ? String(row.orgLoc) : NO_ADDRESS;
   return (
     <Pressable
       style={fadeWhenPressed([CommonStyles.listRow, off ? styles.rowOff : null])}
       onPress={() => onPress(row)}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={shownTexts(distance, name, CODE_LABEL + code, address)}
       accessibilityHint={off ? '不在可巡店范围' : undefined}
       testID={`shop.row.${index}`}
     >
@@ -249,14 +250,18 @@ const ShopRowView = memo(function ShopRowView({ row, index, current, onPress }: 
         ) : null}
       </View>
       <View style={styles.rowBody}>
-        <Text style={[styles.name, off ? styles.greyText : null]} numberOfLines={1}>
+        <Text
+          style={[styles.name, off ? styles.greyText : null]}
+          numberOfLines={1}
+          testID={`shop.row.${index}.name`}
+        >
           {name}
         </Text>
         <Text style={[styles.code, off ? styles.greyText : null]} numberOfLines={1}>
           {CODE_LABEL + code}
         </Text>
         <Text style={styles.address} numberOfLines={2}>
-          {hasAddress(row) ? String(row.orgLoc) : NO_ADDRESS}
+          {address}
         </Text>
       </View>
       <Icon

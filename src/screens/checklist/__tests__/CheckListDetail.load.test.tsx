@@ -11,6 +11,7 @@ import { SAVE_FAILED } from '../CheckListDetailModel';
 import { deferred, type FakeAnswer } from '../../../../test/fixtures/fakeFetch';
 import { expectConsole } from '../../../../test/logs';
 import { makeDocument, templateReply } from '../../../../test/fixtures/checklist';
+import { expectNamedByWhatItShows } from '../../../../test/shownName';
 import {
   PARAMS,
   USER_KEY,
@@ -35,7 +36,7 @@ beforeEach(resetAll);
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const waiting = () => screen.queryByText('请稍等...') !== null;
 const groupNames = () =>
-  screen.queryAllByTestId(/^checklist\.group\.\d+\.toggle$/).map(g => g.props.accessibilityLabel);
+  screen.queryAllByTestId(/^checklist\.group\.\d+\.name$/).map(g => g.props.children);
 
 /** A template whose groups are named after it, so the screen shows whose checklist it holds. */
 const replyFor = (templateId: number): FakeAnswer => ({
@@ -74,6 +75,9 @@ describe('the scoring screen loading', () => {
       expect(waiting()).toBe(true);
       expect(await screen.findByTestId('checklist.list')).toBeTruthy();
       expect(groupNames()).toEqual(['第1组', '第2组', '第3组']);
+      const toggles = screen.getAllByTestId(/^checklist\.group\.\d+\.toggle$/);
+      toggles.forEach(expectNamedByWhatItShows);
+      expect(toggles[0].props.accessibilityLabel).toMatch(/^第1组 \d+\/\d+$/);
     });
 
     it('its back button leaves at once: there is nothing to save', async () => {

@@ -7,6 +7,8 @@ import { navigationRef } from '../../../app/navigation/RootNavigator';
 import { saveInspection } from '../../../model/SavedInspections';
 import { CheckListModal } from '../../../model/CheckListModal';
 import { fakeHost, hostModules } from '../../../../test/fakeHost';
+import { expectNamedByWhatItShows } from '../../../../test/shownName';
+
 import {
   deferred,
   fakeFetch,
@@ -62,6 +64,11 @@ describe('MainS', () => {
     render(<AppRoot location={HOST_POSITION} />);
     expect(await screen.findByText('南京东路店')).toBeTruthy();
     expect(screen.getByText('店铺编码:SH012')).toBeTruthy();
+    expect(screen.getByTestId('home.store')).toHaveProp(
+      'accessibilityLabel',
+      '南京东路店 店铺编码:SH012',
+    );
+    expectNamedByWhatItShows(screen.getByTestId('home.store'));
     expect(await screen.findByText('检查表0')).toBeTruthy();
     expect(Config.storeMes).toEqual(near);
     const templateUrl = fetchedUrls(fetchMock).find(u => u.pathname.endsWith('getinspform.do'))!;
@@ -326,6 +333,7 @@ describe('saved inspections list', () => {
     render(<AppRoot location={HOST_POSITION} />);
     expect(await screen.findByText('模板3')).toBeTruthy();
     expect(screen.getByText('模板12')).toBeTruthy();
+    screen.getAllByTestId(/^saved\.row\.\d+$/).forEach(expectNamedByWhatItShows);
 
     fireEvent(screen.getByText('模板12'), 'longPress');
     const [title, message, buttons] = alert.mock.calls[0] as [

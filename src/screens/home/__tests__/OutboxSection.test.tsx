@@ -14,6 +14,7 @@ import { outbox, outboxKey, textHash } from '../../../model/outbox';
 import { DEFAULT_TEST_USER, hostModules } from '../../../../test/fakeHost';
 import { makeDocument } from '../../../../test/fixtures/checklist';
 import { deferred, fakeFetch, type FakeAnswer } from '../../../../test/fixtures/fakeFetch';
+import { expectNamedByWhatItShows } from '../../../../test/shownName';
 
 jest.mock('../../../app/geolocation', () => ({ currentDevicePosition: jest.fn(async () => null) }));
 
@@ -103,6 +104,8 @@ describe('the waiting submissions on the home screen', () => {
     expect(within(row).getByText('模板7')).toBeTruthy();
     expect(within(row).getByText('2024-03-05 09:04')).toBeTruthy();
     expect(stateOf(0)).toHaveTextContent('等待网络');
+    expect(row).toHaveProp('accessibilityLabel', '徐家汇店 模板7 2024-03-05 09:04 等待网络');
+    expectNamedByWhatItShows(row);
     expect(screen.getByText('待提交的巡店报告')).toBeTruthy();
     expect(await screen.findByTestId('saved.row.0')).toBeTruthy();
   });

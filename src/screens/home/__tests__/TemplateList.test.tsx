@@ -6,6 +6,7 @@ import { DEFAULT_TEST_USER } from '../../../../test/fakeHost';
 import { logged } from '../../../../test/logs';
 import { deferred, fakeFetch, type FakeAnswer } from '../../../../test/fixtures/fakeFetch';
 import { renderPart } from '../../../../test/renderScreen';
+import { expectNamedByWhatItShows } from '../../../../test/shownName';
 import { TemplateList } from '../TemplateList';
 
 const PATH = 'storemanagement/inspection/storeinspect/getinspform.do';
@@ -204,5 +205,22 @@ describe('what the panel says while it has no rows', () => {
     expect(note('failed')).toBeNull();
     expect(note('empty')).toBeNull();
     expect(note('loading')).toBeNull();
+  });
+});
+
+describe('what a row is called', () => {
+  it('by what it shows: the name, then the usage', async () => {
+    fakeFetch({
+      [PATH]: {
+        json: {
+          isSecceed: true,
+          data: { data: [{ templateId: 1, name: '门店日常巡检', usage: '每日开店前检查' }] },
+        },
+      },
+    });
+    showPanel(1);
+    const row = await screen.findByTestId('templates.row.0');
+    expect(row).toHaveProp('accessibilityLabel', '门店日常巡检 每日开店前检查');
+    expectNamedByWhatItShows(row);
   });
 });

@@ -15,6 +15,7 @@ import {
 } from '../../../../test/fixtures/fakeFetch';
 import { logged } from '../../../../test/logs';
 import { renderScreen, type RenderScreenOptions } from '../../../../test/renderScreen';
+import { expectNamedByWhatItShows } from '../../../../test/shownName';
 
 type Kind = 'invite' | 'receive';
 
@@ -243,6 +244,7 @@ describe.each<[Kind, string]>([
     await opened(kind, { alreadySelect: [7], allArrSum: [found(7), found(8)] });
     const rows = screen.getAllByRole('checkbox');
     expect(rows.map(r => r.props.testID)).toEqual(['people.row.0', 'people.row.1']);
+    rows.forEach(expectNamedByWhatItShows);
     expect(screen.getByRole('checkbox', { name: '结果7 部门7', checked: true })).toBe(rows[0]);
     expect(screen.getByRole('checkbox', { name: '结果8 部门8', checked: false })).toBe(rows[1]);
     press(1);

@@ -15,6 +15,7 @@ import {
 } from '../../../../test/fixtures/fakeFetch';
 import { logged } from '../../../../test/logs';
 import type { RenderedScreen, RenderScreenOptions } from '../../../../test/renderScreen';
+import { expectNamedByWhatItShows } from '../../../../test/shownName';
 import { Record } from '../Record/Record';
 import { OVERLAY_MS, TILE_SIDE } from '../Record/MediaArea';
 import {
@@ -172,6 +173,7 @@ describe('the store staff', () => {
       STAFF.map(p => `${p.sysUsername} ${p.postName}`),
     );
     expect(screen.getByRole('radio', { name: '王店长 店长', checked: true })).toBe(staffRow(1));
+    screen.getAllByRole('radio').forEach(expectNamedByWhatItShows);
   });
 
   it('has a receiver switch named by its row, with its state', async () => {

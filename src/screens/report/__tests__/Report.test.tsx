@@ -13,6 +13,7 @@ import { listSavedInspections, saveInspection } from '../../../model/SavedInspec
 import { DEFAULT_TEST_USER, hostModules } from '../../../../test/fakeHost';
 import { makeDocument } from '../../../../test/fixtures/checklist';
 import { renderScreen, type RenderedScreen } from '../../../../test/renderScreen';
+import { expectNamedByWhatItShows } from '../../../../test/shownName';
 import {
   deferred,
   fakeFetch,
@@ -245,6 +246,17 @@ describe('the summary', () => {
     fireEvent.press(screen.getByTestId('report.tips'));
     expect(screen.getByText('温馨提示')).toBeTruthy();
     expect(screen.getAllByText('写明亮点与问题')).toHaveLength(2);
+    expect(screen.getByTestId('report.tipsLayer')).toHaveProp(
+      'accessibilityLabel',
+      '温馨提示 写明亮点与问题',
+    );
+    expectNamedByWhatItShows(screen.getByTestId('report.tipsLayer'));
+    // the grey placeholder reads what it shows, then what it opens
+    expect(screen.getByTestId('report.summaryPlaceholder')).toHaveProp(
+      'accessibilityLabel',
+      '写明亮点与问题 报告总结',
+    );
+    expectNamedByWhatItShows(screen.getByTestId('report.summaryPlaceholder'));
     fireEvent.press(screen.getByTestId('report.tipsLayer'));
     expect(screen.queryByText('温馨提示')).toBeNull();
   });
@@ -323,6 +335,7 @@ describe('receivers', () => {
       screen.getByTestId('report.staff.501'),
     );
     expect(screen.queryAllByRole('button', { name: /^王店长/ })).toHaveLength(0);
+    screen.getAllByRole('radio').forEach(expectNamedByWhatItShows);
   });
 
   it('has one receiver switch, with its state', async () => {

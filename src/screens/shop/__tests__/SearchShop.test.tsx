@@ -14,6 +14,7 @@ import {
 } from '../../../../test/fixtures/fakeFetch';
 import { logged } from '../../../../test/logs';
 import { renderScreen, type RenderScreenOptions } from '../../../../test/renderScreen';
+import { expectNamedByWhatItShows } from '../../../../test/shownName';
 import { STORE_LIST_PATH, VALID_DISTANCE_PATH } from '../../../api/storeGuide';
 
 // The host's map view: a plain view that keeps the properties it is given.
@@ -86,7 +87,7 @@ async function openShown(code = '', options?: RenderScreenOptions) {
 }
 
 function rowNames(): string[] {
-  return screen.getAllByTestId(/^shop\.row\.\d+$/).map(row => row.props.accessibilityLabel);
+  return screen.getAllByTestId(/^shop\.row\.\d+\.name$/).map(name => name.props.children);
 }
 
 function layOutRows(heights: number[]) {
@@ -167,6 +168,9 @@ describe('SearchShop', () => {
       expect(screen.getByTestId('shop.distance.2')).toHaveTextContent('1.5km');
       expect(screen.getByText('店铺编码:S012')).toBeTruthy();
       expect(screen.getByText('地址暂时没有登记！！！')).toBeTruthy();
+      const rows = screen.getAllByTestId(/^shop\.row\.\d+$/);
+      rows.forEach(expectNamedByWhatItShows);
+      expect(rows[0].props.accessibilityLabel).toBe('<100m 一号店 店铺编码:S011 北京路1号');
       // limit 500: no address and 1500 m are out of range
       expect(screen.getByTestId('shop.row.0')).toHaveStyle({ backgroundColor: '#ffffff' });
       expect(screen.getByTestId('shop.row.1')).toHaveStyle({ backgroundColor: '#eeeeee' });
