@@ -253,7 +253,7 @@ const ShopRowView = memo(function ShopRowView({ row, index, current, onPress }: 
         <Text
           style={[styles.name, off ? styles.greyText : null]}
           numberOfLines={1}
-          testID={`shop.row.${index}.name`}
+          testID={`shop.name.${index}`}
         >
           {name}
         </Text>

@@ -87,7 +87,7 @@ async function openShown(code = '', options?: RenderScreenOptions) {
 }
 
 function rowNames(): string[] {
-  return screen.getAllByTestId(/^shop\.row\.\d+\.name$/).map(name => name.props.children);
+  return screen.getAllByTestId(/^shop\.name\.\d+$/).map(name => name.props.children);
 }
 
 function layOutRows(heights: number[]) {
