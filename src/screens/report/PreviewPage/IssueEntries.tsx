@@ -30,8 +30,9 @@ export const ProblemEntry = memo(function ProblemEntry({
             key={`${i}:${uri}`}
             style={fadeWhenPressed()}
             onPress={() => onPicture(pictures, i)}
-            accessibilityRole="imagebutton"
-            accessibilityLabel="查看照片"
+            // the browser knows no image button: a button, named with the photo's place
+            accessibilityRole="button"
+            accessibilityLabel={`查看照片 ${i + 1}`}
             testID={`preview.problem.${n}.photo.${i}`}
           >
             <Image source={{ uri }} style={styles.picture} />

@@ -72,6 +72,8 @@ export const PreviewPage = observer(function PreviewPage({
         initialNumToRender={8}
         maxToRenderPerBatch={8}
         windowSize={7}
+        // a tab stop of its own, so the keyboard can scroll the report before any button is drawn
+        focusable
         testID="preview.list"
       />
       <ImageViewer

@@ -69,6 +69,14 @@ beforeEach(() => {
   store.reset();
 });
 
+describe('the page', () => {
+  it('is a tab stop of its own, so the keyboard scrolls it even before a button is drawn', () => {
+    load({ groups: 1, items: 1 });
+    openPreview();
+    expect(screen.getByTestId('preview.list')).toHaveProp('focusable', true);
+  });
+});
+
 describe('store and inspector', () => {
   it('shows the parameters, the inspector and the date', () => {
     load({ groups: 1, items: 1 });
@@ -284,6 +292,13 @@ describe('problems and photos', () => {
     });
     openPreview();
     expect(screen.queryByTestId('imageViewer')).toBeNull();
+    // buttons, named with the photo's place
+    expect(screen.getByRole('button', { name: '查看照片 1' })).toBe(
+      screen.getByTestId('preview.problem.1.photo.0'),
+    );
+    expect(screen.getByRole('button', { name: '查看照片 2' })).toBe(
+      screen.getByTestId('preview.problem.1.photo.1'),
+    );
     fireEvent.press(screen.getByTestId('preview.problem.1.photo.1'));
     await settle();
     expect(screen.getByTestId('imageViewer')).toBeTruthy();
