@@ -1,6 +1,6 @@
 // One score option of an item: a circle and its label, coloured by its state.
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, type View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { touch } from '../../components/tokens';
 
@@ -12,6 +12,10 @@ export interface RadioButtonProps {
   checked: boolean;
   disabled: boolean;
   onSelect: (value: RadioValue) => void;
+  /** the group's one tab stop; the other options are reached by the arrow keys */
+  tabbable?: boolean;
+  onFocus?: () => void;
+  ref?: React.Ref<View>;
   testID?: string;
 }
 
@@ -29,6 +33,9 @@ export function RadioButton({
   checked,
   disabled,
   onSelect,
+  tabbable = true,
+  onFocus,
+  ref,
   testID,
 }: RadioButtonProps) {
   // Disabled wins over checked: a not-applicable item's chosen score shows greyed out.
@@ -45,6 +52,9 @@ export function RadioButton({
       accessibilityRole="radio"
       accessibilityLabel={String(label)}
       aria-checked={checked}
+      tabIndex={tabbable && pressable ? 0 : -1}
+      onFocus={onFocus}
+      ref={ref}
       testID={testID}
     >
       <Icon name={checked ? 'radio-button-on' : 'radio-button-off'} size={20} style={tint} />

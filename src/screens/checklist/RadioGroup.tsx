@@ -1,6 +1,7 @@
 // An item's score options as a wrapping row of radio buttons. The selection follows the owner's
 // value each time the owner draws again, and a value given on first show is reported once, so
-// an item shown with a score counts as touched.
+// an item shown with a score counts as touched. To a reader and a keyboard it is one radio
+// group: one tab stop, the arrow keys move and select, Space selects.
 import React, {
   useCallback,
   useEffect,
@@ -10,6 +11,7 @@ import React, {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { onKeys, type KeyPress } from '../../components/keys';
 import { isScoreSet, type ScoreOption, type ScoreValue } from '../../model/CheckListModal';
 import { RadioButton, type RadioValue } from './RadioButton';
 
@@ -23,8 +25,39 @@ export interface RadioGroupProps {
   items: ScoreOption[];
   selected: ScoreValue;
   onSelect: (value: RadioValue) => void;
+  /** what the group is named by: the item's name */
+  label?: string;
   ref?: React.Ref<RadioGroupHandle>;
   testID?: string;
+}
+
+/**
+ * The option a key moves to and selects from option `from`, among options that take a press;
+ * undefined for a key the group leaves alone. The arrows go round, as a phone's readers do.
+ */
+export function optionForKey(key: string, from: number, pressable: boolean[]): number | undefined {
+  const open = pressable.flatMap((ok, i) => (ok ? [i] : []));
+  if (open.length === 0) {
+    return undefined;
+  }
+  const at = open.indexOf(from);
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowDown':
+      return open[(at + 1) % open.length];
+    case 'ArrowLeft':
+    case 'ArrowUp':
+      return open[at < 0 ? open.length - 1 : (at - 1 + open.length) % open.length];
+    case 'Home':
+      return open[0];
+    case 'End':
+      return open[open.length - 1];
+    case ' ':
+    case 'Spacebar':
+      return at < 0 ? undefined : from;
+    default:
+      return undefined;
+  }
 }
 
 /** Empty selections (none, "", the number 0, not-a-number) check nothing. */
@@ -41,7 +74,7 @@ export function sameScore(a: RadioValue, b: RadioValue): boolean {
 }
 
 export function RadioGroup(props: RadioGroupProps) {
-  const { items, selected, onSelect, ref, testID = 'radio' } = props;
+  const { items, selected, onSelect, label, ref, testID = 'radio' } = props;
   const [state, setState] = useState(() => ({ from: props, value: selectionOf(selected) }));
   let current = state.value;
   if (state.from !== props) {
@@ -88,16 +121,45 @@ export function RadioGroup(props: RadioGroupProps) {
     }
   }, [select]);
 
+  const checkedAt = items.findIndex(o => current !== undefined && sameScore(current, o.value));
+  // the checked option of a not-applicable item still takes a press
+  const pressable = items.map((o, i) => !o.disabled || i === checkedAt);
+  const tabStop = checkedAt >= 0 && pressable[checkedAt] ? checkedAt : pressable.indexOf(true);
+  const buttons = useRef<Array<View | null>>([]);
+  const focused = useRef(-1);
+  const onKey = (e: KeyPress) => {
+    const to = optionForKey(e.key, focused.current, pressable);
+    if (to === undefined) {
+      return;
+    }
+    // no page scroll under Space or the arrows
+    e.preventDefault();
+    focused.current = to;
+    buttons.current[to]?.focus?.();
+    select(items[to].value);
+  };
+
   return (
-    <View style={styles.row} testID={testID}>
-      {items.map(option => (
+    <View
+      style={styles.row}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={label}
+      {...onKeys(onKey)}
+      testID={testID}
+    >
+      {items.map((option, i) => (
         <RadioButton
           key={'RadioButton' + String(option.value)}
           value={option.value}
           label={option.label}
-          checked={current !== undefined && sameScore(current, option.value)}
+          checked={i === checkedAt}
           disabled={Boolean(option.disabled)}
           onSelect={select}
+          tabbable={i === tabStop}
+          onFocus={() => (focused.current = i)}
+          ref={b => {
+            buttons.current[i] = b;
+          }}
           testID={`${testID}.${String(option.value)}`}
         />
       ))}

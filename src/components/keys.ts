@@ -1,0 +1,11 @@
+// Key presses in the browser build. A phone's views hear no keys (its screen reader moves by
+// swipes), so the platform's view props have no key handler to type.
+export interface KeyPress {
+  key: string;
+  preventDefault(): void;
+}
+
+/** Props for a view that handles the keys pressed while it, or what is inside it, has focus. */
+export function onKeys(handler: (e: KeyPress) => void): object {
+  return { onKeyDown: handler };
+}
