@@ -758,7 +758,7 @@ describe('the scoring screen', () => {
 
     it('the plain-text field opens the plain-text record', async () => {
       await openReady(resuming({ groups: 1, items: 1, element: () => ({ itemType: 2 }) }));
-      fireEvent(screen.getByTestId(itemTid(item(0, 0).id, 'plain')), 'focus');
+      press(itemTid(item(0, 0).id, 'plain'));
       expect(paramsOf('CheckListPlainTxt').storeid).toBe(12);
     });
 
@@ -781,12 +781,7 @@ describe('the scoring screen', () => {
       const part = { Record: 'camera', CheckListPreset: 'preset', CheckListPlainTxt: 'plain' }[
         route
       ];
-      const target = itemTid(item(0, 1).id, part);
-      if (part === 'plain') {
-        fireEvent(screen.getByTestId(target), 'focus');
-      } else {
-        press(target);
-      }
+      press(itemTid(item(0, 1).id, part));
       const callBack = (paramsOf(route) as { callBack: (...a: unknown[]) => unknown }).callBack;
       act(() => opened().navigation.goBack());
       return callBack;
