@@ -137,7 +137,8 @@ async function chooseOption(page: Page, name: string, option: string): Promise<v
 async function openSmall(page: Page): Promise<void> {
   await openModule(page, { pos: 'default' });
   await page.getByTestId('home.store.title').getByText(STORE.orgName).waitFor();
-  await tabTo(page, f => f.id.startsWith('templates.row.') && f.label === SMALL, SMALL);
+  // a row is named by what it shows, its name first
+  await tabTo(page, f => f.id.startsWith('templates.row.') && f.label.startsWith(SMALL), SMALL);
   await page.keyboard.press('Enter');
   await screenOf(page, 'CheckListDetail').getByTestId('checklist.group.0').waitFor();
 }
@@ -177,6 +178,12 @@ describe('the keyboard alone', () => {
         await page.keyboard.press('Enter');
         await record.waitFor({ state: 'detached' });
         await scoring.getByTestId(`${base}.issue`).getByText('灯管两处闪烁...').waitFor();
+        // the keys are back on the row, on its issue, not at the top of the page
+        await page.waitForFunction(
+          id => (document.activeElement as HTMLElement | null)?.dataset.testid === id,
+          `${base}.issue`,
+          { timeout: 5000 },
+        );
       }
       assert.equal(await scoring.getByTestId('checklist.band.count').textContent(), '3/3');
       await screenshot(page, 'keyboard-scored');

@@ -4,7 +4,7 @@
 // The row is an observer of the store's own item: it reads the item's revision and writes
 // through the store by position, so a score tap redraws this row (and, through the store, its
 // group row and the counters), never its siblings.
-import React from 'react';
+import React, { useContext, useEffect, useRef } from 'react';
 import {
   Image,
   Pressable,
@@ -16,6 +16,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { runInAction } from 'mobx';
+import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { textOrEmpty } from '../../app/values';
 import {
@@ -32,6 +33,7 @@ import { colors, CommonStyles, HAIRLINE } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
 import { Toast } from '../../components/Toast';
+import { focusOnReturn, type Focusable } from './focusOnReturn';
 import type { ItemRowActions } from './ItemRowActions';
 import { PhotoTag } from './PhotoTag';
 import { RadioGroup } from './RadioGroup';
@@ -76,6 +78,10 @@ interface Ops {
   item: () => CheckElement | undefined;
   /** marks the item and its group touched */
   touch: () => void;
+  /** a recording screen opens over the list: the row takes the keys back when it closes */
+  leave: () => void;
+  /** the row's way into its issues, which takes the keys back */
+  wayIn: (target: Focusable | null) => void;
 }
 
 export const CheckItemPanel = observer(function CheckItemPanel({
@@ -85,6 +91,20 @@ export const CheckItemPanel = observer(function CheckItemPanel({
   count,
   onLayout,
 }: CheckItemPanelProps) {
+  // Drawn apart from a screen (the page's static draw), a row has no navigation to listen to.
+  const navigation = useContext(NavigationContext);
+  const away = useRef(false);
+  const wayIn = useRef<Focusable | null>(null);
+  useEffect(
+    () =>
+      navigation?.addListener('focus', () => {
+        if (away.current) {
+          away.current = false;
+          focusOnReturn(wayIn.current);
+        }
+      }),
+    [navigation],
+  );
   const group = store.DataObject[groupIndex];
   const item = group?.elements[elementIndex];
   if (!item) {
@@ -100,6 +120,12 @@ export const CheckItemPanel = observer(function CheckItemPanel({
         store.updateElement(groupIndex, elementIndex, { change: true });
         store.updateGroup(groupIndex, { change: true });
       }),
+    leave: () => {
+      away.current = true;
+    },
+    wayIn: target => {
+      wayIn.current = target;
+    },
   };
 
   const onTitle = () => {
@@ -266,6 +292,9 @@ function IssueArea({ item, kind, actions, ops, tid }: IssueAreaProps) {
   const collect = () => {
     const e = ops.item();
     if (e) {
+      if (!e.disabled) {
+        ops.leave();
+      }
       actions.toCheckListCollect(Boolean(e.disabled), e, qType);
     }
   };
@@ -273,6 +302,7 @@ function IssueArea({ item, kind, actions, ops, tid }: IssueAreaProps) {
   if (issues.length >= 2) {
     return (
       <Pressable
+        ref={ops.wayIn}
         style={styles.countLine}
         onPress={collect}
         accessibilityRole="button"
@@ -293,6 +323,7 @@ function IssueArea({ item, kind, actions, ops, tid }: IssueAreaProps) {
       <View style={[styles.box, disabled ? styles.off : null]}>
         <View style={styles.boxTop}>
           <Pressable
+            ref={ops.wayIn}
             style={styles.boxText}
             onPress={collect}
             accessibilityRole="button"
@@ -321,11 +352,13 @@ function IssueArea({ item, kind, actions, ops, tid }: IssueAreaProps) {
         return;
       }
       ops.touch();
+      ops.leave();
       actions.clickJumpToPreset(false, e);
     };
     return (
       <View style={[CommonStyles.describeInputView, styles.questionRow]}>
         <Pressable
+          ref={ops.wayIn}
           style={styles.presetText}
           onPress={() => open(false)}
           accessibilityRole="button"
@@ -357,6 +390,7 @@ function IssueArea({ item, kind, actions, ops, tid }: IssueAreaProps) {
             return;
           }
           ops.touch();
+          ops.leave();
           if (kind === 2) {
             actions.clickJumpToPlainTxt(false, e);
           } else {
@@ -364,6 +398,7 @@ function IssueArea({ item, kind, actions, ops, tid }: IssueAreaProps) {
           }
         }}
         testID={kind === 2 ? `${tid}.plain` : `${tid}.question`}
+        inputRef={ops.wayIn}
       />
       {kind === 0 ? <CameraButton item={item} actions={actions} ops={ops} tid={tid} /> : null}
     </View>
@@ -375,13 +410,14 @@ interface QuestionFieldProps {
   disabled: boolean;
   onOpen: () => void;
   testID: string;
+  inputRef: (input: TextInput | null) => void;
 }
 
 /**
  * Looks like a text field but opens the recording screen instead of taking typing. It opens on a
  * press or Enter only: a Tab onto it (or back onto it) must not leave the checklist.
  */
-function QuestionField({ maxLength, disabled, onOpen, testID }: QuestionFieldProps) {
+function QuestionField({ maxLength, disabled, onOpen, testID, inputRef }: QuestionFieldProps) {
   // The browser's TextInput has no onPress; its click does the same there.
   const click = { onClick: onOpen };
   return (
@@ -390,6 +426,7 @@ function QuestionField({ maxLength, disabled, onOpen, testID }: QuestionFieldPro
       testID={`${testID}.frame`}
     >
       <TextInput
+        ref={inputRef}
         style={CommonStyles.questionInput}
         placeholder={QUESTION_PLACEHOLDER}
         maxLength={maxLength}
@@ -431,6 +468,7 @@ function CameraButton({ item, actions, ops, tid }: CameraButtonProps) {
           return;
         }
         ops.touch();
+        ops.leave();
         actions.clickJump(false, e);
       }}
       label="拍照"
