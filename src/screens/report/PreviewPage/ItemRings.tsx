@@ -75,7 +75,14 @@ function ItemRing({ element }: { element: CheckElement }) {
           {label}
         </Text>
       </View>
-      <Text style={styles.ringName} numberOfLines={2}>
+      {/* One line, cut with an ellipsis inside its own cell: a long name wrapped or ran into the
+          next ring's. The item's block below shows it whole. */}
+      <Text
+        style={styles.ringName}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        testID={`preview.ringName.${String(element.id)}`}
+      >
         {element.name}
       </Text>
     </View>
@@ -84,11 +91,16 @@ function ItemRing({ element }: { element: CheckElement }) {
 
 const styles = StyleSheet.create({
   ringRow: { flexDirection: 'row', paddingHorizontal: spacing.l, paddingTop: 12 },
-  ringCell: { width: BAR_WIDTH / RINGS_PER_ROW, alignItems: 'center' },
+  ringCell: {
+    width: BAR_WIDTH / RINGS_PER_ROW,
+    paddingHorizontal: spacing.xs,
+    alignItems: 'center',
+  },
   ring: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
   ringSvg: { position: 'absolute', top: 0, left: 0, transform: [{ rotate: '-90deg' }] },
   ringLabel: { fontSize: type.tiny, color: colors.accentRed },
   ringName: {
+    alignSelf: 'stretch',
     marginTop: spacing.xs,
     fontSize: type.tiny,
     color: colors.midGrey,

@@ -160,6 +160,19 @@ describe('scores', () => {
     expect(screen.getByTestId('preview.ring.1001')).toHaveTextContent(label, { exact: false });
     expect(screen.queryByTestId('preview.ringFill.1001') !== null).toBe(filled);
   });
+  it("ends a long name under its ring on one line within the ring's cell; the item card shows it whole", async () => {
+    const name = '橱窗陈列符合当季主题并且价签齐全';
+    load({ groups: 1, items: 1, element: () => ({ name }) });
+    openPreview();
+    const under = screen.getByTestId('preview.ringName.1001');
+    expect(under).toHaveProp('numberOfLines', 1);
+    expect(under).toHaveProp('ellipsizeMode', 'tail');
+    // as wide as its cell, never wider: the ellipsis falls before the next ring
+    expect(under).toHaveStyle({ alignSelf: 'stretch' });
+    await showWholeList();
+    expect(screen.getByTestId('preview.item.1001')).toHaveTextContent(name, { exact: false });
+  });
+
   it('draws a ring for each of two items that share an id', () => {
     // an item can stand in two groups under one id; each keeps its own ring
     load({ groups: 2, items: 1, element: g => ({ id: 5001, inv: g + 1, totalScore: 4 }) });
