@@ -28,8 +28,8 @@ const USER = SEED_USERS[0];
 
 const shown = (page: Page, route: string): Locator => page.getByTestId(`screen.${route}`);
 
-/** The store's staff as the back office lists them, for its manager's row: name, then post. */
-async function storeManagerRow(): Promise<string> {
+/** The store's staff as the back office lists them, for its manager: name and post. */
+async function storeManager(): Promise<{ name: string; post: string }> {
   const url = new URL('sg/api/getstoreuserlist', servers.backoffice);
   url.searchParams.set('accessToken', USER.token);
   url.searchParams.set('storeid', String(STORES.nearestDefault.sysOrgId));
@@ -38,7 +38,7 @@ async function storeManagerRow(): Promise<string> {
   };
   const manager = body.dataObject.find(p => p.userPost === 4);
   assert.ok(manager, 'the store has a manager');
-  return `${manager.sysUsername} ${manager.postName}`;
+  return { name: manager.sysUsername, post: manager.postName };
 }
 
 /** The names on a screen's rows that show as ticked. */
@@ -55,7 +55,7 @@ async function ticked(rows: Locator): Promise<string[]> {
 describe('recording issues', () => {
   it('records photos with the manager and two outside people, lists, views and deletes them', () =>
     withPhone(async ({ page }) => {
-      const manager = await storeManagerRow();
+      const { name: manager, post } = await storeManager();
       await openModule(page, { user: USER, pos: 'default' });
       await openTemplate(page, SMALL);
       const base = await itemRow(page, '门头招牌整洁完好');
@@ -63,9 +63,11 @@ describe('recording issues', () => {
 
       const record = shown(page, 'Record');
       await record.getByTestId('header.title').getByText('记录检查').waitFor();
-      // The staff list comes with the store manager chosen.
+      // The staff list comes with the store manager chosen; a row reads name, then post.
       await record.getByTestId('record.staff.0').waitFor();
-      assert.deepEqual(await ticked(record.locator('[data-testid^="record.staff."]')), [manager]);
+      assert.deepEqual(await ticked(record.locator('[data-testid^="record.staff."]')), [
+        `${manager} ${post}`,
+      ]);
       const description = record.getByTestId('record.description');
       await description.click();
       await page.keyboard.type('招牌右下角破损，灯箱有一处不亮');
