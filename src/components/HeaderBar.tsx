@@ -37,7 +37,7 @@ export function HeaderBar({
   const showBack = noBack !== Constant.HOME_NOBACK_CODE;
   const rightColor = rightButton?.color ?? colors.accentRed;
   return (
-    <View style={[CommonStyles.topBar, styles.bar]} testID={testID}>
+    <View style={[CommonStyles.topBar, styles.bar]} role="banner" testID={testID}>
       <IconButton
         style={styles.left}
         onPress={() => leftButton?.onPress()}
@@ -48,7 +48,13 @@ export function HeaderBar({
         imageTestID={`${testID}.back`}
       />
       <View style={styles.middle}>
-        <Text style={CommonStyles.h1} numberOfLines={1} testID={`${testID}.title`}>
+        <Text
+          style={CommonStyles.h1}
+          numberOfLines={1}
+          // an empty title is no heading
+          role={title ? 'heading' : undefined}
+          testID={`${testID}.title`}
+        >
           {title ?? ''}
         </Text>
       </View>

@@ -1,5 +1,6 @@
 // The page every screen stands on: the status bar widget on Android, the header bar, then the
-// screen's own content.
+// screen's own content. To a reader the header bar is the page's banner and the content its
+// main part, so every text stands in a landmark.
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { HeaderBar, type HeaderBarProps } from './HeaderBar';
@@ -29,6 +30,18 @@ export function Screen({
     <View style={background === 'white' ? styles.white : styles.grey} testID={testID}>
       {statusBar && Platform.OS !== 'ios' ? <StatusBarWidget /> : null}
       {header ? <HeaderBar {...header} /> : null}
+      <Main testID={`${testID}.main`}>{children}</Main>
+    </View>
+  );
+}
+
+/**
+ * The main part of a page, for a screen that draws its page itself. It takes no box of its own:
+ * its children are laid out as the page's own, overlays over the whole page included.
+ */
+export function Main({ children, testID }: { children?: React.ReactNode; testID?: string }) {
+  return (
+    <View role="main" style={styles.main} testID={testID}>
       {children}
     </View>
   );
@@ -37,4 +50,5 @@ export function Screen({
 const styles = StyleSheet.create({
   grey: { flex: 1, backgroundColor: colors.pageGrey },
   white: { flex: 1, backgroundColor: colors.white },
+  main: { display: 'contents' },
 });

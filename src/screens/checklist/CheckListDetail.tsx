@@ -28,6 +28,7 @@ import { colors } from '../../components/CommonStyles';
 import { FootButton } from '../../components/FootButton';
 import { HeaderBar } from '../../components/HeaderBar';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { Main } from '../../components/Screen';
 import { StatusBarWidget } from '../../components/StatusBarWidget';
 import { CheckListModal } from '../../model/CheckListModal';
 import { CheckItemPanel } from './CheckItemPanel';
@@ -102,7 +103,9 @@ export const CheckListDetail = observer(function CheckListDetail({
     body = (
       <>
         <HeaderBar title={TITLE} leftButton={{ onPress: () => navigation.goBack() }} />
-        <LoadingOverlay />
+        <Main>
+          <LoadingOverlay />
+        </Main>
       </>
     );
   }
@@ -118,18 +121,20 @@ function LoadFailed({ onBack, onRetry }: { onBack: () => void; onRetry: () => vo
   return (
     <>
       <HeaderBar title={TITLE} leftButton={{ onPress: onBack }} />
-      <View style={styles.failed} testID="checklist.loadFailed">
-        <Text style={styles.failedText}>{LOAD_FAILED_TEXT}</Text>
-        <Pressable
-          style={styles.retry}
-          onPress={onRetry}
-          accessibilityRole="button"
-          accessibilityLabel={RELOAD_TEXT}
-          testID="checklist.reload"
-        >
-          <Text style={styles.retryText}>{RELOAD_TEXT}</Text>
-        </Pressable>
-      </View>
+      <Main>
+        <View style={styles.failed} testID="checklist.loadFailed">
+          <Text style={styles.failedText}>{LOAD_FAILED_TEXT}</Text>
+          <Pressable
+            style={styles.retry}
+            onPress={onRetry}
+            accessibilityRole="button"
+            accessibilityLabel={RELOAD_TEXT}
+            testID="checklist.reload"
+          >
+            <Text style={styles.retryText}>{RELOAD_TEXT}</Text>
+          </Pressable>
+        </View>
+      </Main>
     </>
   );
 }
@@ -214,24 +219,26 @@ const Ready = observer(function Ready({ model, rows }: ReadyProps) {
         leftButton={{ onPress: model.onBack }}
         rightButton={{ text: SAVE_TEXT, onPress: model.setCache }}
       />
-      <ScoringBand totalNub={rows.totalNub.get()} />
-      <FlatList
-        ref={list}
-        style={styles.list}
-        data={data}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        getItemLayout={heights.layout}
-        initialNumToRender={initialRows}
-        maxToRenderPerBatch={ROWS_PER_BATCH}
-        updateCellsBatchingPeriod={BATCH_PERIOD_MS}
-        windowSize={WINDOW_SIZE}
-        onScroll={onScroll}
-        onLayout={onLayout}
-        keyboardShouldPersistTaps="handled"
-        testID="checklist.list"
-      />
-      <FootButton text={NEXT_TEXT} onPress={model.confirmed} testID="checklist.next" />
+      <Main>
+        <ScoringBand totalNub={rows.totalNub.get()} />
+        <FlatList
+          ref={list}
+          style={styles.list}
+          data={data}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          getItemLayout={heights.layout}
+          initialNumToRender={initialRows}
+          maxToRenderPerBatch={ROWS_PER_BATCH}
+          updateCellsBatchingPeriod={BATCH_PERIOD_MS}
+          windowSize={WINDOW_SIZE}
+          onScroll={onScroll}
+          onLayout={onLayout}
+          keyboardShouldPersistTaps="handled"
+          testID="checklist.list"
+        />
+        <FootButton text={NEXT_TEXT} onPress={model.confirmed} testID="checklist.next" />
+      </Main>
       <Dialogs model={model} />
     </>
   );
