@@ -2,14 +2,14 @@
 // card centred on it, 80% of the screen wide, and a row of coloured buttons along its bottom.
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { colors } from '../../components/CommonStyles';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
+import { colors, radius, type } from '../../components/tokens';
 
 export interface DialogCardProps {
   visible: boolean;
   animationType: 'slide' | 'fade';
-  /** how dark the veil is, 0 to 1 */
-  veilOpacity: number;
+  /** the veil's colour: a shade of black */
+  veilColor: string;
   /** the card's own height and layout */
   cardStyle: ViewStyle;
   /** the system back */
@@ -21,7 +21,7 @@ export interface DialogCardProps {
 export function DialogCard({
   visible,
   animationType,
-  veilOpacity,
+  veilColor,
   cardStyle,
   onRequestClose,
   testID,
@@ -35,7 +35,7 @@ export function DialogCard({
       onRequestClose={onRequestClose}
       testID={testID}
     >
-      <View style={[styles.veil, { backgroundColor: `rgba(0,0,0,${veilOpacity})` }]}>
+      <View style={[styles.veil, { backgroundColor: veilColor }]}>
         <View style={[styles.card, cardStyle]} accessibilityViewIsModal>
           {children}
         </View>
@@ -76,10 +76,10 @@ const styles = StyleSheet.create({
   card: {
     width: ScreenMetrics.width * 0.8,
     backgroundColor: colors.white,
-    borderRadius: 6,
+    borderRadius: radius.card,
     overflow: 'hidden',
   },
   buttons: { flexDirection: 'row', height: 44 },
   button: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', alignItems: 'center' },
-  buttonText: { color: colors.white, fontSize: 16 },
+  buttonText: { color: colors.white, fontSize: type.large },
 });

@@ -5,13 +5,11 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import { observer } from 'mobx-react-lite';
 import { shownTexts, textOrEmpty } from '../../app/values';
 import { CheckListModal } from '../../model/CheckListModal';
-import { colors, HAIRLINE } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
+import { HAIRLINE, colors, spacing, type } from '../../components/tokens';
 import { PHOTO_NEEDED, PhotoTag } from './PhotoTag';
 
 export const STEP_TITLE = '第一步 : 检查评估';
-/** the group counts */
-const COUNT_BLUE = '#0099ff';
 
 /** A group row with its gap, 52 in all: the list counts on it for rows it has not drawn. */
 export const GROUP_ROW_HEIGHT = 42;
@@ -95,25 +93,25 @@ const styles = StyleSheet.create({
     height: GROUP_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.l,
     backgroundColor: colors.white,
     borderBottomWidth: HAIRLINE,
     borderBottomColor: colors.lineGrey,
   },
-  name: { flexShrink: 1, marginLeft: 8, fontSize: 15, color: colors.darkGrey },
+  name: { flexShrink: 1, marginLeft: 8, fontSize: type.title, color: colors.darkGrey },
   fill: { flex: 1 },
-  count: { marginLeft: 8, fontSize: 14, color: COUNT_BLUE },
+  count: { marginLeft: 8, fontSize: type.body, color: colors.markBlue },
   band: {
     height: 40,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.l,
     backgroundColor: colors.white,
     borderBottomWidth: HAIRLINE,
     borderBottomColor: colors.lineGrey,
   },
-  step: { fontSize: 14, color: colors.darkGrey },
-  bandCount: { fontSize: 14, color: colors.darkGrey },
+  step: { fontSize: type.body, color: colors.darkGrey },
+  bandCount: { fontSize: type.body, color: colors.darkGrey },
   touched: { color: colors.accentRed },
 });

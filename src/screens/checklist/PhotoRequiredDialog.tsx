@@ -1,8 +1,8 @@
 // Stops the step to the report while photo-required items have no record.
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { colors } from '../../components/CommonStyles';
 import { DialogButtons, DialogCard } from './DialogCard';
+import { colors, spacing, type } from '../../components/tokens';
 
 export const PHOTO_REQUIRED_TEXT = '有照片必填项未检查请返回检查!';
 const CONFIRM = '确认';
@@ -18,7 +18,7 @@ export function PhotoRequiredDialog({ modalVisible, isShowModal }: PhotoRequired
     <DialogCard
       visible={modalVisible}
       animationType="slide"
-      veilOpacity={0.5}
+      veilColor={colors.halfShade}
       cardStyle={styles.card}
       onRequestClose={isShowModal}
       testID="photoRequired"
@@ -41,10 +41,10 @@ export function PhotoRequiredDialog({ modalVisible, isShowModal }: PhotoRequired
 const styles = StyleSheet.create({
   card: { height: 120, justifyContent: 'space-between' },
   text: {
-    fontSize: 15,
+    fontSize: type.title,
     color: colors.darkGrey,
     textAlign: 'center',
     marginTop: 25,
-    marginHorizontal: 15,
+    marginHorizontal: spacing.l,
   },
 });

@@ -2,8 +2,8 @@
 // still needs its photo.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
+import { colors, type } from '../../components/tokens';
 
 export const PHOTO_NEEDED = '需要收集照片';
 
@@ -18,5 +18,5 @@ export function PhotoTag({ testID }: { testID: string }) {
 
 const styles = StyleSheet.create({
   tag: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
-  tagText: { fontSize: 12, color: colors.accentRed, marginLeft: 2 },
+  tagText: { fontSize: type.caption, color: colors.accentRed, marginLeft: 2 },
 });

@@ -2,7 +2,7 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, type View } from 'react-native';
 import { Icon } from '../../components/Icon';
-import { touch } from '../../components/tokens';
+import { colors, radius, spacing, touch, type } from '../../components/tokens';
 
 export type RadioValue = number | string;
 
@@ -22,9 +22,9 @@ export interface RadioButtonProps {
 type Look = 'checked' | 'default' | 'disabled';
 
 const LOOKS: Record<Look, { color: string; ios: number; other: number }> = {
-  checked: { color: '#0099ff', ios: 1, other: 1 },
-  default: { color: '#000', ios: 0.7, other: 0.38 },
-  disabled: { color: '#000', ios: 0.3, other: 0.1 },
+  checked: { color: colors.markBlue, ios: 1, other: 1 },
+  default: { color: colors.optionBlack, ios: 0.7, other: 0.38 },
+  disabled: { color: colors.optionBlack, ios: 0.3, other: 0.1 },
 };
 
 export function RadioButton({
@@ -70,10 +70,10 @@ const styles = StyleSheet.create({
     // a fingertip's height and width, the lines of a wrapped row just touching
     minHeight: touch.min,
     minWidth: touch.min,
-    paddingVertical: 4,
-    paddingHorizontal: 6,
-    borderRadius: 4,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.s,
+    borderRadius: radius.thumb,
   },
-  pressed: { backgroundColor: 'rgba(0,0,0,0.12)' },
-  label: { fontSize: 15, marginLeft: 4 },
+  pressed: { backgroundColor: colors.pressShade },
+  label: { fontSize: type.title, marginLeft: spacing.xs },
 });

@@ -4,16 +4,14 @@
 import React, { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { CheckListModal, type UnscoredEntry } from '../../model/CheckListModal';
-import { colors, HAIRLINE } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
-import { touch } from '../../components/tokens';
+import { HAIRLINE, colors, spacing, touch, type } from '../../components/tokens';
 import { DialogButtons, DialogCard } from './DialogCard';
 
 export const UNSCORED_TITLE = '未打分检查项';
 const CANCEL = '取消';
 const NEXT = '下一步';
-const GROUP_BLUE = '#0099ff';
 
 const store = new CheckListModal();
 
@@ -64,7 +62,7 @@ export function UnscoredDialog({
     <DialogCard
       visible={visible}
       animationType="fade"
-      veilOpacity={0.6}
+      veilColor={colors.dialogShade}
       cardStyle={styles.card}
       onRequestClose={onCancel}
       testID="unscored"
@@ -117,7 +115,7 @@ export function UnscoredDialog({
 const styles = StyleSheet.create({
   card: { height: Math.max(200, ScreenMetrics.height / 2) },
   title: {
-    fontSize: 16,
+    fontSize: type.large,
     color: colors.darkGrey,
     textAlign: 'center',
     paddingVertical: 12,
@@ -127,21 +125,21 @@ const styles = StyleSheet.create({
   sum: { fontWeight: 'bold', color: colors.accentRed },
   list: { flex: 1 },
   group: {
-    fontSize: 14,
+    fontSize: type.body,
     fontWeight: 'bold',
-    color: GROUP_BLUE,
-    paddingHorizontal: 15,
-    paddingTop: 10,
-    paddingBottom: 6,
+    color: colors.markBlue,
+    paddingHorizontal: spacing.l,
+    paddingTop: spacing.m,
+    paddingBottom: spacing.s,
   },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: touch.min,
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.l,
     paddingVertical: 8,
     borderBottomWidth: HAIRLINE,
     borderBottomColor: colors.lineGrey,
   },
-  itemName: { flex: 1, fontSize: 14, color: colors.midGrey, marginRight: 8 },
+  itemName: { flex: 1, fontSize: type.body, color: colors.midGrey, marginRight: 8 },
 });
