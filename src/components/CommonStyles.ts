@@ -34,10 +34,10 @@ export const CommonStyles = StyleSheet.create({
     paddingHorizontal: 10,
     justifyContent: 'center',
   },
-  // a fingertip's height, centred over the 40-high row it is drawn in
+  // a fingertip's height, centred over the 40-high row it is drawn in (flex would fill only the row)
   questionInput: {
     flex: 1,
-    height: touch.min,
+    minHeight: touch.min,
     fontSize: type.body,
     color: colors.midGrey,
     padding: 0,

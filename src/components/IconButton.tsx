@@ -58,10 +58,13 @@ export function IconButton({
   accessibilityHint,
   children,
 }: IconButtonProps) {
-  // the drawn size: set by the style, else measured, and the touch box grows from it
+  // the drawn size: set by the style, else measured, else (a bare icon, before it is measured)
+  // the icon's size and padding, so a row drawn just now has its full touch area at once
   const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
-  const { size: set } = touchStyles(style, NO_REACH);
-  const known = set ?? measured;
+  const { size: set, padding } = touchStyles(style, NO_REACH);
+  const bare = icon && !image && !children;
+  const guess = bare ? { width: size + padding.x, height: size + padding.y } : null;
+  const known = set ?? measured ?? guess;
   const reach = known ? reachFor(known.width, known.height, minTouch) : NO_REACH;
   const { box, drawn } = touchStyles(style, reach);
   const onLayout = (e: LayoutChangeEvent) => {

@@ -44,6 +44,8 @@ export interface TouchStyles {
   drawn: ViewStyle;
   /** the drawn size when the style sets it, so no measuring is needed */
   size: { width: number; height: number } | null;
+  /** the drawing's own padding, both sides together, across and down */
+  padding: Reach;
 }
 
 /** Splits a control's style into its touch box, grown by `reach`, and its drawing. */
@@ -80,5 +82,17 @@ export function touchStyles(style: StyleProp<ViewStyle>, reach: Reach): TouchSty
     typeof rest.width === 'number' && typeof rest.height === 'number'
       ? { width: rest.width, height: rest.height }
       : null;
-  return { box: box as ViewStyle, drawn: drawn as ViewStyle, size };
+  const { padding, paddingHorizontal, paddingVertical } = rest;
+  const across =
+    num(rest.paddingLeft, paddingHorizontal, padding) +
+    num(rest.paddingRight, paddingHorizontal, padding);
+  const down =
+    num(rest.paddingTop, paddingVertical, padding) +
+    num(rest.paddingBottom, paddingVertical, padding);
+  return {
+    box: box as ViewStyle,
+    drawn: drawn as ViewStyle,
+    size,
+    padding: { x: across, y: down },
+  };
 }

@@ -179,6 +179,25 @@ describe('IconButton', () => {
     });
   });
 
+  it('a bare icon has its touch box before it is measured, from its size and padding', () => {
+    render(
+      <IconButton
+        onPress={jest.fn()}
+        label="拍照"
+        icon="camera"
+        size={26}
+        style={{ padding: 4 }}
+        testID="b"
+      />,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('b').props.style)).toMatchObject({
+      paddingLeft: 5,
+      paddingTop: 5,
+      marginLeft: -5,
+      marginTop: -5,
+    });
+  });
+
   it('leaves a box that is big enough as it is drawn', () => {
     const { box, drawn } = drawnAt(100, 48, { width: 100, height: 48, paddingLeft: 15 });
     expect(box).toMatchObject({ paddingLeft: 0, paddingTop: 0, marginLeft: 0, marginTop: 0 });
