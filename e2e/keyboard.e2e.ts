@@ -102,34 +102,25 @@ async function isOneGroup(page: Page, base: string): Promise<boolean> {
 }
 
 /**
- * Tabs into an item's score group and chooses an option. In one radio group the arrows move
- * through the options, selecting as they go, and Space selects the one with the focus; where
- * each option is its own Tab stop, Tab moves and Enter presses.
+ * Tabs into an item's score group, one Tab stop, and chooses an option: the arrows move through
+ * the options, selecting as they go, and Space selects the one with the focus.
  */
 async function chooseOption(page: Page, name: string, option: string): Promise<void> {
   const base = await itemRow(page, name);
   const prefix = `${base}.options.`;
   const target = prefix + option;
   let at = await tabTo(page, f => f.id.startsWith(prefix), `a score option of ${name}`);
-  if (await isOneGroup(page, base)) {
-    const ids = (await optionsOf(page, base)).map(o => o.id);
-    const to = ids.indexOf(target);
-    assert.notEqual(to, -1, `${name} offers ${option}`);
-    while (at.id !== target) {
-      const from = ids.indexOf(at.id);
-      await page.keyboard.press(from < to ? 'ArrowRight' : 'ArrowLeft');
-      at = await focusOf(page);
-      assert.equal(at.id, ids[from < to ? from + 1 : from - 1], `an arrow moves within ${name}`);
-    }
-    await page.keyboard.press('Space');
-  } else {
-    while (at.id !== target) {
-      await page.keyboard.press('Tab');
-      at = await focusOf(page);
-      assert.ok(at.id.startsWith(prefix), `Tab stays on the options of ${name} before ${option}`);
-    }
-    await page.keyboard.press('Enter');
+  assert.equal(await isOneGroup(page, base), true, `the options of ${name} are one Tab stop`);
+  const ids = (await optionsOf(page, base)).map(o => o.id);
+  const to = ids.indexOf(target);
+  assert.notEqual(to, -1, `${name} offers ${option}`);
+  while (at.id !== target) {
+    const from = ids.indexOf(at.id);
+    await page.keyboard.press(from < to ? 'ArrowRight' : 'ArrowLeft');
+    at = await focusOf(page);
+    assert.equal(at.id, ids[from < to ? from + 1 : from - 1], `an arrow moves within ${name}`);
   }
+  await page.keyboard.press('Space');
   assert.deepEqual(await checkedOf(page, base), [option], `${name} scored ${option}`);
 }
 
@@ -202,7 +193,7 @@ describe('the keyboard alone', () => {
       for (const name of PHOTO_ITEMS) {
         const base = await itemRow(page, name);
         await tabTo(page, byId(`${base}.notApplicable`), `不适用 of ${name}`, { back: true });
-        await page.keyboard.press('Enter');
+        await page.keyboard.press('Space');
         await scoring.getByTestId(`${base}.panel`).waitFor({ state: 'detached' });
         assert.equal(
           await scoring.getByTestId(`${base}.notApplicable`).getAttribute('aria-checked'),
@@ -226,37 +217,33 @@ describe('the keyboard alone', () => {
       await screenshot(page, 'keyboard-preview');
     }));
 
-  it(
-    'a score group is one Tab stop: the arrows move and select, Space selects, Tab leaves it',
-    { todo: 'until a score group is one radio group with a roving Tab stop' },
-    () =>
-      withPhone(async ({ page }) => {
-        await openSmall(page);
-        const name = '门头招牌整洁完好';
-        const base = await itemRow(page, name);
-        const prefix = `${base}.options.`;
-        const entered = await tabTo(page, f => f.id.startsWith(prefix), `the options of ${name}`);
-        assert.equal(await isOneGroup(page, base), true, 'one Tab stop for the group');
-        // nothing chosen yet: the group is entered at its first option
-        assert.equal(entered.id, `${prefix}0`);
-        assert.equal(entered.role, 'radio');
-        await page.keyboard.press('Space');
-        assert.deepEqual(await checkedOf(page, base), ['0']);
-        for (const [key, at] of [
-          ['ArrowRight', '1'],
-          ['ArrowRight', '2'],
-          ['ArrowRight', '3'],
-          ['ArrowLeft', '2'],
-        ] as const) {
-          await page.keyboard.press(key);
-          assert.equal((await focusOf(page)).id, prefix + at, `${key} moves to ${at}`);
-          assert.deepEqual(await checkedOf(page, base), [at], `${key} selects ${at}`);
-        }
-        // out of the group at once, and back onto its chosen option
-        await page.keyboard.press('Tab');
-        assert.equal((await focusOf(page)).id, `${base}.question`);
-        await page.keyboard.press('Shift+Tab');
-        assert.equal((await focusOf(page)).id, `${prefix}2`);
-      }),
-  );
+  it('a score group is one Tab stop: the arrows move and select, Space selects, Tab leaves it', () =>
+    withPhone(async ({ page }) => {
+      await openSmall(page);
+      const name = '门头招牌整洁完好';
+      const base = await itemRow(page, name);
+      const prefix = `${base}.options.`;
+      const entered = await tabTo(page, f => f.id.startsWith(prefix), `the options of ${name}`);
+      assert.equal(await isOneGroup(page, base), true, 'one Tab stop for the group');
+      // nothing chosen yet: the group is entered at its first option
+      assert.equal(entered.id, `${prefix}0`);
+      assert.equal(entered.role, 'radio');
+      await page.keyboard.press('Space');
+      assert.deepEqual(await checkedOf(page, base), ['0']);
+      for (const [key, at] of [
+        ['ArrowRight', '1'],
+        ['ArrowRight', '2'],
+        ['ArrowRight', '3'],
+        ['ArrowLeft', '2'],
+      ] as const) {
+        await page.keyboard.press(key);
+        assert.equal((await focusOf(page)).id, prefix + at, `${key} moves to ${at}`);
+        assert.deepEqual(await checkedOf(page, base), [at], `${key} selects ${at}`);
+      }
+      // out of the group at once, and back onto its chosen option
+      await page.keyboard.press('Tab');
+      assert.equal((await focusOf(page)).id, `${base}.question`);
+      await page.keyboard.press('Shift+Tab');
+      assert.equal((await focusOf(page)).id, `${prefix}2`);
+    }));
 });

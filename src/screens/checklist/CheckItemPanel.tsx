@@ -32,6 +32,7 @@ import { posterOfVideo } from '../../model/IssueRecord';
 import { colors, CommonStyles, HAIRLINE } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
+import { onKeys, type KeyPress } from '../../components/keys';
 import { Toast } from '../../components/Toast';
 import { focusOnReturn, type Focusable } from './focusOnReturn';
 import type { ItemRowActions } from './ItemRowActions';
@@ -158,6 +159,14 @@ export const CheckItemPanel = observer(function CheckItemPanel({
     });
   };
 
+  // A checkbox flips on Space; the page's pressable takes Space on buttons only.
+  const onSwitchKey = (e: KeyPress) => {
+    if (e.key === ' ') {
+      e.preventDefault();
+      onSwitch();
+    }
+  };
+
   const kind = itemKind(item.itemType);
   const description = item.description ?? '';
   return (
@@ -181,6 +190,7 @@ export const CheckItemPanel = observer(function CheckItemPanel({
           <Pressable
             style={styles.switch}
             onPress={onSwitch}
+            {...onKeys(onSwitchKey)}
             accessibilityRole="checkbox"
             accessibilityLabel={NOT_APPLICABLE}
             aria-checked={item.disabled}
@@ -248,6 +258,8 @@ function ScoreRow({ item, groupIndex, elementIndex, tid }: ScoreRowProps) {
           items={item.fastValueItem ?? []}
           selected={item.inv}
           onSelect={onSelect}
+          // a reader entering the options hears which item they score
+          label={String(item.name ?? '')}
           testID={`${tid}.options`}
         />
       </View>

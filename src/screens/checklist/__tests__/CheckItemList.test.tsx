@@ -164,6 +164,14 @@ describe('panel', () => {
 });
 
 describe('score row', () => {
+  it('the options are one radio group named by the item', async () => {
+    await show({ items: 1 });
+    expect(byId(0, 'options').props).toMatchObject({
+      accessibilityRole: 'radiogroup',
+      accessibilityLabel: item().name,
+    });
+  });
+
   it('zero is a score: the option "0" and a typed 0 give the text "0"; an emptied field does not', async () => {
     await show({ items: 1, element: () => ({ isInputScore: true }) });
     fireEvent.press(byId(0, 'options.0'));
@@ -455,6 +463,23 @@ describe('not applicable', () => {
       store.updateGroup(0, { change: false });
     });
   }
+
+  it('Space on the switch flips it as a press does; other keys leave it', async () => {
+    await show({ items: 1 });
+    const key = (k: string) => {
+      const e = { key: k, preventDefault: jest.fn() };
+      act(() => byId(0, 'notApplicable').props.onKeyDown(e));
+      return e;
+    };
+    expect(key('a').preventDefault).not.toHaveBeenCalled();
+    expect(item().disabled).toBe(false);
+    // no page scroll under Space
+    expect(key(' ').preventDefault).toHaveBeenCalled();
+    expect(item()).toMatchObject({ disabled: true, toggle: false });
+    expect(byId(0, 'notApplicable')).toBeChecked();
+    key(' ');
+    expect(item().disabled).toBe(false);
+  });
 
   // RNTL refuses a press on a field that is not editable; the phone and the page still answer it.
   const pressAnyway = (part: string) => act(() => byId(0, part).props.onPress());
