@@ -24,7 +24,6 @@ import { observer } from 'mobx-react-lite';
 import { openOnce } from '../../app/navigation/openOnce';
 import { useOpeningDone } from '../../app/navigation/opening';
 import type { RootStackScreenProps } from '../../app/navigation/types';
-import { colors } from '../../components/CommonStyles';
 import { FootButton } from '../../components/FootButton';
 import { HeaderBar } from '../../components/HeaderBar';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
@@ -37,6 +36,7 @@ import { ChecklistRows, itemRowKey, touchScoredPanels, type FlatRow } from './ch
 import { GroupRow, ScoringBand } from './GroupRow';
 import { ImageViewer } from '../../components/ImageViewer';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
+import { colors, radius, type } from '../../components/tokens';
 import { PhotoRequiredDialog } from './PhotoRequiredDialog';
 import { RowHeights } from './rowHeights';
 import { RowJump } from './rowJump';
@@ -273,14 +273,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGrey },
   list: { flex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
-  failedText: { fontSize: 15, color: colors.midGrey, marginBottom: 20 },
+  failedText: { fontSize: type.title, color: colors.midGrey, marginBottom: 20 },
   retry: {
     height: 40,
     paddingHorizontal: 30,
-    borderRadius: 5,
+    borderRadius: radius.control,
     backgroundColor: colors.accentRed,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  retryText: { color: colors.white, fontSize: 16 },
+  retryText: { color: colors.white, fontSize: type.large },
 });
