@@ -46,6 +46,17 @@ describe('PersonRow', () => {
     expect(screen.getByTestId('row')).not.toBeDisabled();
   });
 
+  it('flips on Space as a checkbox does, and on no other key', () => {
+    const onPress = renderRow({ isDisable: false, selectOn: false });
+    const preventDefault = jest.fn();
+    fireEvent(screen.getByTestId('row'), 'keyDown', { key: 'a', preventDefault });
+    expect(onPress).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('row'), 'keyDown', { key: ' ', preventDefault });
+    expect(onPress).toHaveBeenCalledTimes(1);
+    // no page scroll under Space
+    expect(preventDefault).toHaveBeenCalledTimes(1);
+  });
+
   it('is named by what it shows: the name, then the organisation when there is one', () => {
     expect(rowName('王五', '华东区')).toBe('王五 华东区');
     expect(rowName('王五', '')).toBe('王五');

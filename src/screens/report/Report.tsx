@@ -19,6 +19,7 @@ import { CommonStyles } from '../../components/CommonStyles';
 import { FootButton } from '../../components/FootButton';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
+import { onKeys } from '../../components/keys';
 import { fadeWhenPressed } from '../../components/pressed';
 import { Screen } from '../../components/Screen';
 import { HAIRLINE, colors, radius, spacing, type } from '../../components/tokens';
@@ -223,6 +224,7 @@ const ReceiverSwitch = observer(function ReceiverSwitch({ model }: { model: Repo
         accessibilityRole="switch"
         accessibilityLabel={SWITCH_LABEL}
         aria-checked={model.listExpand}
+        {...onSpace(model.toggleSwitch)}
         testID="report.switch"
       >
         <Icon
@@ -298,6 +300,7 @@ function StaffRowView({
       accessibilityRole="radio"
       accessibilityLabel={post === '' ? name : `${name} ${post}`}
       aria-checked={chosen}
+      {...onSpace(() => onPress(member))}
       testID={`report.staff.${String(member.sysUserId)}`}
     >
       <Icon
@@ -312,6 +315,16 @@ function StaffRowView({
       <Text style={styles.staffPost}>{post}</Text>
     </Pressable>
   );
+}
+
+/** Space presses a switch or a radio too; the page's pressable answers Enter only, but for buttons. */
+function onSpace(press: () => void): object {
+  return onKeys(e => {
+    if (e.key === ' ') {
+      e.preventDefault();
+      press();
+    }
+  });
 }
 
 const HIT = { top: 10, bottom: 10, left: 10, right: 10 };

@@ -5,6 +5,7 @@ import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-nativ
 import { observer } from 'mobx-react-lite';
 import { CommonStyles } from '../../../components/CommonStyles';
 import { Icon } from '../../../components/Icon';
+import { onKeys } from '../../../components/keys';
 import { HAIRLINE, colors, spacing, type } from '../../../components/tokens';
 import type { RecordModel } from '../RecordModel';
 
@@ -62,6 +63,7 @@ export const ReceiverSection = observer(function ReceiverSection({
                   accessibilityRole="radio"
                   accessibilityLabel={post === '' ? name : `${name} ${post}`}
                   aria-checked={ticked}
+                  {...onSpace(() => model.selectReport(member.sysUserId, member.sysUsername))}
                   testID={`record.staff.${i}`}
                 >
                   <TickIcon on={ticked} />
@@ -118,6 +120,7 @@ const OutsidePanel = observer(function OutsidePanel({ model }: { model: RecordMo
                 accessibilityRole="checkbox"
                 accessibilityLabel={personName}
                 aria-checked={ticked}
+                {...onSpace(() => model.changePerson(i))}
                 testID={`record.outside.${i}`}
               >
                 <TickIcon on={ticked} />
@@ -132,6 +135,16 @@ const OutsidePanel = observer(function OutsidePanel({ model }: { model: RecordMo
     </View>
   );
 });
+
+/** Space ticks a radio or a checkbox too; the page's pressable answers Enter only, but for buttons. */
+function onSpace(press: () => void): object {
+  return onKeys(e => {
+    if (e.key === ' ') {
+      e.preventDefault();
+      press();
+    }
+  });
+}
 
 function TickIcon({ on }: { on: boolean }) {
   return (

@@ -174,6 +174,9 @@ describe('the store staff', () => {
     );
     expect(screen.getByRole('radio', { name: '王店长 店长', checked: true })).toBe(staffRow(1));
     screen.getAllByRole('radio').forEach(expectNamedByWhatItShows);
+    // Space chooses as well as a press
+    fireEvent(staffRow(0), 'keyDown', { key: ' ', preventDefault() {} });
+    expect(STAFF.map((_, i) => isChecked(`record.staff.${i}`))).toEqual([true, false, false]);
   });
 
   it('has a receiver switch named by its row, with its state', async () => {
@@ -405,6 +408,17 @@ describe('storing a record', () => {
       });
     },
   );
+
+  it('ticks and unticks an outside person on Space, as a checkbox does', async () => {
+    const view = await open();
+    inviteOutside(view, 2);
+    fireEvent.press(screen.getByTestId('record.outside.toggle'));
+    const space = { key: ' ', preventDefault() {} };
+    fireEvent(screen.getByTestId('record.outside.1'), 'keyDown', space);
+    expect([0, 1].map(i => isChecked(`record.outside.${i}`))).toEqual([true, false]);
+    fireEvent(screen.getByTestId('record.outside.1'), 'keyDown', space);
+    expect([0, 1].map(i => isChecked(`record.outside.${i}`))).toEqual([true, true]);
+  });
 
   it('unticking people in the panel leaves them out, the lists still aligned', async () => {
     const view = await open();

@@ -336,6 +336,9 @@ describe('receivers', () => {
     );
     expect(screen.queryAllByRole('button', { name: /^王店长/ })).toHaveLength(0);
     screen.getAllByRole('radio').forEach(expectNamedByWhatItShows);
+    // Space chooses as well as a press
+    fireEvent(screen.getByTestId('report.staff.501'), 'keyDown', { key: ' ', preventDefault() {} });
+    expect(chosenStaff()).toEqual([501]);
   });
 
   it('has one receiver switch, with its state', async () => {
@@ -346,6 +349,10 @@ describe('receivers', () => {
     fireEvent.press(toggle);
     expect(screen.getByRole('switch', { name: '指定报告接收人', checked: false })).toBe(toggle);
     expect(screen.getAllByRole('switch')).toHaveLength(1);
+    // Space works it as well as a press
+    fireEvent(toggle, 'keyDown', { key: ' ', preventDefault: () => {} });
+    await settle();
+    expect(screen.getByRole('switch', { name: '指定报告接收人', checked: true })).toBe(toggle);
     expect(screen.queryByRole('button', { name: '指定报告接收人' })).toBeNull();
   });
 
