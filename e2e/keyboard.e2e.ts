@@ -185,9 +185,28 @@ describe('the keyboard alone', () => {
       const dialog = page.getByTestId('photoRequired');
       await dialog.getByText('有照片必填项未检查请返回检查!').waitFor();
       await page.locator('[aria-modal="true"][role="dialog"]').waitFor();
+      // the dialog has the focus, and keeps it: Tab goes round inside it
+      await page.waitForFunction(() =>
+        document.querySelector('[data-testid="photoRequired"]')?.contains(document.activeElement),
+      );
+      await tabTo(page, byId('photoRequired.confirm'), "the dialog's 确认");
+      await page.keyboard.press('Tab');
+      assert.equal(
+        await page.evaluate(() =>
+          document.querySelector('[data-testid="photoRequired"]')?.contains(document.activeElement),
+        ),
+        true,
+        'Tab stays in the dialog',
+      );
       await tabTo(page, byId('photoRequired.confirm'), "the dialog's 确认");
       await page.keyboard.press('Enter');
       await dialog.waitFor({ state: 'detached' });
+      // and gives it back to what opened it
+      await page.waitForFunction(
+        () => (document.activeElement as HTMLElement | null)?.dataset.testid === 'checklist.next',
+        undefined,
+        { timeout: 5000 },
+      );
 
       // back up the list to the photo items' not-applicable switches
       for (const name of PHOTO_ITEMS) {
