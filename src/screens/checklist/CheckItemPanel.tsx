@@ -29,11 +29,12 @@ import {
   type ItemKind,
 } from '../../model/CheckListModal';
 import { posterOfVideo } from '../../model/IssueRecord';
-import { colors, CommonStyles, HAIRLINE } from '../../components/CommonStyles';
+import { CommonStyles } from '../../components/CommonStyles';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
 import { onKeys, type KeyPress } from '../../components/keys';
 import { Toast } from '../../components/Toast';
+import { HAIRLINE, colors, radius, spacing, type } from '../../components/tokens';
 import { focusOnReturn, type Focusable } from './focusOnReturn';
 import type { ItemRowActions } from './ItemRowActions';
 import { PhotoTag } from './PhotoTag';
@@ -49,8 +50,6 @@ const PRESET_PLACEHOLDER = '请选择问题描述';
 const SHORT_COMMENT = 10;
 /** A folded item is its title row alone; the list counts on it for rows it has not drawn. */
 export const ITEM_TITLE_HEIGHT = 70;
-/** the small dot before an item's name */
-const DOT_YELLOW = '#ffc000';
 
 const store = new CheckListModal();
 
@@ -555,17 +554,22 @@ const styles = StyleSheet.create({
     height: ITEM_TITLE_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.l,
     backgroundColor: colors.white,
   },
   titleTap: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: DOT_YELLOW, marginRight: 8 },
-  name: { flexShrink: 1, fontSize: 15, color: colors.darkGrey },
-  switch: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10, alignSelf: 'stretch' },
-  switchText: { fontSize: 13, color: colors.midGrey, marginLeft: 4 },
-  panel: { paddingHorizontal: 15, paddingBottom: 12, backgroundColor: colors.white },
-  description: { fontSize: 13, color: colors.lightGrey, marginBottom: 8 },
-  scoreRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.dotYellow, marginRight: 8 },
+  name: { flexShrink: 1, fontSize: type.title, color: colors.darkGrey },
+  switch: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: spacing.m,
+    alignSelf: 'stretch',
+  },
+  switchText: { fontSize: type.small, color: colors.midGrey, marginLeft: spacing.xs },
+  panel: { paddingHorizontal: spacing.l, paddingBottom: 12, backgroundColor: colors.white },
+  description: { fontSize: type.small, color: colors.lightGrey, marginBottom: 8 },
+  scoreRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.m },
   options: { width: '70%' },
   scoreSide: {
     width: '30%',
@@ -577,29 +581,29 @@ const styles = StyleSheet.create({
     width: 50,
     height: 32,
     padding: 0,
-    marginHorizontal: 4,
+    marginHorizontal: spacing.xs,
     borderWidth: HAIRLINE,
     borderColor: colors.lineGrey,
-    borderRadius: 4,
+    borderRadius: radius.thumb,
   },
-  unit: { fontSize: 14, color: colors.darkGrey },
+  unit: { fontSize: type.body, color: colors.darkGrey },
   questionRow: { flexDirection: 'row', alignItems: 'center' },
   questionField: { flex: 1 },
   presetText: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
-  placeholder: { fontSize: 14, color: colors.lightGrey },
-  camera: { marginLeft: 10, padding: 4 },
-  must: { position: 'absolute', top: 0, right: 0, color: colors.accentRed, fontSize: 14 },
+  placeholder: { fontSize: type.body, color: colors.lightGrey },
+  camera: { marginLeft: spacing.m, padding: spacing.xs },
+  must: { position: 'absolute', top: 0, right: 0, color: colors.accentRed, fontSize: type.body },
   box: {
     borderWidth: HAIRLINE,
     borderColor: colors.lineGrey,
-    borderRadius: 5,
-    padding: 10,
+    borderRadius: radius.control,
+    padding: spacing.m,
   },
   boxTop: { flexDirection: 'row', alignItems: 'center' },
   boxText: { flex: 1 },
-  comment: { fontSize: 14, color: colors.midGrey },
+  comment: { fontSize: type.body, color: colors.midGrey },
   off: { opacity: 0.5 },
-  strip: { width: 300, marginTop: 10 },
+  strip: { width: 300, marginTop: spacing.m },
   thumb: { backgroundColor: colors.pageGrey },
   video: { width: 80, height: 80 },
   videoImage: { width: 80, height: 80 },
@@ -607,12 +611,12 @@ const styles = StyleSheet.create({
     height: 40,
     borderWidth: HAIRLINE,
     borderColor: colors.lineGrey,
-    borderRadius: 5,
+    borderRadius: radius.control,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  countText: { fontSize: 14, color: colors.midGrey },
+  countText: { fontSize: type.body, color: colors.midGrey },
   countTextOff: { color: colors.lightGrey, opacity: 0.6 },
-  countNumber: { fontSize: 18, color: colors.accentRed },
-  divider: { height: HAIRLINE, backgroundColor: colors.lineGrey, marginHorizontal: 15 },
+  countNumber: { fontSize: type.header, color: colors.accentRed },
+  divider: { height: HAIRLINE, backgroundColor: colors.lineGrey, marginHorizontal: spacing.l },
 });
