@@ -165,6 +165,11 @@ describe('the keyboard alone', () => {
         );
         await page.keyboard.type('灯管两处闪烁');
         assert.equal(await record.getByTestId('record.description').inputValue(), '灯管两处闪烁');
+        // nothing nameless between the header and the description
+        await page.keyboard.press('Shift+Tab');
+        assert.match(shown(await focusOf(page)), /^header\./);
+        await page.keyboard.press('Tab');
+        assert.equal((await focusOf(page)).id, 'record.description');
         await tabTo(page, byId('record.confirm'), '确认');
         await page.keyboard.press('Enter');
         await record.waitFor({ state: 'detached' });

@@ -71,6 +71,8 @@ export const Record = observer(function Record({
         <Pressable
           onPress={Keyboard.dismiss}
           accessible={false}
+          // a catcher of taps, not a stop of the keyboard's
+          tabIndex={-1}
           style={[styles.bodyTap, model.waiting ? styles.fixed : null]}
         >
           <TextInput
