@@ -1,7 +1,9 @@
 // The full-screen photo viewer in the browser, where the viewer package has no build: one photo at
 // a time in a transparent window that fades in. A tap closes it, as does the back key (Escape);
 // a double tap zooms in and out, two fingers pinch, a zoomed photo pans, and a swipe on an
-// unzoomed photo goes to the next or previous one.
+// unzoomed photo goes to the next or previous one. To a reader the window is a dialog named by
+// the photo it shows, and the photo is the button that closes it (Enter or Space on a keyboard);
+// the focus goes to it on opening, stays inside and goes back to the thumbnail on closing.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
@@ -14,8 +16,11 @@ import {
 } from 'react-native';
 import { colors } from './CommonStyles';
 import { TapGesture } from './imageTap';
+import { onKeys } from './keys';
 import type { ImageViewerProps } from './ImageViewer';
 
+const PHOTO = '照片';
+const CLOSE = '关闭';
 const MAX_SCALE = 4;
 const DOUBLE_TAP_SCALE = 2;
 /** horizontal travel that turns the page */
@@ -132,10 +137,25 @@ function Viewer({ images, index, onClose }: Omit<ImageViewerProps, 'visible'>) {
   useEffect(() => setZoom(NO_ZOOM), [current]);
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onClose} testID="imageViewer">
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={onClose}
+      aria-label={`${PHOTO} ${current + 1} / ${images.length}`}
+      testID="imageViewer"
+    >
       <View style={styles.backdrop}>
         <View
           style={[styles.stage, { width, height }]}
+          role="button"
+          aria-label={CLOSE}
+          {...onKeys(e => {
+            if (e.key === 'Enter' || e.key === ' ') {
+              e.preventDefault();
+              close.current();
+            }
+          })}
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
           onPointerUp={onPointerUp}

@@ -1,5 +1,7 @@
 // The scoring screen's dialogs share one frame: a transparent modal over a black veil, a white
 // card centred on it, 80% of the screen wide, and a row of coloured buttons along its bottom.
+// In the browser the modal is the dialog a reader hears, by `label`; it takes the focus when it
+// opens, keeps Tab inside and gives the focus back when it closes (react-native-web's modal).
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
@@ -14,6 +16,8 @@ export interface DialogCardProps {
   cardStyle: ViewStyle;
   /** the system back */
   onRequestClose: () => void;
+  /** what the dialog is named by: its title, or its text when it has none */
+  label: string;
   testID: string;
   children: React.ReactNode;
 }
@@ -24,6 +28,7 @@ export function DialogCard({
   veilColor,
   cardStyle,
   onRequestClose,
+  label,
   testID,
   children,
 }: DialogCardProps) {
@@ -33,6 +38,7 @@ export function DialogCard({
       animationType={animationType}
       visible={visible}
       onRequestClose={onRequestClose}
+      aria-label={label}
       testID={testID}
     >
       <View style={[styles.veil, { backgroundColor: veilColor }]}>

@@ -21,6 +21,7 @@ export function PhotoRequiredDialog({ modalVisible, isShowModal }: PhotoRequired
       veilColor={colors.halfShade}
       cardStyle={styles.card}
       onRequestClose={isShowModal}
+      label={PHOTO_REQUIRED_TEXT}
       testID="photoRequired"
     >
       <Text style={styles.text}>{PHOTO_REQUIRED_TEXT}</Text>

@@ -65,6 +65,7 @@ export function UnscoredDialog({
       veilColor={colors.dialogShade}
       cardStyle={styles.card}
       onRequestClose={onCancel}
+      label={UNSCORED_TITLE}
       testID="unscored"
     >
       <Text style={styles.title} testID="unscored.title">
