@@ -232,7 +232,13 @@ describe('the keyboard alone', () => {
       await report.getByTestId('header.title').getByText('生成巡店报告').waitFor();
       assert.equal(await page.getByTestId('unscored.title').count(), 0);
 
-      await tabTo(page, f => f.role === 'button' && f.label === '预览', '预览');
+      const previewButton = (f: Focus) => f.role === 'button' && f.label === '预览';
+      await tabTo(page, previewButton, '预览');
+      // the header's buttons, then straight on to the report's own controls
+      await page.keyboard.press('Tab');
+      assert.equal((await focusOf(page)).id, 'report.tips');
+      await page.keyboard.press('Shift+Tab');
+      assert.ok(previewButton(await focusOf(page)), 'back on 预览');
       await page.keyboard.press('Enter');
       const preview = screenOf(page, 'PreviewPage');
       await preview.getByTestId('preview.total').waitFor();

@@ -98,6 +98,8 @@ export const Report = observer(function Report({
       <Pressable
         onPress={Keyboard.dismiss}
         accessible={false}
+        // a catcher of taps, not a stop of the keyboard's
+        tabIndex={-1}
         style={styles.body}
         onLayout={e => setBodyTop(e.nativeEvent.layout.y)}
       >
