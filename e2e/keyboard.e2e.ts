@@ -1,8 +1,8 @@
 // The small checklist with the keyboard alone, as an inspector without a pointer walks it: from the
-// home screen into the template, every item scored through its score group, an issue written on
-// the record screen, the photo-required dialog answered, the photo items set aside, on to the
-// report and its preview. Tab, Shift+Tab, Enter, Space and the arrows only: no click, no focus
-// handed to an element.
+// home screen into the template, every control of the list met in order by Tab, every item scored
+// through its score group, an issue written on the record screen, the photo-required dialog
+// answered, the photo items set aside, on to the report and its preview. Tab, Shift+Tab, Enter,
+// Space and the arrows only: no click, no focus handed to an element.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -14,17 +14,25 @@ const withPhone = phonesForThisFile();
 const SMALL = '门店日常巡检';
 const STORE = STORES.nearestDefault;
 
+interface ItemScore {
+  group: number;
+  name: string;
+  option: string;
+  /** a score can also be typed */
+  typed?: boolean;
+}
+
 /** Every item of the small checklist, in the order Tab meets them, and the option chosen. */
-const SCORES = [
-  { name: '门头招牌整洁完好', option: '2' },
-  { name: '橱窗陈列符合当季主题', option: '4' },
-  { name: '店内灯光全部正常', option: '2' },
-  { name: '货架商品丰满无空位', option: '0.5' },
-  { name: '价签与商品一一对应', option: '3' },
-  { name: '临期商品已按规定处理', option: '5' },
-  { name: '员工着装统一佩戴工牌', option: '2' },
-  { name: '主动问候顾客', option: '3' },
-] as const;
+const SCORES: readonly ItemScore[] = [
+  { group: 0, name: '门头招牌整洁完好', option: '2' },
+  { group: 0, name: '橱窗陈列符合当季主题', option: '4', typed: true },
+  { group: 0, name: '店内灯光全部正常', option: '2' },
+  { group: 1, name: '货架商品丰满无空位', option: '0.5' },
+  { group: 1, name: '价签与商品一一对应', option: '3' },
+  { group: 1, name: '临期商品已按规定处理', option: '5' },
+  { group: 2, name: '员工着装统一佩戴工牌', option: '2' },
+  { group: 2, name: '主动问候顾客', option: '3', typed: true },
+];
 /** the item the issue is written on: no photo required */
 const ISSUE_ITEM = '店内灯光全部正常';
 /** the photo-required items, set aside after the dialog asks for their photos */
@@ -140,6 +148,27 @@ describe('the keyboard alone', () => {
       await openSmall(page);
       const scoring = screenOf(page, 'CheckListDetail');
       assert.equal(await scoring.getByTestId('checklist.band.count').textContent(), '0/3');
+
+      // Tab meets every group and, in each item, its title, its switch, its options (one stop,
+      // the first while none is chosen), its score field, its question field and its camera,
+      // then 下一步
+      const expected: string[] = [];
+      for (const [i, { group, name, typed }] of SCORES.entries()) {
+        if (i === 0 || SCORES[i - 1].group !== group) {
+          expected.push(`checklist.group.${group}.toggle`);
+        }
+        const base = await itemRow(page, name);
+        const parts = ['title', 'notApplicable', 'options.0', typed ? 'score' : '', 'question'];
+        expected.push(...parts.filter(Boolean).map(p => `${base}.${p}`), `${base}.camera`);
+      }
+      expected.push('checklist.next');
+      const order = [shown(await tabTo(page, byId(expected[0]), 'the first group'))];
+      while (order.length <= expected.length && order.at(-1) !== 'checklist.next') {
+        await page.keyboard.press('Tab');
+        order.push(shown(await focusOf(page)));
+      }
+      assert.deepEqual(order, expected);
+      assert.equal(await screenOf(page, 'Record').count(), 0, 'no focus opened a screen');
 
       // every item through its score group; the issue on the lights once they are scored
       for (const { name, option } of SCORES) {
