@@ -422,7 +422,7 @@ describe('accessibility of every screen state', () => {
         findings.filter(f => f.allowed).every(f => f.rule === 'color-contrast'),
         'only contrast is ever excused',
       );
-      assert.equal(ALLOWED.length, 4);
+      assert.equal(ALLOWED.length, 5);
 
       const small = tappables.filter(tooSmall).map(t => t.testId);
       assert.deepEqual(small.sort(), ['foot', 'foot.smallText', 'small']);

@@ -35,6 +35,15 @@ export const ALLOWED: readonly Allowance[] = [
       f.contrast.filled.height === 40 &&
       f.contrast.filled.inButton,
   },
+  {
+    why: "header bar's right text in its own colour, the accent red #ff5651, 16 px",
+    matches: f =>
+      f.rule === 'color-contrast' &&
+      !!f.contrast &&
+      f.contrast.testIds.includes('header.right') &&
+      f.contrast.color === ACCENT_RED &&
+      f.contrast.fontSize === '16px',
+  },
   { why: 'score option, checked: #0099ff', matches: radioLook('rgb(0, 153, 255)', 1) },
   { why: 'score option, not chosen: #000 at 0.38', matches: radioLook('rgb(0, 0, 0)', 0.38) },
   { why: 'score option, disabled: #000 at 0.1', matches: radioLook('rgb(0, 0, 0)', 0.1) },

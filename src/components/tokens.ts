@@ -5,10 +5,17 @@ import { StyleSheet } from 'react-native';
 /** The module's colours, named by what they are. */
 export const colors = {
   // the common widgets' own: the accent, the text greys, white and black
+  /** the foot button's fill, the header bar's own right text, marks and rings */
   accentRed: '#ff5651',
+  /**
+   * the accent red where it is text, or a fill behind white text: 5.2:1 on white, 4.7:1 on the
+   * page grey (the accent red reads at 3.1:1)
+   */
+  strongRed: '#c9372c',
   darkGrey: '#333333',
   midGrey: '#666666',
-  lightGrey: '#999999',
+  /** secondary text and small marks: 5.3:1 on white, 4.9:1 on the page grey, 4.6:1 on offGrey */
+  lightGrey: '#6b6b6b',
   white: '#ffffff',
   black: '#000000',
   /** separators and frames */
@@ -21,15 +28,13 @@ export const colors = {
   tickGrey: '#cccccc',
   /** a ticked mark */
   tickGreen: '#1aad19',
-  /** a score at its full value */
-  fullBlue: '#3a8ee6',
   /** the tips bubble */
   tipOrange: '#ff9a3c',
   /** the number of an issue record */
   badgeOrange: '#ff9c00',
-  /** a text that opens more: "展开", "收起", a count of people */
-  linkBlue: '#1e88e5',
-  /** a chosen score option; a group's count of touched items */
+  /** blue text: what opens more ("展开", "收起"), counts, a score at its full value; 5.4:1 on white */
+  linkBlue: '#1a66d6',
+  /** a chosen score option (its fixed look; a count as text is linkBlue) */
   markBlue: '#0099ff',
   /** the score options' black, written short as their looks have always been checked */
   optionBlack: '#000',

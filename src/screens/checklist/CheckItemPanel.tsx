@@ -592,7 +592,7 @@ const styles = StyleSheet.create({
   presetText: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   placeholder: { fontSize: type.body, color: colors.lightGrey },
   camera: { marginLeft: spacing.m, padding: spacing.xs },
-  must: { position: 'absolute', top: 0, right: 0, color: colors.accentRed, fontSize: type.body },
+  must: { position: 'absolute', top: 0, right: 0, color: colors.strongRed, fontSize: type.body },
   box: {
     borderWidth: HAIRLINE,
     borderColor: colors.lineGrey,
@@ -617,6 +617,6 @@ const styles = StyleSheet.create({
   },
   countText: { fontSize: type.body, color: colors.midGrey },
   countTextOff: { color: colors.lightGrey, opacity: 0.6 },
-  countNumber: { fontSize: type.header, color: colors.accentRed },
+  countNumber: { fontSize: type.header, color: colors.strongRed },
   divider: { height: HAIRLINE, backgroundColor: colors.lineGrey, marginHorizontal: spacing.l },
 });

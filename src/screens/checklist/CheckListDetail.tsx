@@ -36,7 +36,7 @@ import { ChecklistRows, itemRowKey, touchScoredPanels, type FlatRow } from './ch
 import { GroupRow, ScoringBand } from './GroupRow';
 import { ImageViewer } from '../../components/ImageViewer';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
-import { colors, radius, type } from '../../components/tokens';
+import { colors, radius, touch, type } from '../../components/tokens';
 import { PhotoRequiredDialog } from './PhotoRequiredDialog';
 import { RowHeights } from './rowHeights';
 import { RowJump } from './rowJump';
@@ -275,10 +275,11 @@ const styles = StyleSheet.create({
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
   failedText: { fontSize: type.title, color: colors.midGrey, marginBottom: 20 },
   retry: {
-    height: 40,
+    height: touch.min,
     paddingHorizontal: 30,
     borderRadius: radius.control,
-    backgroundColor: colors.accentRed,
+    // behind white text: the accent red reads at 3.1:1
+    backgroundColor: colors.strongRed,
     justifyContent: 'center',
     alignItems: 'center',
   },

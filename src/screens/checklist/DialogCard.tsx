@@ -52,7 +52,10 @@ export function DialogCard({
 
 export interface DialogButton {
   label: string;
+  /** its fill */
   color: string;
+  /** its text, white when not given */
+  textColor?: string;
   onPress: () => void;
   testID: string;
 }
@@ -70,7 +73,9 @@ export function DialogButtons({ buttons }: { buttons: DialogButton[] }) {
           accessibilityLabel={b.label}
           testID={b.testID}
         >
-          <Text style={styles.buttonText}>{b.label}</Text>
+          <Text style={[styles.buttonText, b.textColor ? { color: b.textColor } : null]}>
+            {b.label}
+          </Text>
         </Pressable>
       ))}
     </View>

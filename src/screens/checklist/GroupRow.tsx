@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
   },
   name: { flexShrink: 1, marginLeft: 8, fontSize: type.title, color: colors.darkGrey },
   fill: { flex: 1 },
-  count: { marginLeft: 8, fontSize: type.body, color: colors.markBlue },
+  count: { marginLeft: 8, fontSize: type.body, color: colors.linkBlue },
   band: {
     height: 40,
     flexDirection: 'row',
@@ -113,5 +113,5 @@ const styles = StyleSheet.create({
   },
   step: { fontSize: type.body, color: colors.darkGrey },
   bandCount: { fontSize: type.body, color: colors.darkGrey },
-  touched: { color: colors.accentRed },
+  touched: { color: colors.strongRed },
 });

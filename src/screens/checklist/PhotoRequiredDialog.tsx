@@ -29,7 +29,7 @@ export function PhotoRequiredDialog({ modalVisible, isShowModal }: PhotoRequired
         buttons={[
           {
             label: CONFIRM,
-            color: colors.accentRed,
+            color: colors.strongRed,
             onPress: isShowModal,
             testID: 'photoRequired.confirm',
           },

@@ -18,5 +18,5 @@ export function PhotoTag({ testID }: { testID: string }) {
 
 const styles = StyleSheet.create({
   tag: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
-  tagText: { fontSize: type.caption, color: colors.accentRed, marginLeft: 2 },
+  tagText: { fontSize: type.caption, color: colors.strongRed, marginLeft: 2 },
 });

@@ -105,8 +105,15 @@ export function UnscoredDialog({
       />
       <DialogButtons
         buttons={[
-          { label: CANCEL, color: colors.tickGrey, onPress: onCancel, testID: 'unscored.cancel' },
-          { label: NEXT, color: colors.accentRed, onPress: onNext, testID: 'unscored.next' },
+          // the grey button's text dark: white on its light grey reads at 1.6:1
+          {
+            label: CANCEL,
+            color: colors.tickGrey,
+            textColor: colors.darkGrey,
+            onPress: onCancel,
+            testID: 'unscored.cancel',
+          },
+          { label: NEXT, color: colors.strongRed, onPress: onNext, testID: 'unscored.next' },
         ]}
       />
     </DialogCard>
@@ -123,12 +130,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: HAIRLINE,
     borderBottomColor: colors.lineGrey,
   },
-  sum: { fontWeight: 'bold', color: colors.accentRed },
+  sum: { fontWeight: 'bold', color: colors.strongRed },
   list: { flex: 1 },
   group: {
     fontSize: type.body,
     fontWeight: 'bold',
-    color: colors.markBlue,
+    color: colors.linkBlue,
     paddingHorizontal: spacing.l,
     paddingTop: spacing.m,
     paddingBottom: spacing.s,

@@ -130,7 +130,7 @@ export const OutboxSection = observer(function OutboxSection({
 
 const styles = StyleSheet.create({
   state: { fontSize: type.small, color: colors.midGrey, maxWidth: 160, textAlign: 'right' },
-  failed: { color: colors.accentRed },
+  failed: { color: colors.strongRed },
   retry: {
     minHeight: 44,
     alignItems: 'center',
@@ -139,5 +139,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: HAIRLINE,
     borderBottomColor: colors.lineGrey,
   },
-  retryText: { fontSize: type.body, color: colors.accentRed },
+  retryText: { fontSize: type.body, color: colors.strongRed },
 });

@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
   },
   captionLeft: { fontSize: type.small, color: colors.lightGrey },
   captionRight: { fontSize: type.small, color: colors.midGrey },
-  count: { color: colors.accentRed },
+  count: { color: colors.strongRed },
   none: { color: colors.white },
   list: { flex: 1 },
   empty: { alignItems: 'center', paddingTop: 80 },

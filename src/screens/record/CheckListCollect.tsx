@@ -248,7 +248,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: 1,
   },
-  badgeText: { color: colors.white, fontSize: type.small },
+  // dark on the orange: white reads at 2.1:1
+  badgeText: { color: colors.darkGrey, fontSize: type.small },
   content: { flex: 1, marginLeft: spacing.m },
   comment: { fontSize: type.title, lineHeight: 22, color: colors.darkGrey },
   link: { color: colors.linkBlue },

@@ -341,7 +341,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: HAIRLINE,
     borderBottomColor: colors.lineGrey,
   },
-  bandText: { fontSize: type.body, color: colors.accentRed },
+  bandText: { fontSize: type.body, color: colors.strongRed },
   body: { flex: 1 },
   summaryRow: {
     flexDirection: 'row',
@@ -399,7 +399,7 @@ const styles = StyleSheet.create({
   chipText: { marginLeft: spacing.xs, fontSize: type.small, color: colors.darkGrey },
   chipsLine: { paddingVertical: spacing.m, alignItems: 'center' },
   lineText: { fontSize: type.small, color: colors.midGrey },
-  count: { color: colors.accentRed },
+  count: { color: colors.strongRed },
   staffName: { marginLeft: spacing.m, fontSize: type.title, color: colors.darkGrey },
   staffPost: { marginLeft: spacing.m, fontSize: type.small, color: colors.lightGrey },
   tipsLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
@@ -419,6 +419,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.tipOrange,
     transform: [{ rotate: '45deg' }],
   },
-  bubbleCaption: { fontSize: type.title, color: colors.white, marginBottom: spacing.s },
-  bubbleText: { fontSize: type.small, color: colors.white, lineHeight: 19 },
+  // dark on the orange: white reads at 2.1:1
+  bubbleCaption: { fontSize: type.title, color: colors.darkGrey, marginBottom: spacing.s },
+  bubbleText: { fontSize: type.small, color: colors.darkGrey, lineHeight: 19 },
 });

@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { width: HAIRLINE, backgroundColor: colors.lineGrey },
   cancel: { fontSize: type.large, color: colors.midGrey },
-  settings: { fontSize: type.large, color: colors.accentRed },
+  settings: { fontSize: type.large, color: colors.strongRed },
 });

@@ -321,15 +321,15 @@ describe('issue area', () => {
   });
 
   it.each<[string, Partial<CheckElement>, boolean, string]>([
-    ['photo-required without photos', { isMustImg: true }, true, '#999999'],
+    ['photo-required without photos', { isMustImg: true }, true, '#6b6b6b'],
     ['photo-required with photos', { isMustImg: true, imgs: 'http://x/a.jpg,' }, false, '#1aad19'],
-    ['not photo-required', { isMustImg: false }, false, '#999999'],
+    ['not photo-required', { isMustImg: false }, false, '#6b6b6b'],
   ])('the camera of a %s item: red star and colour as listed', async (_l, over, star, color) => {
     await show({ items: 1, element: () => over });
     expect(queryId(0, 'must') !== null).toBe(star);
     if (star) {
       expect(byId(0, 'must')).toHaveTextContent('*');
-      expect(byId(0, 'must')).toHaveStyle({ color: '#ff5651' });
+      expect(byId(0, 'must')).toHaveStyle({ color: '#c9372c' });
     }
     expect(within(byId(0, 'camera')).getAllByText(/./).pop()).toHaveStyle({ color });
   });

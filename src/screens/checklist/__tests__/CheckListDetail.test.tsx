@@ -124,7 +124,7 @@ describe('the scoring screen', () => {
       expect(screen.getByTestId('header.right')).toHaveTextContent('暂存');
       expect(screen.getByText('第一步 : 检查评估')).toBeTruthy();
       expect(screen.getByTestId('checklist.band.count')).toHaveTextContent('0/2');
-      expect(screen.getByTestId('checklist.band.touched')).toHaveStyle({ color: '#ff5651' });
+      expect(screen.getByTestId('checklist.band.touched')).toHaveStyle({ color: '#c9372c' });
       expect(textOf('checklist.group.0')).toBe('第1组0/2');
       expect(textOf('checklist.group.1')).toBe('第2组0/1');
       expect(screen.getByTestId('checklist.next')).toHaveTextContent('下一步');
@@ -149,7 +149,7 @@ describe('the scoring screen', () => {
       );
       const count = screen.getByTestId('checklist.group.0.count');
       expect(count).toHaveTextContent('1/3');
-      expect(count).toHaveStyle({ color: '#0099ff' });
+      expect(count).toHaveStyle({ color: '#1a66d6' });
       // the row follows every change of its items
       pressOption(0, 2, 1);
       expect(count).toHaveTextContent('2/3');
@@ -335,7 +335,7 @@ describe('the scoring screen', () => {
       press('checklist.next');
       expect(screen.getByTestId('unscored.title')).toHaveTextContent('未打分检查项( 4 )');
       expect(screen.getByTestId('unscored.sum')).toHaveStyle({
-        color: '#ff5651',
+        color: '#c9372c',
         fontWeight: 'bold',
       });
       const rows = screen
@@ -354,7 +354,7 @@ describe('the scoring screen', () => {
       expect(dialog().getByTestId('unscored.g2')).toHaveTextContent('商品陈列');
       expect(dialog().getByTestId('unscored.g3')).toHaveTextContent('商品陈列');
       expect(dialog().getByTestId('unscored.g3')).toHaveStyle({
-        color: '#0099ff',
+        color: '#1a66d6',
         fontWeight: 'bold',
       });
       expect(textOf('unscored.g3.e0')).toBe('检查项4-1');

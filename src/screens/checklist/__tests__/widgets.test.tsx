@@ -254,7 +254,7 @@ describe('PhotoRequiredDialog', () => {
     const modal = screen.getByTestId('photoRequired');
     expect(modal.props).toMatchObject({ transparent: true, animationType: 'slide' });
     expect(screen.getByTestId('photoRequired.confirm')).toHaveStyle({
-      backgroundColor: '#ff5651',
+      backgroundColor: '#c9372c',
       alignSelf: 'stretch',
     });
   });

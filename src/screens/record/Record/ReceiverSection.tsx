@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.m,
   },
   panelText: { fontSize: type.body, color: colors.midGrey },
-  panelCount: { color: colors.accentRed },
+  panelCount: { color: colors.strongRed },
   panelArrow: { marginLeft: spacing.xs },
   people: {
     flexDirection: 'row',

@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   },
   ring: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
   ringSvg: { position: 'absolute', top: 0, left: 0, transform: [{ rotate: '-90deg' }] },
-  ringLabel: { fontSize: type.tiny, color: colors.accentRed },
+  ringLabel: { fontSize: type.tiny, color: colors.strongRed },
   ringName: {
     alignSelf: 'stretch',
     marginTop: spacing.xs,

@@ -9,6 +9,6 @@ export const BAR_WIDTH = ScreenMetrics.width - 30;
 export const blockStyles = StyleSheet.create({
   card: { backgroundColor: colors.white, marginHorizontal: spacing.m },
   minor: { fontSize: type.small, color: colors.midGrey },
-  blue: { color: colors.fullBlue },
-  red: { color: colors.accentRed },
+  blue: { color: colors.linkBlue },
+  red: { color: colors.strongRed },
 });
