@@ -74,14 +74,15 @@ export const CommonStyles = StyleSheet.create({
     paddingHorizontal: spacing.l,
     paddingVertical: 8,
   },
+  // a fingertip's height, in the room a 36-high box with 10 above and below took
   searchImgView: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 36,
+    height: touch.min,
     marginHorizontal: 15,
-    marginVertical: 10,
+    marginVertical: 10 - (touch.min - 36) / 2,
     paddingHorizontal: 10,
-    borderRadius: 18,
+    borderRadius: touch.min / 2,
     backgroundColor: colors.pageGrey,
   },
   /** a white list row with a hairline below, its children in a line */

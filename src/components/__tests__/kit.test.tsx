@@ -1,6 +1,7 @@
 import React from 'react';
 import { Platform, StatusBar, StyleSheet, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { CommonStyles } from '../CommonStyles';
 import { FootButton } from '../FootButton';
 import { IconButton } from '../IconButton';
 import { PRESSED_OPACITY, fadeWhenPressed } from '../pressed';
@@ -127,6 +128,14 @@ describe('FootButton', () => {
   it('says its label when it has one', () => {
     render(<FootButton text="确认" label="确认记录" onPress={jest.fn()} testID="foot" />);
     expect(screen.getByRole('button', { name: '确认记录' })).toBeTruthy();
+  });
+});
+
+describe('CommonStyles', () => {
+  it('the search box is a fingertip high in the room it always took', () => {
+    const box = StyleSheet.flatten(CommonStyles.searchImgView);
+    expect(box.height).toBe(44);
+    expect(Number(box.height) + 2 * Number(box.marginVertical)).toBe(56);
   });
 });
 
