@@ -12,6 +12,7 @@ import {
   newPhone,
   openModule,
   screenshot,
+  startingWith,
   systemAlert,
 } from '../../e2e/harness';
 import {
@@ -63,7 +64,8 @@ const screen = (page: Page, route: string) => page.getByTestId(`screen.${route}`
 
 /** The home screen of the nearest store, its template list drawn. */
 function templateRow(page: Page, size: Size): Locator {
-  return page.getByRole('button', { name: TEMPLATES[size], exact: true });
+  // a row is named by its template's name, then what it adds
+  return page.getByRole('button', { name: startingWith(TEMPLATES[size]) });
 }
 
 /** The screens a visit goes through, the latest first. */
