@@ -161,17 +161,13 @@ describe('screens', () => {
   });
 });
 
-// The scoring screen draws its page itself: each of its load states brings its own header bar,
-// and its content stands in the kit's main part.
-const OWN_PAGE = [path.join('checklist', 'CheckListDetail.tsx')];
-
 describe('screens stand on the kit', () => {
   const sources = screenFiles(SCREENS).map(file => ({
     name: path.relative(SCREENS, file),
     code: withoutComments(readFileSync(file, 'utf8')),
   }));
   const where = (test: (code: string) => boolean) =>
-    sources.filter(s => !OWN_PAGE.includes(s.name) && test(s.code)).map(s => s.name);
+    sources.filter(s => test(s.code)).map(s => s.name);
   const imports = (code: string, name: string) =>
     new RegExp(`import[^;]*\\b${name}\\b[^;]*from`).test(code);
 
@@ -191,10 +187,6 @@ describe('screens stand on the kit', () => {
   it('draw the foot button through FootButton', () => {
     const all = sources.filter(s => /CommonStyles\.onPressButton/.test(s.code)).map(s => s.name);
     expect(all).toEqual([]);
-  });
-
-  it('draw their own page only where it is known', () => {
-    expect(OWN_PAGE.filter(name => !sources.some(s => s.name === name))).toEqual([]);
   });
 });
 

@@ -9,7 +9,6 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import {
   BackHandler,
   FlatList,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -25,10 +24,9 @@ import { openOnce } from '../../app/navigation/openOnce';
 import { useOpeningDone } from '../../app/navigation/opening';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { FootButton } from '../../components/FootButton';
-import { HeaderBar } from '../../components/HeaderBar';
+import type { HeaderBarProps } from '../../components/HeaderBar';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
-import { Main } from '../../components/Screen';
-import { StatusBarWidget } from '../../components/StatusBarWidget';
+import { Screen } from '../../components/Screen';
 import { CheckListModal } from '../../model/CheckListModal';
 import { CheckItemPanel } from './CheckItemPanel';
 import { CheckListDetailModel, type DetailIntents } from './CheckListDetailModel';
@@ -94,48 +92,42 @@ export const CheckListDetail = observer(function CheckListDetail({
   // store has not started another since.
   const ready = model.phase === 'ready' && store.loadState === 'ready';
   let body: React.ReactNode;
+  // Until the checklist shows there is nothing to save: its back leaves at once. The load may
+  // take long or never end, and the header offers the way back meanwhile.
+  let header: HeaderBarProps = { title: TITLE, leftButton: { onPress: () => navigation.goBack() } };
   if (ready) {
+    header = {
+      title: TITLE,
+      leftButton: { onPress: model.onBack },
+      rightButton: { text: SAVE_TEXT, onPress: model.setCache },
+    };
     body = <Ready model={model} rows={rows} />;
   } else if (model.phase === 'failed') {
-    body = <LoadFailed onBack={() => navigation.goBack()} onRetry={() => model.load()} />;
+    body = <LoadFailed onRetry={() => model.load()} />;
   } else {
-    // The load may take long or never end: the header offers the way back meanwhile.
-    body = (
-      <>
-        <HeaderBar title={TITLE} leftButton={{ onPress: () => navigation.goBack() }} />
-        <Main>
-          <LoadingOverlay />
-        </Main>
-      </>
-    );
+    body = <LoadingOverlay />;
   }
   return (
-    <View style={styles.page} testID="screen.CheckListDetail">
-      {Platform.OS !== 'ios' ? <StatusBarWidget /> : null}
+    <Screen testID="screen.CheckListDetail" header={header}>
       {body}
-    </View>
+    </Screen>
   );
 });
 
-function LoadFailed({ onBack, onRetry }: { onBack: () => void; onRetry: () => void }) {
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <>
-      <HeaderBar title={TITLE} leftButton={{ onPress: onBack }} />
-      <Main>
-        <View style={styles.failed} testID="checklist.loadFailed">
-          <Text style={styles.failedText}>{LOAD_FAILED_TEXT}</Text>
-          <Pressable
-            style={styles.retry}
-            onPress={onRetry}
-            accessibilityRole="button"
-            accessibilityLabel={RELOAD_TEXT}
-            testID="checklist.reload"
-          >
-            <Text style={styles.retryText}>{RELOAD_TEXT}</Text>
-          </Pressable>
-        </View>
-      </Main>
-    </>
+    <View style={styles.failed} testID="checklist.loadFailed">
+      <Text style={styles.failedText}>{LOAD_FAILED_TEXT}</Text>
+      <Pressable
+        style={styles.retry}
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel={RELOAD_TEXT}
+        testID="checklist.reload"
+      >
+        <Text style={styles.retryText}>{RELOAD_TEXT}</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -214,31 +206,24 @@ const Ready = observer(function Ready({ model, rows }: ReadyProps) {
 
   return (
     <>
-      <HeaderBar
-        title={TITLE}
-        leftButton={{ onPress: model.onBack }}
-        rightButton={{ text: SAVE_TEXT, onPress: model.setCache }}
+      <ScoringBand totalNub={rows.totalNub.get()} />
+      <FlatList
+        ref={list}
+        style={styles.list}
+        data={data}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemLayout={heights.layout}
+        initialNumToRender={initialRows}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
+        updateCellsBatchingPeriod={BATCH_PERIOD_MS}
+        windowSize={WINDOW_SIZE}
+        onScroll={onScroll}
+        onLayout={onLayout}
+        keyboardShouldPersistTaps="handled"
+        testID="checklist.list"
       />
-      <Main>
-        <ScoringBand totalNub={rows.totalNub.get()} />
-        <FlatList
-          ref={list}
-          style={styles.list}
-          data={data}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          getItemLayout={heights.layout}
-          initialNumToRender={initialRows}
-          maxToRenderPerBatch={ROWS_PER_BATCH}
-          updateCellsBatchingPeriod={BATCH_PERIOD_MS}
-          windowSize={WINDOW_SIZE}
-          onScroll={onScroll}
-          onLayout={onLayout}
-          keyboardShouldPersistTaps="handled"
-          testID="checklist.list"
-        />
-        <FootButton text={NEXT_TEXT} onPress={model.confirmed} testID="checklist.next" />
-      </Main>
+      <FootButton text={NEXT_TEXT} onPress={model.confirmed} testID="checklist.next" />
       <Dialogs model={model} />
     </>
   );
@@ -270,7 +255,6 @@ const Dialogs = observer(function Dialogs({ model }: { model: CheckListDetailMod
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageGrey },
   list: { flex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
   failedText: { fontSize: type.title, color: colors.midGrey, marginBottom: 20 },
