@@ -13,6 +13,8 @@ export interface HeaderButton {
 
 export interface HeaderRightButton extends HeaderButton {
   text?: string;
+  /** what a reader hears for an icon or picture button: what it does */
+  label?: string;
   color?: string;
   icon?: IconName;
   img?: ImageSourcePropType;
@@ -62,7 +64,7 @@ export function HeaderBar({
         <IconButton
           style={styles.right}
           onPress={() => rightButton.onPress()}
-          label={rightButton.text ?? title ?? '更多'}
+          label={rightButton.text ?? rightButton.label ?? title ?? '更多'}
           testID={`${testID}.right`}
           icon={rightButton.icon}
           size={18}

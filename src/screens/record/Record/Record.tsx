@@ -24,6 +24,9 @@ import {
 import { MediaArea } from './MediaArea';
 import { ReceiverSection } from './ReceiverSection';
 
+/** The trash's name: what it does, not the screen's title. */
+const CLEAR_LABEL = '清除';
+
 export const Record = observer(function Record({
   navigation,
   route,
@@ -62,7 +65,12 @@ export const Record = observer(function Record({
         leftButton: { onPress: () => model.backTop() },
         rightButton:
           model.hasContent && !model.waiting
-            ? { onPress: () => model.delRecord(), icon: 'trash-outline', color: colors.midGrey }
+            ? {
+                onPress: () => model.delRecord(),
+                icon: 'trash-outline',
+                color: colors.midGrey,
+                label: CLEAR_LABEL,
+              }
             : undefined,
       }}
     >

@@ -970,6 +970,8 @@ describe('clearing and leaving', () => {
     inviteOutside(view, 2);
     fireEvent.changeText(screen.getByTestId('record.description'), '门口杂物');
     await pickPhotos(['file:///a.jpg']);
+    // named by what it does, not after the screen
+    expect(screen.getByRole('button', { name: '清除' })).toBe(screen.getByTestId('header.right'));
     fireEvent.press(screen.getByTestId('header.right'));
     expect(alerts).toHaveLength(1);
     expect(alerts[0]).toMatchObject({
