@@ -160,34 +160,12 @@ function chunkBytes(text: string, start: number, end: number): number {
   return native.encodeInto(chunk, chunkBuffer).written;
 }
 
-/** UTF-8 bytes of a text, a chunk at a time (see fitsUtf8). */
-export function utf8Bytes(text: string): number {
-  const length = text.length;
-  let bytes = 0;
-  for (let start = 0; start < length; ) {
-    let end = Math.min(start + CHUNK, length);
-    if (end < length && isHighSurrogate(text.charCodeAt(end - 1))) {
-      end++;
-    }
-    bytes += chunkBytes(text, start, end);
-    start = end;
-  }
-  return bytes;
-}
-
 /**
- * Whether a text takes at most `limit` bytes of UTF-8. A UTF-16 unit takes 1 to 3 bytes (a pair
- * 4), so the length alone mostly answers; otherwise the text is counted a chunk at a time, only
- * until the rest can no longer change the answer.
+ * UTF-8 bytes of a text, counted a chunk at a time; `enough` sees the count so far and the units
+ * left after each chunk, and ends the count early when the answer it needs is known.
  */
-export function fitsUtf8(text: string, limit: number): boolean {
+function countUtf8(text: string, enough?: (bytes: number, unitsLeft: number) => boolean): number {
   const length = text.length;
-  if (length * 3 <= limit) {
-    return true;
-  }
-  if (length > limit) {
-    return false;
-  }
   let bytes = 0;
   for (let start = 0; start < length; ) {
     let end = Math.min(start + CHUNK, length);
@@ -197,15 +175,34 @@ export function fitsUtf8(text: string, limit: number): boolean {
     }
     bytes += chunkBytes(text, start, end);
     start = end;
-    if (bytes > limit) {
-      return false;
-    }
-    if (bytes + 3 * (length - start) <= limit) {
-      return true;
+    if (enough?.(bytes, length - start)) {
+      break;
     }
   }
-  // every chunk counted, and the total stayed within the limit
-  return true;
+  return bytes;
+}
+
+/** UTF-8 bytes of a text. */
+export function utf8Bytes(text: string): number {
+  return countUtf8(text);
+}
+
+/**
+ * Whether a text takes at most `limit` bytes of UTF-8. A UTF-16 unit takes 1 to 3 bytes (a pair
+ * 4), so the length alone mostly answers; otherwise the text is counted only until the rest can
+ * no longer change the answer.
+ */
+export function fitsUtf8(text: string, limit: number): boolean {
+  const length = text.length;
+  if (length * 3 <= limit) {
+    return true;
+  }
+  if (length > limit) {
+    return false;
+  }
+  // stops once past the limit, or once the rest at 3 bytes a unit cannot pass it
+  const bytes = countUtf8(text, (sum, left) => sum > limit || sum + 3 * left <= limit);
+  return bytes <= limit;
 }
 
 /** The text a write of the record stores, or null when it would pass SAVED_RECORD_LIMIT. */
