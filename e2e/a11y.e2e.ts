@@ -4,9 +4,8 @@
 // hitSlop does not grow the box a finger meets). The colours the product fixes (the foot button,
 // the score options) are excused for contrast only, in a11y/allowed.ts.
 //
-// Prints a table per state and writes e2e/artifacts/a11y-report.json. Strict once the screens
-// pass; until then it reports only, and A11Y_STRICT=1 makes it fail now on any critical or
-// serious finding and on any target under 44 × 44. A11Y_REPORT_ONLY=1 reports only, always.
+// Prints a table per state and writes e2e/artifacts/a11y-report.json. Strict: it fails on any
+// critical or serious finding and on any target under 44 × 44. A11Y_REPORT_ONLY=1 reports only.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -43,7 +42,7 @@ import {
 
 const withPhone = phonesForThisFile();
 
-const STRICT = process.env.A11Y_STRICT === '1' && process.env.A11Y_REPORT_ONLY !== '1';
+const STRICT = process.env.A11Y_REPORT_ONLY !== '1';
 const REPORT_FILE = path.join(ARTIFACTS, 'a11y-report.json');
 
 const SMALL = '门店日常巡检';
@@ -453,7 +452,7 @@ describe('accessibility of every screen state', () => {
 
   it(
     `no critical or serious finding and no tappable under ${MIN_TARGET} × ${MIN_TARGET}`,
-    { skip: STRICT ? false : 'reports only until the screens pass; A11Y_STRICT=1 fails now' },
+    { skip: STRICT ? false : 'A11Y_REPORT_ONLY=1: reports only' },
     () => {
       const failures = results.flatMap(r => [
         ...r.findings

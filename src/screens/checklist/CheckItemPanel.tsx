@@ -34,7 +34,7 @@ import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
 import { onKeys, type KeyPress } from '../../components/keys';
 import { Toast } from '../../components/Toast';
-import { HAIRLINE, colors, radius, spacing, type } from '../../components/tokens';
+import { HAIRLINE, colors, radius, spacing, touch, type } from '../../components/tokens';
 import { focusOnReturn, type Focusable } from './focusOnReturn';
 import type { ItemRowActions } from './ItemRowActions';
 import { PhotoTag } from './PhotoTag';
@@ -266,15 +266,18 @@ function ScoreRow({ item, groupIndex, elementIndex, tid }: ScoreRowProps) {
         {flagOn(item.isInputScore) ? (
           <>
             {deduction ? <Text style={styles.unit}>扣</Text> : null}
-            <TextInput
-              style={[CommonStyles.inputText, styles.scoreInput]}
-              keyboardType="numeric"
-              value={textOrEmpty(item.inv)}
-              editable={!item.disabled}
-              onChangeText={onType}
-              accessibilityLabel="分数"
-              testID={`${tid}.score`}
-            />
+            <View style={styles.scoreBox}>
+              <View style={styles.scoreFrame} />
+              <TextInput
+                style={[CommonStyles.inputText, styles.scoreInput]}
+                keyboardType="numeric"
+                value={textOrEmpty(item.inv)}
+                editable={!item.disabled}
+                onChangeText={onType}
+                accessibilityLabel="分数"
+                testID={`${tid}.score`}
+              />
+            </View>
             <Text style={styles.unit}>分</Text>
           </>
         ) : (
@@ -549,6 +552,8 @@ function MediaStrip({ item, issue, actions, tid }: MediaStripProps) {
   );
 }
 
+const SCORE_BOX_HEIGHT = 32;
+
 const styles = StyleSheet.create({
   titleRow: {
     height: ITEM_TITLE_HEIGHT,
@@ -577,14 +582,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'flex-end',
   },
-  scoreInput: {
-    width: 50,
-    height: 32,
-    padding: 0,
-    marginHorizontal: spacing.xs,
+  scoreBox: { width: 50, height: SCORE_BOX_HEIGHT, marginHorizontal: spacing.xs },
+  scoreFrame: {
+    ...StyleSheet.absoluteFill,
     borderWidth: HAIRLINE,
     borderColor: colors.lineGrey,
     borderRadius: radius.thumb,
+  },
+  // the field is a fingertip high over its drawn frame, reaching out up and down, so the frame
+  // and the row stay as they are
+  scoreInput: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: -(touch.min - SCORE_BOX_HEIGHT) / 2,
+    height: touch.min,
+    padding: 0,
   },
   unit: { fontSize: type.body, color: colors.darkGrey },
   questionRow: { flexDirection: 'row', alignItems: 'center' },

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { shownTexts, textOrEmpty } from '../../app/values';
 import { CheckListModal } from '../../model/CheckListModal';
 import { Icon } from '../../components/Icon';
-import { HAIRLINE, colors, spacing, type } from '../../components/tokens';
+import { HAIRLINE, colors, spacing, touch, type } from '../../components/tokens';
 import { PHOTO_NEEDED, PhotoTag } from './PhotoTag';
 
 export const STEP_TITLE = '第一步 : 检查评估';
@@ -45,22 +45,24 @@ export const GroupRow = observer(function GroupRow({ groupIndex, onLayout }: Gro
   return (
     <View style={styles.holder} testID={tid} onLayout={onLayout}>
       <Pressable
-        style={styles.row}
+        style={styles.touch}
         onPress={() => store.changeListToggle(group.id)}
         accessibilityRole="button"
         accessibilityLabel={shownTexts(group.name, group.isShowChecktag ? PHOTO_NEEDED : '', count)}
         aria-expanded={!group.toggle}
         testID={`${tid}.toggle`}
       >
-        <Icon name="albums-outline" size={18} color={colors.accentRed} />
-        <Text style={styles.name} numberOfLines={1} testID={`${tid}.name`}>
-          {group.name}
-        </Text>
-        {group.isShowChecktag ? <PhotoTag testID={`${tid}.photoTag`} /> : null}
-        <View style={styles.fill} />
-        <Text style={styles.count} testID={`${tid}.count`}>
-          {count}
-        </Text>
+        <View style={styles.row}>
+          <Icon name="albums-outline" size={18} color={colors.accentRed} />
+          <Text style={styles.name} numberOfLines={1} testID={`${tid}.name`}>
+            {group.name}
+          </Text>
+          {group.isShowChecktag ? <PhotoTag testID={`${tid}.photoTag`} /> : null}
+          <View style={styles.fill} />
+          <Text style={styles.count} testID={`${tid}.count`}>
+            {count}
+          </Text>
+        </View>
       </Pressable>
     </View>
   );
@@ -87,8 +89,12 @@ export const ScoringBand = observer(function ScoringBand({ totalNub }: ScoringBa
   );
 });
 
+const ROW_REACH = Math.max(0, touch.min - GROUP_ROW_HEIGHT);
+
 const styles = StyleSheet.create({
   holder: { paddingTop: GROUP_ROW_GAP },
+  // the drawn row is 42 high: its touch box reaches into the gap above it, and gives that back
+  touch: { paddingTop: ROW_REACH, marginTop: -ROW_REACH },
   row: {
     height: GROUP_ROW_HEIGHT,
     flexDirection: 'row',

@@ -15,7 +15,7 @@ import { IconButton } from '../../components/IconButton';
 import { ImageViewer } from '../../components/ImageViewer';
 import { Screen } from '../../components/Screen';
 import { ScreenMetrics } from '../../components/ScreenMetrics';
-import { HAIRLINE, colors, spacing, type } from '../../components/tokens';
+import { HAIRLINE, colors, spacing, touch, type } from '../../components/tokens';
 import { CheckListCollectModel } from './CheckListCollectModel';
 import { VideoTile } from './VideoTile';
 
@@ -164,6 +164,7 @@ export const CheckListCollect = observer(function CheckListCollect({
               <Text style={styles.assignLabel}>{ASSIGNED}</Text>
               {receivers.length >= 2 ? (
                 <Pressable
+                  style={styles.people}
                   onPress={() => model.toInviteOthers(record)}
                   accessibilityRole="button"
                   testID={`${tid}.people`}
@@ -258,5 +259,8 @@ const styles = StyleSheet.create({
   assignment: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.m },
   assignLabel: { fontSize: type.small, color: colors.lightGrey },
   assignText: { fontSize: type.small, color: colors.midGrey },
+  // a fingertip's height for the one-line link, centred on its line: its margins give all that
+  // room back, so the line keeps the label's height and nothing moves
+  people: { height: touch.min, justifyContent: 'center', marginVertical: -touch.min / 2 },
   delete: { paddingLeft: spacing.m, paddingVertical: 2 },
 });

@@ -22,7 +22,7 @@ import { IconButton } from '../../components/IconButton';
 import { onKeys } from '../../components/keys';
 import { fadeWhenPressed } from '../../components/pressed';
 import { Screen } from '../../components/Screen';
-import { HAIRLINE, colors, radius, spacing, type } from '../../components/tokens';
+import { HAIRLINE, colors, radius, spacing, touch, type } from '../../components/tokens';
 import { shownTexts } from '../../app/values';
 import { sameId } from '../../model/rules';
 import { ReportModel, chipName, type StaffRow } from './ReportModel';
@@ -247,17 +247,19 @@ const Chips = observer(function Chips({ model }: { model: ReportModel }) {
           {model.personsName.map((name, i) => (
             <Pressable
               key={`${String(model.selectUsers[i])}:${i}`}
-              style={fadeWhenPressed(styles.chip)}
+              style={fadeWhenPressed(styles.chipTouch)}
               onPress={() => model.removeOutsider(i)}
               accessibilityRole="button"
               accessibilityLabel={name}
               accessibilityHint="移除"
               testID={`report.chip.${i}`}
             >
-              <Icon name="close-circle" size={14} color={colors.lightGrey} />
-              <Text style={styles.chipText} numberOfLines={1} testID={`report.chip.${i}.name`}>
-                {chipName(name)}
-              </Text>
+              <View style={styles.chip}>
+                <Icon name="close-circle" size={14} color={colors.lightGrey} />
+                <Text style={styles.chipText} numberOfLines={1} testID={`report.chip.${i}.name`}>
+                  {chipName(name)}
+                </Text>
+              </View>
             </Pressable>
           ))}
         </View>
@@ -332,6 +334,12 @@ function onSpace(press: () => void): object {
 const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
 const TOUCH_MIN = 44;
 
+const CHIP_HEIGHT = 30;
+const CHIP_GAP = 8;
+const CHIP_REACH = (touch.min - CHIP_HEIGHT) / 2;
+/** the line is 39 high (a small text and two paddings): 3 more each way makes a fingertip's */
+const LINE_REACH = 3;
+
 const styles = StyleSheet.create({
   band: {
     height: 36,
@@ -383,11 +391,17 @@ const styles = StyleSheet.create({
     paddingTop: spacing.s,
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
-  chip: {
+  // the chip's touch box reaches above and below the drawn chip, into the gaps between rows, and
+  // its margins take that room back, so the chips stay where they are
+  chipTouch: {
     width: '31%',
     marginRight: '2%',
-    marginBottom: 8,
-    height: 30,
+    paddingVertical: CHIP_REACH,
+    marginTop: -CHIP_REACH,
+    marginBottom: CHIP_GAP - CHIP_REACH,
+  },
+  chip: {
+    height: CHIP_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -397,7 +411,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.pageGrey,
   },
   chipText: { marginLeft: spacing.xs, fontSize: type.small, color: colors.darkGrey },
-  chipsLine: { paddingVertical: spacing.m, alignItems: 'center' },
+  // a fingertip's height: the line reaches a little past its padding and takes it back
+  chipsLine: {
+    paddingVertical: spacing.m + LINE_REACH,
+    marginVertical: -LINE_REACH,
+    alignItems: 'center',
+  },
   lineText: { fontSize: type.small, color: colors.midGrey },
   count: { color: colors.strongRed },
   staffName: { marginLeft: spacing.m, fontSize: type.title, color: colors.darkGrey },

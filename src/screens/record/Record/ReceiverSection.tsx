@@ -1,12 +1,12 @@
 // Who must deal with the issue: the receiver switch, the search for people outside the store with
 // the panel of those picked, and the store's staff to choose one from.
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { CommonStyles } from '../../../components/CommonStyles';
 import { Icon } from '../../../components/Icon';
 import { onKeys } from '../../../components/keys';
-import { HAIRLINE, colors, spacing, type } from '../../../components/tokens';
+import { HAIRLINE, colors, spacing, touch, type } from '../../../components/tokens';
 import type { RecordModel } from '../RecordModel';
 
 const RECEIVER_ROW = '指派问题接收人';
@@ -24,18 +24,7 @@ export const ReceiverSection = observer(function ReceiverSection({
     <View style={styles.receivers}>
       <View style={[CommonStyles.listRow, styles.switchRow]}>
         <Text style={styles.rowTitle}>{RECEIVER_ROW}</Text>
-        <Switch
-          value={model.listExpand}
-          onValueChange={() => model._onPressList()}
-          trackColor={{ true: colors.accentRed, false: colors.tickGrey }}
-          thumbColor={colors.white}
-          // the browser gives a switched-on thumb a colour of its own
-          {...(Platform.OS === 'web' ? { activeThumbColor: colors.white } : {})}
-          // The switch is its own control with its state; in the browser its box only frames the
-          // checkbox input inside, which takes the label, so no role goes on the box.
-          accessibilityLabel={RECEIVER_ROW}
-          testID="record.switch"
-        />
+        <ReceiverSwitch on={model.listExpand} onToggle={() => model._onPressList()} />
       </View>
       {model.listExpand ? (
         <>
@@ -136,6 +125,69 @@ const OutsidePanel = observer(function OutsidePanel({ model }: { model: RecordMo
   );
 });
 
+const SWITCH_WIDTH = 40;
+const SWITCH_HEIGHT = 20;
+const SWITCH_REACH = {
+  x: (touch.min - SWITCH_WIDTH) / 2,
+  y: (touch.min - SWITCH_HEIGHT) / 2,
+};
+
+/**
+ * The receiver switch with a fingertip's touch box. In the browser the switch's own input is only
+ * as big as its drawing, so a box around it takes the taps, the role and the state, and the input
+ * inside is hidden (out of the tab order and the reader's tree); the phone grows the switch's own
+ * touch area instead.
+ */
+function ReceiverSwitch({ on, onToggle }: { on: boolean; onToggle: () => void }) {
+  const input = useRef<unknown>(null);
+  useEffect(() => {
+    const el = input.current as { hidden?: boolean } | null;
+    if (Platform.OS === 'web' && el) {
+      el.hidden = true;
+    }
+  });
+  const drawn = (
+    <Switch
+      ref={Platform.OS === 'web' ? (input as React.Ref<Switch>) : undefined}
+      value={on}
+      onValueChange={onToggle}
+      trackColor={{ true: colors.accentRed, false: colors.tickGrey }}
+      thumbColor={colors.white}
+      // the browser gives a switched-on thumb a colour of its own
+      {...(Platform.OS === 'web' ? { activeThumbColor: colors.white } : {})}
+      style={styles.switch}
+      {...(Platform.OS === 'web'
+        ? { 'aria-hidden': true, pointerEvents: 'none' as const }
+        : {
+            accessibilityLabel: RECEIVER_ROW,
+            hitSlop: {
+              top: SWITCH_REACH.y,
+              bottom: SWITCH_REACH.y,
+              left: SWITCH_REACH.x,
+              right: SWITCH_REACH.x,
+            },
+            testID: 'record.switch',
+          })}
+    />
+  );
+  if (Platform.OS !== 'web') {
+    return drawn;
+  }
+  return (
+    <Pressable
+      style={styles.switchTouch}
+      onPress={onToggle}
+      accessibilityRole="switch"
+      accessibilityLabel={RECEIVER_ROW}
+      aria-checked={on}
+      {...onSpace(onToggle)}
+      testID="record.switch"
+    >
+      {drawn}
+    </Pressable>
+  );
+}
+
 /** Space ticks a radio or a checkbox too; the page's pressable answers Enter only, but for buttons. */
 function onSpace(press: () => void): object {
   return onKeys(e => {
@@ -159,6 +211,14 @@ function TickIcon({ on }: { on: boolean }) {
 const styles = StyleSheet.create({
   receivers: { marginTop: spacing.m, backgroundColor: colors.white },
   switchRow: { justifyContent: 'space-between' },
+  switch: { width: SWITCH_WIDTH, height: SWITCH_HEIGHT },
+  // the touch box reaches out around the drawn switch and takes the room back
+  switchTouch: {
+    paddingHorizontal: SWITCH_REACH.x,
+    paddingVertical: SWITCH_REACH.y,
+    marginHorizontal: -SWITCH_REACH.x,
+    marginVertical: -SWITCH_REACH.y,
+  },
   rowTitle: { fontSize: type.title, color: colors.darkGrey },
   searchText: { marginLeft: spacing.s, fontSize: type.body, color: colors.lightGrey },
   panel: { borderBottomWidth: HAIRLINE, borderBottomColor: colors.lineGrey },

@@ -22,11 +22,16 @@ const model = {
 
 const section = <ReceiverSection model={model} />;
 
-it('has one switch, the input inside the switch box, named by its row', () => {
+it('has one switch, the touch box around the drawn switch, named by its row, with its state', () => {
+  expect(browserPage(section).attributesOf('record.switch')).toMatchObject({
+    role: 'switch',
+    'aria-checked': 'true',
+    'aria-label': '指派问题接收人',
+  });
+  // the drawn switch's own input is out of the reader's tree: a second switch otherwise
   const html = renderToStaticMarkup(section);
-  expect(html.match(/role="switch"/g)).toHaveLength(1);
-  expect(html).toMatch(/<input[^>]* aria-label="指派问题接收人"[^>]* role="switch"/);
-  expect(browserPage(section).attributesOf('record.switch')).not.toHaveProperty('role');
+  expect(html.match(/role="switch"/g)).toHaveLength(2);
+  expect(html).toMatch(/data-testid="record\.switch"[^>]*>\s*<div aria-hidden="true"/);
 });
 
 it('offers the staff as radios, their state in aria-checked, in a group', () => {
