@@ -3,7 +3,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { CheckListModal } from '../../model/CheckListModal';
-import { CheckItemPanel } from './CheckItemPanel';
+import { CheckItemPanel } from './CheckItemPanel/CheckItemPanel';
 import type { ItemRowActions } from './ItemRowActions';
 
 const store = new CheckListModal();

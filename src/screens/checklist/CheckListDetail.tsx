@@ -28,7 +28,7 @@ import type { HeaderBarProps } from '../../components/HeaderBar';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { Screen } from '../../components/Screen';
 import { CheckListModal } from '../../model/CheckListModal';
-import { CheckItemPanel } from './CheckItemPanel';
+import { CheckItemPanel } from './CheckItemPanel/CheckItemPanel';
 import { CheckListDetailModel, type DetailIntents } from './CheckListDetailModel';
 import { ChecklistRows, itemRowKey, touchScoredPanels, type FlatRow } from './checklistRows';
 import { GroupRow, ScoringBand } from './GroupRow';

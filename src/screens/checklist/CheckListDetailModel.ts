@@ -27,7 +27,7 @@ import {
 } from '../../model/recordCallbacks';
 import { SAVED_TOO_LARGE, saveInspection } from '../../model/SavedInspections';
 import { inspectionJournal } from '../../model/journal';
-import { NOT_APPLICABLE_TEXT } from './CheckItemPanel';
+import { NOT_APPLICABLE_TEXT } from './CheckItemPanel/itemOps';
 import type { ItemRowActions, QuestionType } from './ItemRowActions';
 
 export const LEAVE_MESSAGE = '是否保存检查表打分内容。';

@@ -10,7 +10,7 @@ import type { LayoutChangeEvent } from 'react-native';
 import { CheckListModal, flagOn, itemKind, type CheckElement } from '../../model/CheckListModal';
 import type { FlatRow } from './checklistRows';
 import { GROUP_ROW_GAP, GROUP_ROW_HEIGHT } from './GroupRow';
-import { ITEM_TITLE_HEIGHT } from './CheckItemPanel';
+import { ITEM_TITLE_HEIGHT } from './CheckItemPanel/CheckItemPanel';
 import { heightOf } from './measuredHeight';
 
 const store = new CheckListModal();

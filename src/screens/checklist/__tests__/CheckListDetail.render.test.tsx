@@ -21,9 +21,9 @@ import {
 
 // Every row, group row and band is drawn inside a profiler that notes each commit it takes part
 // in; the components themselves are the real ones.
-jest.mock('../CheckItemPanel', () => {
+jest.mock('../CheckItemPanel/CheckItemPanel', () => {
   const ReactMock = jest.requireActual<typeof import('react')>('react');
-  const actual = jest.requireActual('../CheckItemPanel');
+  const actual = jest.requireActual('../CheckItemPanel/CheckItemPanel');
   const commits: string[] = [];
   const Counted = ReactMock.memo(function Counted(props: {
     groupIndex: number;
@@ -65,7 +65,7 @@ jest.mock('../GroupRow', () => {
   return { ...actual, GroupRow: CountedGroup, ScoringBand: CountedBand, mockCommits: commits };
 });
 
-const itemCommits: string[] = jest.requireMock('../CheckItemPanel').mockCommits;
+const itemCommits: string[] = jest.requireMock('../CheckItemPanel/CheckItemPanel').mockCommits;
 const groupCommits: string[] = jest.requireMock('../GroupRow').mockCommits;
 
 /** The commits each row, group row and band took part in since the last call. */

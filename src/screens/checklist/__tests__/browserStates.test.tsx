@@ -4,7 +4,7 @@ import React from 'react';
 import { CheckListModal } from '../../../model/CheckListModal';
 import { browserPage } from '../../../../test/browserPage';
 import { makeDocument, type ChecklistShape } from '../../../../test/fixtures/checklist';
-import { CheckItemPanel } from '../CheckItemPanel';
+import { CheckItemPanel } from '../CheckItemPanel/CheckItemPanel';
 import { GroupRow } from '../GroupRow';
 import type { ItemRowActions } from '../ItemRowActions';
 import { RadioButton } from '../RadioButton';
