@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native-stack';
 import { MainS } from '../../screens/home/MainS';
 import { SearchShop } from '../../screens/shop/SearchShop';
-import { CheckListDetail } from '../../screens/checklist/CheckListDetail';
+import { CheckListDetail } from '../../screens/checklist/CheckListDetail/CheckListDetail';
 import { CheckListCollect } from '../../screens/record/CheckListCollect';
 import { CheckListPlainTxt } from '../../screens/record/CheckListPlainTxt';
 import { CheckListPreset } from '../../screens/record/CheckListPreset';

@@ -1,18 +1,15 @@
-// The first step of an inspection: the chosen checklist group by group, scored item by item.
+// The scoring list of a ready checklist, with its band, foot button and dialogs.
 //
 // The list is one virtualised run of rows (checklistRows.ts): a group's row, then its item rows
 // while it is open, so a group of thousands of items mounts only the rows near the screen. The
 // list knows where every row stands (rowHeights.ts), so a jump goes straight to a far row. Every
 // row observes its own record in the store; a score tap redraws that item's row, its group's row
 // and the band, and nothing else.
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   FlatList,
-  Pressable,
   StyleSheet,
-  Text,
-  View,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
@@ -20,31 +17,19 @@ import {
 } from 'react-native';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { openOnce } from '../../app/navigation/openOnce';
-import { useOpeningDone } from '../../app/navigation/opening';
-import type { RootStackScreenProps } from '../../app/navigation/types';
-import { FootButton } from '../../components/FootButton';
-import type { HeaderBarProps } from '../../components/HeaderBar';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
-import { Screen } from '../../components/Screen';
-import { CheckListModal } from '../../model/CheckListModal';
-import { CheckItemPanel } from './CheckItemPanel/CheckItemPanel';
-import { CheckListDetailModel, type DetailIntents } from './CheckListDetailModel';
-import { ChecklistRows, itemRowKey, touchScoredPanels, type FlatRow } from './checklistRows';
-import { GroupRow, ScoringBand } from './GroupRow';
-import { ImageViewer } from '../../components/ImageViewer';
-import { ScreenMetrics } from '../../components/ScreenMetrics';
-import { colors, radius, touch, type } from '../../components/tokens';
-import { PhotoRequiredDialog } from './PhotoRequiredDialog';
-import { RowHeights } from './rowHeights';
+import { FootButton } from '../../../components/FootButton';
+import { CheckItemPanel } from '../CheckItemPanel/CheckItemPanel';
+import { CheckListDetailModel } from '../CheckListDetailModel';
+import { ChecklistRows, itemRowKey, touchScoredPanels, type FlatRow } from '../checklistRows';
+import { GroupRow, ScoringBand } from '../GroupRow';
+import { ImageViewer } from '../../../components/ImageViewer';
+import { ScreenMetrics } from '../../../components/ScreenMetrics';
+import { PhotoRequiredDialog } from '../PhotoRequiredDialog';
+import { RowHeights } from '../rowHeights';
 import { RowJump } from './rowJump';
-import { UnscoredDialog } from './UnscoredDialog';
+import { UnscoredDialog } from '../UnscoredDialog';
 
-export const TITLE = '检查表';
-export const SAVE_TEXT = '暂存';
 export const NEXT_TEXT = '下一步';
-export const LOAD_FAILED_TEXT = '检查表加载失败';
-export const RELOAD_TEXT = '重新加载';
 
 /** Rows kept mounted: the screen and two screens' worth on either side of it. */
 const WINDOW_SIZE = 4;
@@ -57,86 +42,12 @@ const INITIAL_ROWS = 10;
 const ROWS_PER_BATCH = 2;
 const BATCH_PERIOD_MS = 16;
 
-const store = new CheckListModal();
-
-export const CheckListDetail = observer(function CheckListDetail({
-  navigation,
-  route,
-}: RootStackScreenProps<'CheckListDetail'>) {
-  const intents = useMemo<DetailIntents>(
-    () => ({
-      toItem: (to, params) => openOnce(navigation, to, params),
-      toReport: params => openOnce(navigation, 'Report', params),
-      goBack: () => navigation.goBack(),
-      isFocused: () => navigation.isFocused(),
-    }),
-    [navigation],
-  );
-  const [model] = useState(() => new CheckListDetailModel(intents, route.key, route.params));
-  model.update(intents, route.key, route.params);
-  const [rows] = useState(() => new ChecklistRows());
-  const opened = useOpeningDone();
-
-  useEffect(() => {
-    if (opened) {
-      model.open();
-    }
-  }, [opened, model]);
-  useEffect(() => {
-    // React may unmount and mount the screen again with the same model (strict mode does).
-    model.mount();
-    return () => model.close();
-  }, [model]);
-
-  // Only the checklist this screen asked for is drawn: its own latest load said ready, and the
-  // store has not started another since.
-  const ready = model.phase === 'ready' && store.loadState === 'ready';
-  let body: React.ReactNode;
-  // Until the checklist shows there is nothing to save: its back leaves at once. The load may
-  // take long or never end, and the header offers the way back meanwhile.
-  let header: HeaderBarProps = { title: TITLE, leftButton: { onPress: () => navigation.goBack() } };
-  if (ready) {
-    header = {
-      title: TITLE,
-      leftButton: { onPress: model.onBack },
-      rightButton: { text: SAVE_TEXT, onPress: model.setCache },
-    };
-    body = <Ready model={model} rows={rows} />;
-  } else if (model.phase === 'failed') {
-    body = <LoadFailed onRetry={() => model.load()} />;
-  } else {
-    body = <LoadingOverlay />;
-  }
-  return (
-    <Screen testID="screen.CheckListDetail" header={header}>
-      {body}
-    </Screen>
-  );
-});
-
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.failed} testID="checklist.loadFailed">
-      <Text style={styles.failedText}>{LOAD_FAILED_TEXT}</Text>
-      <Pressable
-        style={styles.retry}
-        onPress={onRetry}
-        accessibilityRole="button"
-        accessibilityLabel={RELOAD_TEXT}
-        testID="checklist.reload"
-      >
-        <Text style={styles.retryText}>{RELOAD_TEXT}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 interface ReadyProps {
   model: CheckListDetailModel;
   rows: ChecklistRows;
 }
 
-const Ready = observer(function Ready({ model, rows }: ReadyProps) {
+export const Ready = observer(function Ready({ model, rows }: ReadyProps) {
   const data = rows.rows.get();
   const list = useRef<FlatList<FlatRow>>(null);
   // Each shown checklist measures its own rows.
@@ -256,16 +167,4 @@ const Dialogs = observer(function Dialogs({ model }: { model: CheckListDetailMod
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
-  failedText: { fontSize: type.title, color: colors.midGrey, marginBottom: 20 },
-  retry: {
-    height: touch.min,
-    paddingHorizontal: 30,
-    borderRadius: radius.control,
-    // behind white text: the accent red reads at 3.1:1
-    backgroundColor: colors.strongRed,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  retryText: { color: colors.white, fontSize: type.large },
 });

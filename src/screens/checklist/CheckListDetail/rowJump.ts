@@ -1,7 +1,7 @@
 // The jump to an item's row: straight to the row's place as the row heights know it, then, as the
 // rows drawn around it measure what they really are, to its corrected place, until the inspector
 // scrolls on. Nothing waits on a clock: a slow phone only takes longer to draw.
-import type { RowHeights } from './rowHeights';
+import type { RowHeights } from '../rowHeights';
 
 export interface Scroller {
   scrollToOffset: (params: { offset: number; animated?: boolean }) => void;
