@@ -102,10 +102,14 @@ const collect: () => void = (() => {
   return () => gc();
 })();
 
-/** ms of one sample; an op that answers a promise counts until it settles. */
+/**
+ * ms of one sample; an op that answers a promise counts until it settles. The collection comes
+ * before the setup: after it, it moved the setup's fresh document, and an op of a millisecond
+ * then read it cold from wherever it landed, more or less so from run to run.
+ */
 async function sample(work: Work): Promise<number> {
-  await work.setup?.();
   collect();
+  await work.setup?.();
   const t0 = performance.now();
   const out = work.run();
   if (out instanceof Promise) {
