@@ -4,7 +4,7 @@ import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { CommonStyles } from './CommonStyles';
 import { Icon } from './Icon';
-import { onKeys } from './keys';
+import { onSpace } from './keys';
 import { fadeWhenPressed } from './pressed';
 import { colors, spacing, type } from './tokens';
 import portraitImg from '../img/portrait.png';
@@ -69,13 +69,7 @@ export const PersonRow = memo(function PersonRow({
       accessibilityRole="checkbox"
       aria-checked={mark !== 'unselected'}
       accessibilityLabel={rowName(personName, orgName)}
-      // a checkbox flips on Space too; the page's pressable answers Enter only, but for buttons
-      {...onKeys(e => {
-        if (e.key === ' ') {
-          e.preventDefault();
-          onPress();
-        }
-      })}
+      {...onSpace(onPress)}
       testID={testID}
     >
       <Image

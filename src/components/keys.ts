@@ -9,3 +9,16 @@ export interface KeyPress {
 export function onKeys(handler: (e: KeyPress) => void): object {
   return { onKeyDown: handler };
 }
+
+/**
+ * Props for a checkbox, radio or switch that Space presses as Enter does: the page's pressable
+ * answers Space only for buttons (and Space would scroll the page instead).
+ */
+export function onSpace(press: () => void): object {
+  return onKeys(e => {
+    if (e.key === ' ') {
+      e.preventDefault();
+      press();
+    }
+  });
+}

@@ -19,7 +19,7 @@ import { CommonStyles } from '../../components/CommonStyles';
 import { FootButton } from '../../components/FootButton';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
-import { onKeys } from '../../components/keys';
+import { onSpace } from '../../components/keys';
 import { fadeWhenPressed } from '../../components/pressed';
 import { Screen } from '../../components/Screen';
 import { HAIRLINE, colors, radius, spacing, touch, type } from '../../components/tokens';
@@ -319,16 +319,6 @@ function StaffRowView({
       <Text style={styles.staffPost}>{post}</Text>
     </Pressable>
   );
-}
-
-/** Space presses a switch or a radio too; the page's pressable answers Enter only, but for buttons. */
-function onSpace(press: () => void): object {
-  return onKeys(e => {
-    if (e.key === ' ') {
-      e.preventDefault();
-      press();
-    }
-  });
 }
 
 const HIT = { top: 10, bottom: 10, left: 10, right: 10 };

@@ -11,7 +11,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { CheckListModal, itemKind } from '../../../model/CheckListModal';
 import { Icon } from '../../../components/Icon';
-import { onKeys, type KeyPress } from '../../../components/keys';
+import { onSpace } from '../../../components/keys';
 import { HAIRLINE, colors, spacing, type } from '../../../components/tokens';
 import { focusOnReturn, type Focusable } from '../focusOnReturn';
 import type { ItemRowActions } from '../ItemRowActions';
@@ -110,14 +110,6 @@ export const CheckItemPanel = observer(function CheckItemPanel({
     });
   };
 
-  // A checkbox flips on Space; the page's pressable takes Space on buttons only.
-  const onSwitchKey = (e: KeyPress) => {
-    if (e.key === ' ') {
-      e.preventDefault();
-      onSwitch();
-    }
-  };
-
   const kind = itemKind(item.itemType);
   const description = item.description ?? '';
   return (
@@ -141,7 +133,7 @@ export const CheckItemPanel = observer(function CheckItemPanel({
           <Pressable
             style={styles.switch}
             onPress={onSwitch}
-            {...onKeys(onSwitchKey)}
+            {...onSpace(onSwitch)}
             accessibilityRole="checkbox"
             accessibilityLabel={NOT_APPLICABLE}
             aria-checked={item.disabled}

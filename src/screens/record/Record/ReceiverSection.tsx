@@ -5,7 +5,7 @@ import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-nativ
 import { observer } from 'mobx-react-lite';
 import { CommonStyles } from '../../../components/CommonStyles';
 import { Icon } from '../../../components/Icon';
-import { onKeys } from '../../../components/keys';
+import { onSpace } from '../../../components/keys';
 import { HAIRLINE, colors, spacing, touch, type } from '../../../components/tokens';
 import type { RecordModel } from '../RecordModel';
 
@@ -186,16 +186,6 @@ function ReceiverSwitch({ on, onToggle }: { on: boolean; onToggle: () => void })
       {drawn}
     </Pressable>
   );
-}
-
-/** Space ticks a radio or a checkbox too; the page's pressable answers Enter only, but for buttons. */
-function onSpace(press: () => void): object {
-  return onKeys(e => {
-    if (e.key === ' ') {
-      e.preventDefault();
-      press();
-    }
-  });
 }
 
 function TickIcon({ on }: { on: boolean }) {
