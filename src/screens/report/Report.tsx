@@ -322,7 +322,6 @@ function StaffRowView({
 }
 
 const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
-const TOUCH_MIN = 44;
 
 const CHIP_HEIGHT = 30;
 const CHIP_GAP = 8;
@@ -365,8 +364,8 @@ const styles = StyleSheet.create({
   switchRow: { justifyContent: 'space-between' },
   // a fingertip's room around the icon, inside the row's padding so nothing moves
   switch: {
-    minWidth: TOUCH_MIN,
-    minHeight: TOUCH_MIN,
+    minWidth: touch.min,
+    minHeight: touch.min,
     marginVertical: -5,
     marginRight: -6,
     alignItems: 'center',
