@@ -197,6 +197,11 @@ function mount<R extends RouteName>(
     return options.strict ? <React.StrictMode>{app}</React.StrictMode> : app;
   };
   const view = render(tree(part));
+  // The routes below came onto the stack by pushes long over: their gates must not wait out the
+  // bound while the test runs, which a slow machine lets them do.
+  for (const r of (navigation.getRootState()?.routes ?? []).slice(1)) {
+    endTransition(r.key);
+  }
   if (below.length > 0) {
     act(() => navigation.dispatch(StackActions.push(name, params)));
   }
