@@ -199,6 +199,30 @@ describe('the keyboard alone', () => {
         assert.match(shown(await focusOf(page)), /^header\./);
         await page.keyboard.press('Tab');
         assert.equal((await focusOf(page)).id, 'record.description');
+        // the media sheet: a dialog that takes the keys, keeps them, and gives them back on Escape
+        await tabTo(page, byId('record.add'), 'the add button');
+        await page.keyboard.press('Enter');
+        const sheet = page.getByRole('dialog', { name: '请选择上传方式' });
+        await sheet.waitFor();
+        const inSheet = () =>
+          page.evaluate(
+            () => !!document.activeElement?.closest('[role="dialog"][aria-label="请选择上传方式"]'),
+          );
+        await page.waitForFunction(
+          () => !!document.activeElement?.closest('[role="dialog"][aria-label="请选择上传方式"]'),
+        );
+        const met = new Set<string>();
+        for (let i = 0; i < 4; i++) {
+          await page.keyboard.press('Tab');
+          assert.ok(await inSheet(), `Tab ${i + 1} left the media sheet`);
+          met.add((await focusOf(page)).label);
+        }
+        assert.deepEqual([...met].sort(), ['取消', '照片', '视频'].sort());
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'detached' });
+        await page.waitForFunction(
+          () => (document.activeElement as HTMLElement | null)?.dataset.testid === 'record.add',
+        );
         await tabTo(page, byId('record.confirm'), '确认');
         await page.keyboard.press('Enter');
         await record.waitFor({ state: 'detached' });

@@ -75,6 +75,8 @@ describe('recording issues', () => {
       // Two photos through the host's picker.
       await record.getByTestId('record.add').click();
       await page.getByRole('button', { name: '视频', exact: true }).waitFor();
+      // the sheet fades in
+      await page.waitForTimeout(400);
       await screenshot(page, 'record-sheet');
       await pickFiles(page, () => page.getByRole('button', { name: '照片', exact: true }).click(), [
         testPhoto(1),
@@ -85,6 +87,13 @@ describe('recording issues', () => {
       await record.getByTestId('record.add').click();
       await page.getByRole('button', { name: '取消', exact: true }).click();
       assert.equal(await page.getByRole('button', { name: '视频', exact: true }).count(), 0);
+      // a tap on the veil above the sheet chooses nothing
+      await record.getByTestId('record.add').click();
+      const sheet = page.getByRole('dialog', { name: '请选择上传方式' });
+      await sheet.waitFor();
+      await page.getByTestId('choiceSheet.veil').click({ position: { x: 100, y: 100 } });
+      await sheet.waitFor({ state: 'detached' });
+      assert.equal(await record.getByTestId('record.photo.2').count(), 0);
 
       // Two people from outside the store, through the people search.
       await record.getByTestId('record.search').click();

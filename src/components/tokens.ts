@@ -45,6 +45,8 @@ export const colors = {
   // black at the strengths the screens lay over their content, lightest first
   /** behind a score option while it is pressed */
   pressShade: 'rgba(0,0,0,0.12)',
+  /** under a sheet of choices */
+  sheetShade: 'rgba(0,0,0,0.32)',
   /** over the page, under a panel that asks something */
   dimLayer: 'rgba(0,0,0,0.45)',
   /** behind the play mark on a video still; under the photo-required dialog */

@@ -4,10 +4,10 @@
 import React, { useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { openOnce } from '../../../app/navigation/openOnce';
 import { useOpeningDone } from '../../../app/navigation/opening';
 import type { RootStackScreenProps } from '../../../app/navigation/types';
+import { useChoiceSheet } from '../../../components/ChoiceSheet';
 import { FootButton } from '../../../components/FootButton';
 import { Screen } from '../../../components/Screen';
 import { StatusNote } from '../../../components/StatusNote';
@@ -39,7 +39,7 @@ export const Record = observer(function Record({
       }),
   );
   const opened = useOpeningDone();
-  const { showActionSheetWithOptions } = useActionSheet();
+  const choices = useChoiceSheet();
 
   useEffect(() => () => model.close(), [model]);
 
@@ -51,7 +51,7 @@ export const Record = observer(function Record({
 
   const openSheet = () => {
     const options = model.sheetOptions;
-    showActionSheetWithOptions(
+    choices.show(
       { title: SHEET_TITLE, options, cancelButtonIndex: options.length - 1 },
       index => model.handlePress(index),
     );
@@ -115,6 +115,7 @@ export const Record = observer(function Record({
         disabled={model.waiting}
         testID="record.confirm"
       />
+      {choices.sheet}
     </Screen>
   );
 });
