@@ -5,7 +5,9 @@
 //
 // Plain Node on purpose: the jest React Native environment replaces performance.now.
 import './redirect';
+import { fork } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -38,7 +40,12 @@ import {
 
 const GROUPS = 40;
 const ITEMS = 50;
-const RUNS = 61;
+/** Processes the pairs are taken in, one after the other, each on its own heap and code. */
+const PROCESSES = 3;
+/** Set in a measuring process started by the bench. */
+const CHILD_ENV = 'BENCH_MEASURING_PROCESS';
+/** Pairs counted in each process, after its warm-up. */
+const RUNS = 41;
 const WARMUP = 10;
 
 /** The template as the server sends it. */
@@ -118,10 +125,11 @@ async function sample(work: Work): Promise<number> {
   return performance.now() - t0;
 }
 
+/** The counted pairs of a line: each pair's op ms, baseline ms and their ratio. */
 interface Paired {
-  op: number;
-  base: number;
-  ratio: number;
+  ops: number[];
+  bases: number[];
+  ratios: number[];
 }
 
 /**
@@ -152,7 +160,7 @@ async function paired(op: Work, base: Work): Promise<Paired> {
       ratios.push(o / b);
     }
   }
-  return { op: median(ops), base: median(bases), ratio: median(ratios) };
+  return { ops, bases, ratios };
 }
 
 interface Line extends Paired {
@@ -187,7 +195,7 @@ function fakeServer(): { bodies: string[]; restore: () => void } {
   };
 }
 
-async function main(): Promise<void> {
+async function measure(): Promise<void> {
   const store = new CheckListModal();
   const doc = benchDocument();
   Config.whUser = { sysUserId: 'bench-user', token: 'bench-token' };
@@ -388,27 +396,81 @@ async function main(): Promise<void> {
   } finally {
     server.restore();
   }
+}
+
+/**
+ * One process's measurement, handed to the process that started it. Heap layout and how far the
+ * code is optimised are a process's luck, and an op of a millisecond or less feels it: in a
+ * single process isMust's ratio came out 0.018 in one run and 0.025 in the next. The pairs of
+ * several processes, pooled, are what a line's median is taken over.
+ */
+async function child(): Promise<void> {
+  await measure();
+  await new Promise<void>((sent, failed) =>
+    process.send?.(lines, undefined, undefined, e => (e ? failed(e) : sent())),
+  );
+  // the channel to the parent would keep this process alive
+  process.disconnect?.();
+}
+
+function runChild(): Promise<Line[]> {
+  return new Promise((done, failed) => {
+    const worker = fork(fileURLToPath(import.meta.url), [], {
+      execArgv: process.execArgv,
+      env: { ...process.env, [CHILD_ENV]: '1' },
+    });
+    let got: Line[] | undefined;
+    worker.on('message', m => {
+      got = m as Line[];
+    });
+    worker.on('error', failed);
+    worker.on('exit', code =>
+      code === 0 && got ? done(got) : failed(new Error(`a measuring process ended ${code}`)),
+    );
+  });
+}
+
+async function main(): Promise<void> {
+  const runs: Line[][] = [];
+  // one after the other: side by side they would time each other
+  for (let i = 0; i < PROCESSES; i++) {
+    runs.push(await runChild());
+  }
+  const pooled = runs[0].map((first, at) => {
+    const same = runs.map(r => r[at]);
+    return {
+      ...first,
+      ops: same.flatMap(l => l.ops),
+      bases: same.flatMap(l => l.bases),
+      ratios: same.flatMap(l => l.ratios),
+      apart: same.map(l => median(l.ratios)),
+    };
+  });
 
   const items = GROUPS * ITEMS;
   console.log(
-    `document: ${GROUPS} groups x ${ITEMS} items (${items}); each line: the median over ${RUNS} ` +
-      'pairs of op / baseline, each pair timed back to back (op first and baseline first in turn)',
+    `document: ${GROUPS} groups x ${ITEMS} items (${items}); each line: the median over ${PROCESSES} ` +
+      `processes x ${RUNS} pairs of op / baseline, each pair timed back to back (op first and ` +
+      'baseline first in turn); after it, the median of each process on its own',
   );
   let failed = 0;
-  for (const l of lines) {
+  for (const l of pooled) {
+    const ratio = median(l.ratios);
     const verdict =
       l.target === undefined
         ? '(no target)'
-        : l.ratio <= l.target
+        : ratio <= l.target
         ? `target <= ${l.target.toFixed(1)}: met`
         : `target <= ${l.target.toFixed(1)}: NOT MET`;
-    if (l.target !== undefined && l.ratio > l.target) {
+    if (l.target !== undefined && ratio > l.target) {
       failed++;
     }
     console.log(
-      `${l.name.padEnd(36)} ${l.op.toFixed(3).padStart(8)} ms  ${l.ratio
+      `${l.name.padEnd(36)} ${median(l.ops).toFixed(3).padStart(8)} ms  ${ratio
         .toFixed(3)
-        .padStart(6)} x ${l.baseline.padEnd(35)} ${l.base.toFixed(3).padStart(8)} ms  ${verdict}`,
+        .padStart(6)} x ${l.baseline.padEnd(35)} ${median(l.bases)
+        .toFixed(3)
+        .padStart(8)} ms  ${verdict}  (${l.apart.map(r => r.toFixed(3)).join(' ')})`,
     );
   }
   if (failed > 0) {
@@ -416,7 +478,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch(e => {
+(process.env[CHILD_ENV] ? child() : main()).catch(e => {
   console.error(e);
   process.exitCode = 1;
 });
