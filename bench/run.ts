@@ -5,9 +5,7 @@
 //
 // Plain Node on purpose: the jest React Native environment replaces performance.now.
 import './redirect';
-import { fork } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -40,12 +38,7 @@ import {
 
 const GROUPS = 40;
 const ITEMS = 50;
-/** Processes the pairs are taken in, one after the other, each on its own heap and code. */
-const PROCESSES = 3;
-/** Set in a measuring process started by the bench. */
-const CHILD_ENV = 'BENCH_MEASURING_PROCESS';
-/** Pairs counted in each process, after its warm-up. */
-const RUNS = 41;
+const RUNS = 61;
 const WARMUP = 10;
 
 /** The template as the server sends it. */
@@ -125,11 +118,10 @@ async function sample(work: Work): Promise<number> {
   return performance.now() - t0;
 }
 
-/** The counted pairs of a line: each pair's op ms, baseline ms and their ratio. */
 interface Paired {
-  ops: number[];
-  bases: number[];
-  ratios: number[];
+  op: number;
+  base: number;
+  ratio: number;
 }
 
 /**
@@ -160,7 +152,7 @@ async function paired(op: Work, base: Work): Promise<Paired> {
       ratios.push(o / b);
     }
   }
-  return { ops, bases, ratios };
+  return { op: median(ops), base: median(bases), ratio: median(ratios) };
 }
 
 interface Line extends Paired {
@@ -195,7 +187,7 @@ function fakeServer(): { bodies: string[]; restore: () => void } {
   };
 }
 
-async function measure(): Promise<void> {
+async function main(): Promise<void> {
   const store = new CheckListModal();
   const doc = benchDocument();
   Config.whUser = { sysUserId: 'bench-user', token: 'bench-token' };
@@ -396,81 +388,27 @@ async function measure(): Promise<void> {
   } finally {
     server.restore();
   }
-}
-
-/**
- * One process's measurement, handed to the process that started it. Heap layout and how far the
- * code is optimised are a process's luck, and an op of a millisecond or less feels it: in a
- * single process isMust's ratio came out 0.018 in one run and 0.025 in the next. The pairs of
- * several processes, pooled, are what a line's median is taken over.
- */
-async function child(): Promise<void> {
-  await measure();
-  await new Promise<void>((sent, failed) =>
-    process.send?.(lines, undefined, undefined, e => (e ? failed(e) : sent())),
-  );
-  // the channel to the parent would keep this process alive
-  process.disconnect?.();
-}
-
-function runChild(): Promise<Line[]> {
-  return new Promise((done, failed) => {
-    const worker = fork(fileURLToPath(import.meta.url), [], {
-      execArgv: process.execArgv,
-      env: { ...process.env, [CHILD_ENV]: '1' },
-    });
-    let got: Line[] | undefined;
-    worker.on('message', m => {
-      got = m as Line[];
-    });
-    worker.on('error', failed);
-    worker.on('exit', code =>
-      code === 0 && got ? done(got) : failed(new Error(`a measuring process ended ${code}`)),
-    );
-  });
-}
-
-async function main(): Promise<void> {
-  const runs: Line[][] = [];
-  // one after the other: side by side they would time each other
-  for (let i = 0; i < PROCESSES; i++) {
-    runs.push(await runChild());
-  }
-  const pooled = runs[0].map((first, at) => {
-    const same = runs.map(r => r[at]);
-    return {
-      ...first,
-      ops: same.flatMap(l => l.ops),
-      bases: same.flatMap(l => l.bases),
-      ratios: same.flatMap(l => l.ratios),
-      apart: same.map(l => median(l.ratios)),
-    };
-  });
 
   const items = GROUPS * ITEMS;
   console.log(
-    `document: ${GROUPS} groups x ${ITEMS} items (${items}); each line: the median over ${PROCESSES} ` +
-      `processes x ${RUNS} pairs of op / baseline, each pair timed back to back (op first and ` +
-      'baseline first in turn); after it, the median of each process on its own',
+    `document: ${GROUPS} groups x ${ITEMS} items (${items}); each line: the median over ${RUNS} ` +
+      'pairs of op / baseline, each pair timed back to back (op first and baseline first in turn)',
   );
   let failed = 0;
-  for (const l of pooled) {
-    const ratio = median(l.ratios);
+  for (const l of lines) {
     const verdict =
       l.target === undefined
         ? '(no target)'
-        : ratio <= l.target
+        : l.ratio <= l.target
         ? `target <= ${l.target.toFixed(1)}: met`
         : `target <= ${l.target.toFixed(1)}: NOT MET`;
-    if (l.target !== undefined && ratio > l.target) {
+    if (l.target !== undefined && l.ratio > l.target) {
       failed++;
     }
     console.log(
-      `${l.name.padEnd(36)} ${median(l.ops).toFixed(3).padStart(8)} ms  ${ratio
+      `${l.name.padEnd(36)} ${l.op.toFixed(3).padStart(8)} ms  ${l.ratio
         .toFixed(3)
-        .padStart(6)} x ${l.baseline.padEnd(35)} ${median(l.bases)
-        .toFixed(3)
-        .padStart(8)} ms  ${verdict}  (${l.apart.map(r => r.toFixed(3)).join(' ')})`,
+        .padStart(6)} x ${l.baseline.padEnd(35)} ${l.base.toFixed(3).padStart(8)} ms  ${verdict}`,
     );
   }
   if (failed > 0) {
@@ -478,7 +416,7 @@ async function main(): Promise<void> {
   }
 }
 
-(process.env[CHILD_ENV] ? child() : main()).catch(e => {
+main().catch(e => {
   console.error(e);
   process.exitCode = 1;
 });
