@@ -28,7 +28,7 @@ interface Channel {
 }
 
 /** Longest wait for a frame: a hidden app draws none, and what waits must still run. */
-const FRAME_BOUND_MS = 100;
+export const FRAME_BOUND_MS = 100;
 
 /**
  * Resolves once the next frame has been drawn, so that what was just changed on the screen (a

@@ -1,6 +1,8 @@
+import { setTimeout as realPause } from 'node:timers/promises';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { isObservable } from 'mobx';
 import { Config } from '../../app/Config';
+import { FRAME_BOUND_MS } from '../../app/nextTask';
 import { CheckListModal, type CheckListDocument } from '../CheckListModal';
 import {
   listSavedInspections,
@@ -533,6 +535,11 @@ describe('what the queue knows of the last record', () => {
     ['after a short bound when no frame comes', false],
   ])('after leaving, the write is made %s', async (_l, frameComes) => {
     await open(7);
+    // the bound's timer fake too, so it passes only when the test says, however slow the machine
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'performance'],
+      now: Date.now(),
+    });
     const frames: Array<(time: number) => void> = [];
     jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(cb => {
       frames.push(cb);
@@ -543,22 +550,29 @@ describe('what the queue knows of the last record', () => {
     const saved = saveInspection(12, '一号店', 'S012', '人民路1号', store.pageData, () => {
       left = true;
     });
-    const pause = (ms: number) => new Promise(r => setTimeout(r, ms));
-    while (!left) {
-      await pause(0);
+    // what is due now runs, and a few real turns let the storage mock and message ports answer
+    const turns = async () => {
+      await jest.advanceTimersByTimeAsync(0);
+      await realPause(5);
+    };
+    for (let i = 0; i < 100 && !left; i++) {
+      await turns();
     }
-    await pause(20);
+    expect(left).toBe(true);
+    await jest.advanceTimersByTimeAsync(FRAME_BOUND_MS - 1);
+    await turns();
     expect(setItem).not.toHaveBeenCalled();
     if (frameComes) {
       // the frame that draws the screen gone, then the one after it
       frames.shift()?.(performance.now());
-      await pause(5);
+      await turns();
       expect(setItem).not.toHaveBeenCalled();
       frames.shift()?.(performance.now());
-      await pause(5);
+      await turns();
       expect(setItem).toHaveBeenCalledTimes(1);
     } else {
-      await pause(120);
+      await jest.advanceTimersByTimeAsync(1);
+      await turns();
       expect(setItem).toHaveBeenCalledTimes(1);
     }
     expect(await saved).toBe('saved');
