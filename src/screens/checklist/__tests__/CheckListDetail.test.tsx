@@ -84,8 +84,14 @@ describe('the scoring screen', () => {
     it('loads only once the opening transition is over', async () => {
       serve();
       const load = jest.spyOn(store, 'initData');
+      // the bound's timer fake, so that only the transition's end opens the screen here, however
+      // long a loaded machine takes to draw it
+      jest.useFakeTimers({
+        doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'performance'],
+      });
       const view = renderScreen('CheckListDetail', PARAMS, { opening: true });
-      await settle();
+      await act(() => jest.advanceTimersByTimeAsync(OPENING_BOUND_MS - 1));
+      jest.useRealTimers();
       expect(load).not.toHaveBeenCalled();
       expect(screen.getByText('请稍等...')).toBeTruthy();
       // only the way back while it waits: nothing to save yet
