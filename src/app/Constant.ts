@@ -1,6 +1,11 @@
 // Named values shared by the screens.
 import { settings } from './settings';
 
+/** A request that got no usable answer: the network, not the store or the server, failed. */
+export const NETWORK_FAILED = '网络异常，请重新刷新。';
+/** The button that sends a failed request again. */
+export const RETRY = '重新加载';
+
 export const Constant = {
   USER_TYPE_SALES: 'sales',
   USER_TYPE_MANAGER: 'manager',

@@ -3,6 +3,7 @@
 // each call settles by its timeouts, never rejects or throws, leaves its store in a usable state
 // and logs no form of the signed-in user's token. A failing case names its seed and what each of
 // its requests met.
+import { NETWORK_FAILED } from '../../app/Constant';
 import { reaction } from 'mobx';
 import { Platform } from 'react-native';
 import * as inspection from '../inspection';
@@ -16,7 +17,6 @@ import { overrideSettings, resetSettings, settings } from '../../app/settings';
 import { MAX_ANSWER_DEPTH, isRecord, toNumber } from '../../app/values';
 import { CheckListModal, type CheckListDocument } from '../../model/CheckListModal';
 import {
-  NETWORK_FAILED,
   NO_BAIDU_LOCATION,
   NO_LOCATION,
   NO_STORES,

@@ -3,6 +3,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
+import { NETWORK_FAILED, RETRY } from '../../app/Constant';
 import { openOnce } from '../../app/navigation/openOnce';
 import { useOpeningDone } from '../../app/navigation/opening';
 import type { RootStackScreenProps } from '../../app/navigation/types';
@@ -18,8 +19,7 @@ import { closeModule, useJournalOffer } from './journalOffer';
 import { MainSModel } from './MainSModel';
 import { OUTBOX_HEADING, OutboxSection, useOutbox } from './OutboxSection';
 import { SavedInspectionList } from './SavedInspectionList';
-import { RETRY, TemplateList } from './TemplateList';
-import { NETWORK_FAILED } from './locateStore';
+import { TemplateList } from './TemplateList';
 
 export { FIND_STORE } from './MainSModel';
 export const LOCATING = '正在定位...';

@@ -3,6 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useNavigation } from '@react-navigation/native';
+import { NETWORK_FAILED, RETRY } from '../../app/Constant';
 import { openOnce } from '../../app/navigation/openOnce';
 import type { RootStackNavigation } from '../../app/navigation/types';
 import { shownTexts } from '../../app/values';
@@ -13,12 +14,10 @@ import { WAIT_TEXT } from '../../components/LoadingOverlay';
 import { fadeWhenPressed } from '../../components/pressed';
 import { StatusNote } from '../../components/StatusNote';
 import { colors, spacing, type } from '../../components/tokens';
-import { NETWORK_FAILED } from './locateStore';
 import { TemplateListModel, type TemplateEntry } from './TemplateListModel';
 
 export const CHOOSE_STORE_HINT = '提示:请选择店铺以后可查看店铺检查表';
 export const NO_TEMPLATES = '暂无检查表';
-export const RETRY = '重新加载';
 
 export interface TemplateListProps {
   shopid: string | number;

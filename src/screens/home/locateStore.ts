@@ -4,6 +4,7 @@ import { convertToBaidu } from '../../api/map';
 import type { ApiResult } from '../../api/result';
 import { getStoreList, getValidDistance } from '../../api/storeGuide';
 import type { LaunchLocation, StoreRecord } from '../../app/Config';
+import { NETWORK_FAILED } from '../../app/Constant';
 import { currentDevicePosition } from '../../app/geolocation';
 import { recordOf, toNumber, type Position } from '../../app/values';
 
@@ -12,8 +13,6 @@ export const NO_BAIDU_LOCATION = '未取到百度定位，请到店铺列表选�
 export const NO_VALID_DISTANCE = '未取到有效巡店范围，请到店铺列表选择店铺。';
 export const NO_VALID_DISTANCE_DEVICE = '未取可打卡范围，请到店铺列表选择店铺。';
 export const NO_STORES = '未取到店铺数据，请到店铺列表选择店铺。';
-/** A request that got no usable answer: the network, not the store, is what failed. */
-export const NETWORK_FAILED = '网络异常，请重新刷新。';
 
 export type LocateOutcome =
   | { found: true; store: StoreRecord }

@@ -3,6 +3,7 @@
 // which outlives the screen, for as long as the inspection it was written for is not stored; the
 // receivers and everything else start afresh with each visit.
 import { makeAutoObservable, runInAction } from 'mobx';
+import { NETWORK_FAILED } from '../../app/Constant';
 import { log } from '../../app/log';
 import type { RootStackParamList } from '../../app/navigation/types';
 import { confirmAlert } from '../../components/confirm';
@@ -25,7 +26,6 @@ export const NO_SPECIAL_CHARACTERS = '请勿输入特殊字符，否则将无法
 export const TOO_MANY_RECEIVERS = '最多只能邀请10个人';
 export const NO_SUMMARY = '请填写巡店点评';
 export const NO_RECEIVER = '请选取报告接收人';
-export const NETWORK_FAILED = '网络异常，请重新刷新。';
 export const OUTBOX_QUESTION = '网络不可用，是否在网络恢复后自动提交？';
 export const OUTBOX_CANCEL = '取消';
 export const OUTBOX_OK = '自动提交';

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { STORE_ROWS } from '../../api/storeGuide';
+import { NETWORK_FAILED, RETRY } from '../../app/Constant';
 import { getHostMapView } from '../../app/host';
 import { useOpeningDone } from '../../app/navigation/opening';
 import type { RootStackScreenProps } from '../../app/navigation/types';
@@ -36,8 +37,6 @@ import pinImg from './img/pin.png';
 export const NO_ADDRESS = '地址暂时没有登记！！！';
 export const CODE_LABEL = '店铺编码:';
 export const NO_SHOPS = '没有找到店铺';
-export const NETWORK_FAILED = '网络异常，请重新刷新。';
-export const RETRY = '重新加载';
 
 const MAP_HEIGHT = 240;
 const PIN_WIDTH = 24;

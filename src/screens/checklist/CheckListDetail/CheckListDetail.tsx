@@ -4,6 +4,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
+import { RETRY } from '../../../app/Constant';
 import { openOnce } from '../../../app/navigation/openOnce';
 import { useOpeningDone } from '../../../app/navigation/opening';
 import type { RootStackScreenProps } from '../../../app/navigation/types';
@@ -19,7 +20,6 @@ import { Ready } from './ScoringList';
 export const TITLE = '检查表';
 export const SAVE_TEXT = '暂存';
 export const LOAD_FAILED_TEXT = '检查表加载失败';
-export const RELOAD_TEXT = '重新加载';
 
 const store = new CheckListModal();
 
@@ -86,10 +86,10 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
         style={styles.retry}
         onPress={onRetry}
         accessibilityRole="button"
-        accessibilityLabel={RELOAD_TEXT}
+        accessibilityLabel={RETRY}
         testID="checklist.reload"
       >
-        <Text style={styles.retryText}>{RELOAD_TEXT}</Text>
+        <Text style={styles.retryText}>{RETRY}</Text>
       </Pressable>
     </View>
   );

@@ -1,7 +1,7 @@
+import { NETWORK_FAILED } from '../../../app/Constant';
 import { Config } from '../../../app/Config';
 import { currentDevicePosition } from '../../../app/geolocation';
 import {
-  NETWORK_FAILED,
   NO_BAIDU_LOCATION,
   NO_LOCATION,
   NO_STORES,
