@@ -20,12 +20,13 @@ import { FootButton } from '../../components/FootButton';
 import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
 import { onSpace } from '../../components/keys';
+import { StaffRadioRow } from '../../components/StaffRadioRow';
 import { fadeWhenPressed } from '../../components/pressed';
 import { Screen } from '../../components/Screen';
 import { HAIRLINE, colors, radius, spacing, touch, type } from '../../components/tokens';
 import { shownTexts } from '../../app/values';
 import { sameId } from '../../model/rules';
-import { ReportModel, chipName, type StaffRow } from './ReportModel';
+import { ReportModel, chipName } from './ReportModel';
 
 export const TITLE = '生成巡店报告';
 export const PREVIEW = '预览';
@@ -142,11 +143,17 @@ export const Report = observer(function Report({
           {model.listExpand ? (
             <View accessibilityRole="radiogroup" accessibilityLabel={SWITCH_LABEL}>
               {model.personList.map((member, i) => (
-                <StaffRowView
+                <StaffRadioRow
                   key={`${String(member.sysUserId)}:${i}`}
-                  member={member}
+                  name={member.sysUsername ?? ''}
+                  post={member.postName ?? ''}
                   chosen={sameId(model.checked, member.sysUserId)}
-                  onPress={model.choose}
+                  onPress={() => model.choose(member)}
+                  markSize={22}
+                  fades
+                  testID={`report.staff.${String(member.sysUserId)}`}
+                  nameTestID={`report.staff.${String(member.sysUserId)}.name`}
+                  chosenTestID="report.staff.chosen"
                 />
               ))}
             </View>
@@ -285,42 +292,6 @@ const Chips = observer(function Chips({ model }: { model: ReportModel }) {
   );
 });
 
-function StaffRowView({
-  member,
-  chosen,
-  onPress,
-}: {
-  member: StaffRow;
-  chosen: boolean;
-  onPress: (member: StaffRow) => void;
-}) {
-  const name = member.sysUsername ?? '';
-  const post = member.postName ?? '';
-  // one member receives the report, and a press never unchooses: a radio
-  return (
-    <Pressable
-      style={fadeWhenPressed(CommonStyles.listRow)}
-      onPress={() => onPress(member)}
-      accessibilityRole="radio"
-      accessibilityLabel={post === '' ? name : `${name} ${post}`}
-      aria-checked={chosen}
-      {...onSpace(() => onPress(member))}
-      testID={`report.staff.${String(member.sysUserId)}`}
-    >
-      <Icon
-        name={chosen ? 'checkmark-circle' : 'ellipse-outline'}
-        size={22}
-        color={chosen ? colors.accentRed : colors.tickGrey}
-        testID={chosen ? 'report.staff.chosen' : undefined}
-      />
-      <Text style={styles.staffName} testID={`report.staff.${String(member.sysUserId)}.name`}>
-        {name}
-      </Text>
-      <Text style={styles.staffPost}>{post}</Text>
-    </Pressable>
-  );
-}
-
 const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
 
 const CHIP_HEIGHT = 30;
@@ -408,8 +379,6 @@ const styles = StyleSheet.create({
   },
   lineText: { fontSize: type.small, color: colors.midGrey },
   count: { color: colors.strongRed },
-  staffName: { marginLeft: spacing.m, fontSize: type.title, color: colors.darkGrey },
-  staffPost: { marginLeft: spacing.m, fontSize: type.small, color: colors.lightGrey },
   tipsLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   bubble: {
     position: 'absolute',

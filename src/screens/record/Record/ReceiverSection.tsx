@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { CommonStyles } from '../../../components/CommonStyles';
 import { Icon } from '../../../components/Icon';
 import { onSpace } from '../../../components/keys';
+import { StaffRadioRow } from '../../../components/StaffRadioRow';
 import { HAIRLINE, colors, spacing, touch, type } from '../../../components/tokens';
 import type { RecordModel } from '../RecordModel';
 
@@ -40,27 +41,17 @@ export const ReceiverSection = observer(function ReceiverSection({
           </Pressable>
           {model.selectNum > 0 ? <OutsidePanel model={model} /> : null}
           <View accessibilityRole="radiogroup" accessibilityLabel={RECEIVER_ROW}>
-            {model.personList.map((member, i) => {
-              const ticked = model.isChecked(member.sysUserId);
-              const name = member.sysUsername ?? '';
-              const post = member.postName ?? '';
-              return (
-                <Pressable
-                  key={`${i}:${String(member.sysUserId)}`}
-                  style={CommonStyles.listRow}
-                  onPress={() => model.selectReport(member.sysUserId, member.sysUsername)}
-                  accessibilityRole="radio"
-                  accessibilityLabel={post === '' ? name : `${name} ${post}`}
-                  aria-checked={ticked}
-                  {...onSpace(() => model.selectReport(member.sysUserId, member.sysUsername))}
-                  testID={`record.staff.${i}`}
-                >
-                  <TickIcon on={ticked} />
-                  <Text style={styles.staffName}>{name}</Text>
-                  <Text style={styles.staffPost}>{post}</Text>
-                </Pressable>
-              );
-            })}
+            {model.personList.map((member, i) => (
+              <StaffRadioRow
+                key={`${i}:${String(member.sysUserId)}`}
+                name={member.sysUsername ?? ''}
+                post={member.postName ?? ''}
+                chosen={model.isChecked(member.sysUserId)}
+                onPress={() => model.selectReport(member.sysUserId, member.sysUsername)}
+                markSize={20}
+                testID={`record.staff.${i}`}
+              />
+            ))}
           </View>
         </>
       ) : null}
@@ -234,6 +225,4 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.s,
   },
   personName: { flexShrink: 1, marginLeft: spacing.s, fontSize: type.body, color: colors.darkGrey },
-  staffName: { marginLeft: spacing.m, fontSize: type.title, color: colors.darkGrey },
-  staffPost: { marginLeft: spacing.m, fontSize: type.small, color: colors.lightGrey },
 });
